@@ -1,0 +1,42 @@
+// Two projects: components under jest-expo (Android flavour, mocked fetch), and everything that
+// speaks real HTTP on loopback (the request frame, the endpoints, the server) under plain Node.
+const esm = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  'react-navigation',
+  '@react-navigation',
+  'react-native-paper',
+  'react-native-reanimated-carousel',
+  '@material',
+  'lossless-json',
+];
+
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest/setup.app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.app.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
+      moduleNameMapper: alias,
+      setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.node.ts'],
+    },
+  ],
+};

@@ -1,0 +1,23 @@
+// Every test runs against the in-memory device of src/testing/fakePlatform.
+jest.mock(
+  '@/platform/secureStore',
+  () => jest.requireActual('@/testing/fakePlatform').secureStoreModule,
+);
+jest.mock('@/platform/appInfo', () => jest.requireActual('@/testing/fakePlatform').appInfoModule);
+jest.mock('@/platform/locale', () => jest.requireActual('@/testing/fakePlatform').localeModule);
+jest.mock('@/platform/browser', () => jest.requireActual('@/testing/fakePlatform').browserModule);
+jest.mock('@/platform/sound', () => jest.requireActual('@/testing/fakePlatform').soundModule);
+jest.mock(
+  '@/platform/keepAwake',
+  () => jest.requireActual('@/testing/fakePlatform').keepAwakeModule,
+);
+jest.mock(
+  '@/platform/appConfig',
+  () => jest.requireActual('@/testing/fakePlatform').appConfigModule,
+);
+
+beforeEach(() => {
+  jest
+    .requireActual<typeof import('@/testing/fakePlatform')>('@/testing/fakePlatform')
+    .resetDevice();
+});

@@ -1,0 +1,21 @@
+/** The one failure of the server client: the refused status (500 for anything else) and a text. */
+export class OrvaneException extends Error {
+  readonly code: number;
+  readonly serverMessage: string | undefined;
+
+  constructor(code: number, message?: string) {
+    super(message ?? `Error code: ${code}`);
+    this.name = 'OrvaneException';
+    this.code = code;
+    this.serverMessage = message;
+  }
+
+  /** What screens show. */
+  getMessage(): string {
+    return this.message;
+  }
+
+  override toString(): string {
+    return this.getMessage();
+  }
+}

@@ -1,0 +1,122 @@
+import { type InitialState, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  chooseLanguage,
+  LocalizationsContext,
+  lookupAppLocalizations,
+  setCurrentLocalizations,
+} from '@/l10n';
+import { globalNavigatorKey, settleRemovedRoutes } from '@/navigation/navigator';
+import type { RootStackParamList } from '@/navigation/routes';
+import { usePreferredLocales } from '@/platform/locale';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { SplashScreen } from '@/screens/SplashScreen';
+import { AppStorage, AppStorageContext } from '@/session/AppStorage';
+import { SnackbarHost } from '@/widgets/SnackbarHost';
+import { appTheme } from '@/widgets/theme';
+import { ToastHost } from '@/widgets/ToastHost';
+
+// Only the first screens come with the start-up bundle; the signed-in ones load on demand.
+const RegisterScreen = lazy(() =>
+  import('@/screens/RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
+);
+const VerificationScreen = lazy(() =>
+  import('@/screens/VerificationScreen').then((m) => ({ default: m.VerificationScreen })),
+);
+const AthleteProfileScreen = lazy(() =>
+  import('@/screens/AthleteProfileScreen').then((m) => ({ default: m.AthleteProfileScreen })),
+);
+const WorkoutListScreen = lazy(() =>
+  import('@/screens/WorkoutListScreen').then((m) => ({ default: m.WorkoutListScreen })),
+);
+const WorkoutScreen = lazy(() =>
+  import('@/screens/WorkoutScreen').then((m) => ({ default: m.WorkoutScreen })),
+);
+const WorkoutExerciseScreen = lazy(() =>
+  import('@/screens/WorkoutExerciseScreen').then((m) => ({ default: m.WorkoutExerciseScreen })),
+);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Loading() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+function Localized({ children }: { children: ReactNode }) {
+  const preferred = usePreferredLocales();
+  const language = chooseLanguage(preferred);
+  const texts = useMemo(() => lookupAppLocalizations(language), [language]);
+  setCurrentLocalizations(texts);
+  return <LocalizationsContext.Provider value={texts}>{children}</LocalizationsContext.Provider>;
+}
+
+interface Props {
+  /** Tests start on a given stack; the app itself always starts on the splash screen. */
+  initialState?: InitialState;
+}
+
+/** The application root: session store, theme, texts, hosts and the one navigator. */
+export function OrvaneApp({ initialState }: Props = {}) {
+  const [storage] = useState(() => new AppStorage());
+  useEffect(() => () => storage.dispose(), [storage]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppStorageContext.Provider value={storage}>
+          <PaperProvider theme={appTheme}>
+            <Localized>
+              <SnackbarHost>
+                <NavigationContainer
+                  ref={globalNavigatorKey}
+                  initialState={initialState}
+                  onStateChange={settleRemovedRoutes}
+                  documentTitle={{ formatter: () => 'Orvane' }}
+                >
+                  <Suspense fallback={<Loading />}>
+                    <Stack.Navigator
+                      initialRouteName="/"
+                      screenOptions={{
+                        headerStyle: { backgroundColor: appTheme.colors.primary },
+                        headerTintColor: appTheme.colors.onPrimary,
+                      }}
+                    >
+                      <Stack.Screen
+                        name="/"
+                        component={SplashScreen}
+                        options={{ headerShown: false }}
+                      />
+                      <Stack.Screen name="/login" component={LoginScreen} />
+                      <Stack.Screen name="/register" component={RegisterScreen} />
+                      <Stack.Screen name="/verification" component={VerificationScreen} />
+                      <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
+                      <Stack.Screen name="/workouts" component={WorkoutListScreen} />
+                      <Stack.Screen name="/workout" component={WorkoutScreen} />
+                      <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
+                    </Stack.Navigator>
+                  </Suspense>
+                </NavigationContainer>
+                <ToastHost />
+              </SnackbarHost>
+            </Localized>
+          </PaperProvider>
+        </AppStorageContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

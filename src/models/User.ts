@@ -1,0 +1,5 @@
+export interface User {
+  id: string;
+  athlete: { id: string };
+  webUrl?: string;
+}

@@ -1,0 +1,71 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { NotificationSound } from './sound.types';
+
+const CHANNEL = 'rest-end';
+
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+    shouldShowBanner: false,
+    shouldShowList: false,
+  }),
+});
+
+let prepared: Promise<boolean> | undefined;
+
+async function prepare(): Promise<boolean> {
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync(CHANNEL, {
+      name: 'Rest',
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+    });
+  }
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted) return true;
+  return (await Notifications.requestPermissionsAsync()).granted;
+}
+
+function ready(): Promise<boolean> {
+  prepared ??= prepare().catch(() => false);
+  return prepared;
+}
+
+export const notificationSound: NotificationSound = {
+  async play() {
+    try {
+      if (!(await ready())) return;
+      await Notifications.scheduleNotificationAsync({
+        content: { sound: 'default' },
+        trigger: Platform.OS === 'android' ? { channelId: CHANNEL } : null,
+      });
+    } catch {
+      // The sound is a courtesy; the rest has ended on the server either way.
+    }
+  },
+  async schedule(at, title) {
+    try {
+      if (!(await ready())) return undefined;
+      return await Notifications.scheduleNotificationAsync({
+        content: { title, sound: 'default' },
+        trigger: {
+          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          date: at,
+          channelId: CHANNEL,
+        },
+      });
+    } catch {
+      return undefined;
+    }
+  },
+  async cancel(id) {
+    try {
+      await Notifications.cancelScheduledNotificationAsync(id);
+    } catch {
+      // Already delivered or never scheduled.
+    }
+  },
+};

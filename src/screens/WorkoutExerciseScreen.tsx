@@ -1,0 +1,5 @@
+import { Text } from 'react-native-paper';
+
+export function WorkoutExerciseScreen() {
+  return <Text>WorkoutExerciseScreen</Text>;
+}

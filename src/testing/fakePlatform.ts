@@ -1,0 +1,116 @@
+import { useSyncExternalStore } from 'react';
+
+import type { AppInfo } from '@/platform/appInfo.types';
+import { isWebAddress } from '@/platform/webAddress';
+import type { SecureStore } from '@/platform/secureStore.types';
+import type { NotificationSound } from '@/platform/sound.types';
+
+/** In-memory stand-ins for the device, replaced at the platform boundary in every test. */
+export const device = {
+  store: new Map<string, string>(),
+  appName: 'Orvane',
+  appVersion: '1.0.0',
+  deviceName: 'Pixel 8',
+  timeZone: 'Europe/Berlin',
+  localeTag: 'en-US',
+  preferredLocales: ['en-US'] as string[],
+  opened: [] as string[],
+  soundsPlayed: 0,
+  scheduled: new Map<string, Date>(),
+  keepAwake: 0,
+};
+
+const localeListeners = new Set<() => void>();
+
+/** Changes the device's languages as the system settings would, redrawing subscribers. */
+export function setPreferredLocales(locales: string[]): void {
+  device.preferredLocales = locales;
+  for (const listener of localeListeners) listener();
+}
+
+export function resetDevice(): void {
+  device.store.clear();
+  device.appName = 'Orvane';
+  device.appVersion = '1.0.0';
+  device.deviceName = 'Pixel 8';
+  device.timeZone = 'Europe/Berlin';
+  device.localeTag = 'en-US';
+  device.preferredLocales = ['en-US'];
+  device.opened = [];
+  device.soundsPlayed = 0;
+  device.scheduled.clear();
+  device.keepAwake = 0;
+}
+
+export const secureStoreModule: { secureStore: SecureStore } = {
+  secureStore: {
+    getItem: async (key) => device.store.get(key) ?? null,
+    setItem: async (key, value) => {
+      device.store.set(key, value);
+    },
+    deleteItem: async (key) => {
+      device.store.delete(key);
+    },
+  },
+};
+
+export const appInfoModule: { appInfo: AppInfo } = {
+  appInfo: {
+    getAppName: async () => device.appName,
+    getAppVersion: async () => device.appVersion,
+    getDeviceName: async () => device.deviceName,
+  },
+};
+
+function subscribeLocales(listener: () => void): () => void {
+  localeListeners.add(listener);
+  return () => {
+    localeListeners.delete(listener);
+  };
+}
+
+export const localeModule = {
+  getTimeZone: () => device.timeZone,
+  getDeviceLocaleTag: () => device.localeTag,
+  getLocaleName: () => device.localeTag.replace('-', '_'),
+  toLocaleName: (tag: string) => tag.replace('-', '_'),
+  usePreferredLocales: () => useSyncExternalStore(subscribeLocales, () => device.preferredLocales),
+};
+
+export const browserModule = {
+  openWebAddress: async (address: string) => {
+    if (!isWebAddress(address)) return false;
+    device.opened.push(address);
+    return true;
+  },
+};
+
+let scheduleSeq = 0;
+
+export const soundModule: { notificationSound: NotificationSound } = {
+  notificationSound: {
+    play: async () => {
+      device.soundsPlayed += 1;
+    },
+    schedule: async (at) => {
+      scheduleSeq += 1;
+      const id = `n${scheduleSeq}`;
+      device.scheduled.set(id, at);
+      return id;
+    },
+    cancel: async (id) => {
+      device.scheduled.delete(id);
+    },
+  },
+};
+
+export const keepAwakeModule = {
+  KeepAwake: function KeepAwake() {
+    device.keepAwake += 1;
+    return null;
+  },
+};
+
+export const appConfigModule = {
+  productionBaseUrl: () => 'https://orvane.app',
+};

@@ -1,0 +1,81 @@
+import { hexFromArgb, Scheme, TonalPalette } from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
+
+/** The brand colour: the scheme is generated from it and it is the primary colour itself. */
+export const SEED_COLOR = 0xff1565c0;
+const TERTIARY_COLOR = 0xff00897b;
+
+/** Fixed colours that carry meaning on screens, from the standard Material palettes. */
+export const palette = {
+  black: '#000000',
+  white: '#FFFFFF',
+  red: '#F44336',
+  green: '#4CAF50',
+  green400: '#66BB6A',
+  green700: '#388E3C',
+  orange: '#FF9800',
+  orange300: '#FFB74D',
+  blue: '#2196F3',
+  blue300: '#64B5F6',
+  blue900: '#0D47A1',
+  grey: '#9E9E9E',
+  grey200: '#EEEEEE',
+  lightGrey: '#BDBDBD',
+  darkRed: '#B71C1C',
+  lightCyan: '#E0F7FA',
+  relaxBand: 'rgba(158, 158, 158, 0.8)',
+} as const;
+
+function hex(argb: number): string {
+  return hexFromArgb(argb).toUpperCase();
+}
+
+function buildTheme() {
+  const scheme = Scheme.light(SEED_COLOR);
+  const tertiary = TonalPalette.fromInt(TERTIARY_COLOR);
+  const primary = TonalPalette.fromInt(SEED_COLOR);
+  return {
+    ...MD3LightTheme,
+    animation: { ...MD3LightTheme.animation, scale: 1 },
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: hex(SEED_COLOR),
+      onPrimary: hex(scheme.onPrimary),
+      primaryContainer: hex(scheme.primaryContainer),
+      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      secondary: hex(scheme.secondary),
+      onSecondary: hex(scheme.onSecondary),
+      secondaryContainer: hex(scheme.secondaryContainer),
+      onSecondaryContainer: hex(scheme.onSecondaryContainer),
+      tertiary: hex(TERTIARY_COLOR),
+      onTertiary: hex(tertiary.tone(100)),
+      tertiaryContainer: hex(tertiary.tone(90)),
+      onTertiaryContainer: hex(tertiary.tone(10)),
+      error: hex(scheme.error),
+      onError: hex(scheme.onError),
+      errorContainer: hex(scheme.errorContainer),
+      onErrorContainer: hex(scheme.onErrorContainer),
+      background: hex(scheme.background),
+      onBackground: hex(scheme.onBackground),
+      surface: hex(scheme.surface),
+      onSurface: hex(scheme.onSurface),
+      surfaceVariant: hex(scheme.surfaceVariant),
+      onSurfaceVariant: hex(scheme.onSurfaceVariant),
+      outline: hex(scheme.outline),
+      outlineVariant: hex(scheme.outlineVariant),
+      shadow: hex(scheme.shadow),
+      scrim: hex(scheme.scrim),
+      inverseSurface: hex(scheme.inverseSurface),
+      inverseOnSurface: hex(scheme.inverseOnSurface),
+      inversePrimary: hex(scheme.inversePrimary),
+      /** The lighter shade of the primary colour, for exercise progress. */
+      primaryLight: hex(primary.tone(80)),
+    },
+  } satisfies MD3Theme & { colors: { primaryLight: string } };
+}
+
+export const appTheme = buildTheme();
+
+export type AppTheme = typeof appTheme;
+
+export const useAppTheme = (): AppTheme => useTheme<AppTheme>();
