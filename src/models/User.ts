@@ -1,5 +1,10 @@
+import type { Athlete } from './Athlete';
+
 export interface User {
   id: string;
-  athlete: { id: string };
+  name: string;
+  email: string;
+  photoUrl?: string;
+  athlete: Athlete;
   webUrl?: string;
 }

@@ -1,0 +1,4 @@
+export interface AimResult {
+  id: string;
+  value?: number;
+}

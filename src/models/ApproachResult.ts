@@ -1,0 +1,7 @@
+import type { AimResult } from './AimResult';
+
+export interface ApproachResult {
+  easy?: boolean;
+  hard?: boolean;
+  aims: AimResult[];
+}

@@ -1,0 +1,5 @@
+export interface Equipment {
+  id: string;
+  name: string;
+  media: string[];
+}

@@ -1,0 +1,5 @@
+export interface Param {
+  id: string;
+  name: string;
+  unit: string;
+}
