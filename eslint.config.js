@@ -46,7 +46,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/testing/**', 'src/screens/**', 'src/**/*.test.{ts,tsx}'],
     rules: restrict([
       { group: ['@/screens/*'], message: 'Only the app root imports screens.' },
       { group: ['@/app/*'], message: 'Nothing imports the app root.' },
@@ -55,6 +55,11 @@ module.exports = defineConfig([
   {
     files: ['src/app/**/*.{ts,tsx}'],
     rules: restrict([]),
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: restrict([{ group: ['@/app/*'], message: 'Nothing imports the app root.' }]),
   },
   {
     files: ['src/models/**', 'src/extensions/**'],
