@@ -1,0 +1,20 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { palette } from './theme';
+
+interface Props {
+  size: number;
+}
+
+/** Stands in for a missing picture; decorative, since the name beside it says what it is. */
+export function NoPicture({ size }: Props) {
+  return (
+    <MaterialCommunityIcons
+      name="camera-off"
+      size={size}
+      color={palette.grey}
+      accessible={false}
+      importantForAccessibility="no"
+    />
+  );
+}

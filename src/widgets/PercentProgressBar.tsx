@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from './theme';
+
+interface Props {
+  /** A whole percentage as the server sends it; it may lie outside 0-100. */
+  percent: number | undefined;
+  color: string;
+}
+
+/** A bar filled to `percent` in `color`, with the percentage written over it; parent's width. */
+export function PercentProgressBar({ percent, color }: Props) {
+  const theme = useAppTheme();
+  const value = percent ?? 0;
+  // The fill is clamped; the label shows the number as it came.
+  const filled = Math.min(Math.max(value / 100, 0), 1);
+  const label = `${value}%`;
+
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: filled * 100, text: label }}
+      style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <View style={[styles.fill, { width: `${filled * 100}%`, backgroundColor: color }]} />
+      <View style={styles.labelBox}>
+        <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { alignSelf: 'stretch', minHeight: 20, borderRadius: 5, overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  labelBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, fontWeight: 'bold' },
+});

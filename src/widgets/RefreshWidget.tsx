@@ -1,0 +1,57 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useL10n } from '@/l10n';
+
+import { palette } from './theme';
+
+const ICON_SIZE = 50;
+
+interface Props {
+  /** Run on every press, also while an earlier retry is still loading. */
+  onRefresh: () => void;
+  text: string | undefined;
+  error: boolean;
+}
+
+/** Shown in place of a screen's content when its load failed or found nothing. */
+export function RefreshWidget({ onRefresh, text, error }: Props) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.panel}>
+      {/* The icons repeat what the text says, so TalkBack skips them. */}
+      {error ? (
+        <MaterialCommunityIcons
+          name="alert-circle"
+          size={ICON_SIZE}
+          color={palette.red}
+          testID="refresh-error-icon"
+          accessible={false}
+          importantForAccessibility="no"
+        />
+      ) : (
+        <MaterialCommunityIcons
+          name="information"
+          size={ICON_SIZE}
+          color={palette.blue}
+          testID="refresh-information-icon"
+          accessible={false}
+          importantForAccessibility="no"
+        />
+      )}
+      <View style={styles.gap} />
+      <Text style={styles.text}>{text ?? ''}</Text>
+      <View style={styles.gap} />
+      <Button mode="contained" onPress={onRefresh}>
+        {l10n.refresh}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, margin: 8, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 20 },
+  text: { textAlign: 'center' },
+});
