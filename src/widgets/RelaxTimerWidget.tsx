@@ -1,0 +1,69 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DurationExtension } from '@/extensions/DurationExtension';
+import { useL10n } from '@/l10n';
+import { getLocaleName } from '@/platform/locale';
+
+import { palette } from './theme';
+
+const TICK_MS = 1000;
+
+interface Props {
+  /** Seconds of rest left when the timer is created; zero or less ends the rest at once. */
+  remainingSeconds: number;
+  /** Called once, when the countdown reaches zero; never after the timer is gone. */
+  onEnd: () => void;
+}
+
+/**
+ * Counts a rest down once a second. The rest is read only when the timer is created: the screen
+ * gives a new timer (a new key) for every fresh rest, and later values are ignored.
+ */
+export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
+  const t = useL10n();
+  const [initial] = useState(() => Math.trunc(remainingSeconds));
+  // A fraction of a second in the given rest shows until the first tick (forHuman drops it).
+  const [shown, setShown] = useState(() => (initial > 0 ? remainingSeconds : 0));
+  const ended = useRef(false);
+  const end = useEffectEvent(() => {
+    if (ended.current) return;
+    ended.current = true;
+    onEnd();
+  });
+
+  useEffect(() => {
+    if (initial <= 0) {
+      end();
+      return;
+    }
+    const createdAt = Date.now();
+    let left = initial;
+    const timer = setInterval(() => {
+      // Android holds timers back while the app is in the background: when the clock says more
+      // has passed than the ticks counted, jump to the real rest left so the rest ends on time.
+      const byClock = initial - Math.trunc((Date.now() - createdAt) / TICK_MS);
+      left = Math.max(0, Math.min(left - 1, byClock));
+      setShown(left);
+      if (left === 0) {
+        clearInterval(timer);
+        end();
+      }
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [initial]);
+
+  const text = DurationExtension.forHuman(shown, getLocaleName());
+  return (
+    <View style={styles.box}>
+      <Text style={styles.line}>{t.relaxFor}</Text>
+      <Text style={styles.line}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  line: { textAlign: 'center', fontWeight: 'bold', fontSize: 40, color: palette.green700 },
+});
