@@ -1,18 +1,153 @@
-import { useState } from 'react';
-import { View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
+import { ApiRepository } from '@/api/ApiRepository';
+import { ApiService } from '@/api/ApiService';
+import { BuildEnvironment } from '@/env';
+import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
+import { open, replace } from '@/navigation/navigator';
+import { openWebAddress } from '@/platform/browser';
+import { useAppStorage } from '@/session/AppStorage';
+import { palette, useAppTheme } from '@/widgets/theme';
 
+const logo: number = require('../../assets/icon/logo.png');
+
+/** The sign-in form; the way to registration and to the service's web site. */
 export function LoginScreen() {
   const t = useL10n();
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const storage = useAppStorage();
+  const [api] = useState(() => ({ service: new ApiService(), repository: new ApiRepository() }));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const { busy, run } = useAction();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t.loginTitle });
+  }, [navigation, t.loginTitle]);
+
+  const login = () => {
+    setError(undefined);
+    // Sent exactly as typed: the server alone judges the credentials.
+    run(
+      async () => {
+        await api.service.login(email, password);
+        return api.repository.getUser();
+      },
+      {
+        onSuccess: (user) => {
+          storage.setUser(user);
+          replace('/workouts');
+        },
+        onFailure: (failure) => {
+          if (__DEV__) console.debug(`Login failed with status ${failure.code}`, failure);
+          switch (failure.code) {
+            case 401:
+              setError(t.loginOrPasswordInvalid);
+              break;
+            case 409:
+              // The address is not confirmed yet.
+              open('/verification', { email });
+              break;
+            default:
+              setError(failure.getMessage());
+          }
+        },
+      },
+    );
+  };
+
+  const openServiceSite = () => {
+    void openWebAddress(`https://${serviceHost()}`);
+  };
+
   return (
-    <View>
-      <TextInput label={t.email} value={email} onChangeText={setEmail} />
-      <TextInput label={t.password} value={password} onChangeText={setPassword} secureTextEntry />
-      <Button mode="contained">{t.loginButton}</Button>
+    <View style={styles.fill}>
+      <ProgressBar indeterminate visible={busy} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.logoArea}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessible={false}
+            importantForAccessibility="no"
+          />
+        </View>
+        <TextInput
+          mode="outlined"
+          label={t.email}
+          accessibilityLabel={t.email}
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+        />
+        <TextInput
+          mode="outlined"
+          label={t.password}
+          accessibilityLabel={t.password}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          style={styles.field}
+        />
+        <Button mode="contained" onPress={login} style={styles.loginButton}>
+          {t.loginButton}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.secondary}
+          textColor={theme.colors.onSecondary}
+          onPress={() => open('/register')}
+          style={styles.registerButton}
+        >
+          {t.register}
+        </Button>
+        {error !== undefined && <Text style={styles.error}>{error}</Text>}
+        <View style={styles.linkArea}>
+          <ServiceHostLink onPress={openServiceSite} />
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+/** The service's host name, from the build setting. */
+function serviceHost(): string {
+  return new URL(BuildEnvironment.current.baseUrl).host;
+}
+
+/** The service's host name as a link; the caller decides which page of the site it opens. */
+export function ServiceHostLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Text accessibilityRole="link" onPress={onPress} style={styles.link}>
+      {serviceHost()}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 16 },
+  logoArea: { flex: 1, minHeight: 140, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 100, height: 100 },
+  field: { marginTop: 8 },
+  loginButton: { marginTop: 20 },
+  registerButton: { marginTop: 30 },
+  error: { marginTop: 20, color: palette.red },
+  linkArea: { flex: 1, minHeight: 60, alignItems: 'center', justifyContent: 'flex-end' },
+  link: {
+    fontSize: 20,
+    color: palette.blue900,
+    textDecorationLine: 'underline',
+  },
+});
