@@ -1,0 +1,18 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { PercentProgressBar } from './PercentProgressBar';
+import { palette } from './theme';
+
+describe('PercentProgressBar', () => {
+  it.each([
+    [45, '45%', 45],
+    [undefined, '0%', 0],
+    [120, '120%', 100],
+    [-10, '-10%', 0],
+  ])('for %p reads "%s" and is filled to %p %', (percent, label, filled) => {
+    render(<PercentProgressBar percent={percent} color={palette.blue} />);
+    const bar = screen.getByRole('progressbar');
+    expect(bar).toHaveAccessibilityValue({ now: filled, text: label });
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+});
