@@ -1,0 +1,5 @@
+import { buildWeb } from './web';
+
+export default function globalSetup(): void {
+  buildWeb();
+}
