@@ -1,3 +1,5 @@
+import { JsonFields } from './json';
+
 export interface AthleteMetric {
   id: string;
   name: string;
@@ -5,3 +7,18 @@ export interface AthleteMetric {
   value: number;
   measuredAt: Date;
 }
+
+// The record's companion value shares its name, as the type and its parser belong together.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const AthleteMetric = {
+  /** `path` names where the object sits in the answer, for the error text. */
+  fromJson(json: unknown, path = ''): AthleteMetric {
+    const fields = JsonFields.of(json, path);
+    const id = fields.text('id');
+    const name = fields.text('name');
+    const code = fields.text('code');
+    const value = fields.double('value');
+    const measuredAt = fields.dateTime('measured_at');
+    return { id, name, code, value, measuredAt };
+  },
+};

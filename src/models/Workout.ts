@@ -1,4 +1,5 @@
-import type { WorkoutExercise } from './WorkoutExercise';
+import { JsonFields } from './json';
+import { WorkoutExercise } from './WorkoutExercise';
 
 export interface Workout {
   id: string;
@@ -14,3 +15,36 @@ export interface Workout {
   exercises: WorkoutExercise[];
   exercisesCount?: number;
 }
+
+// The record's companion value shares its name, as the type and its parser belong together.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const Workout = {
+  /** `path` names where the object sits in the answer, for the error text. */
+  fromJson(json: unknown, path = ''): Workout {
+    const fields = JsonFields.of(json, path);
+    const exercises = fields.optionalList('exercises', WorkoutExercise.fromJson);
+    const id = fields.text('id');
+    const name = fields.text('name');
+    const planDate = fields.dateTime('plan_date');
+    const startedAt = fields.optionalDateTime('started_at');
+    const resumedAt = fields.optionalDateTime('resumed_at');
+    const completedAt = fields.optionalDateTime('completed_at');
+    const duration = fields.optionalInteger('duration');
+    const comment = fields.optionalText('comment');
+    const progress = fields.optionalInteger('progress');
+    const exercisesCount = fields.optionalInteger('exercises_count');
+    return {
+      id,
+      name,
+      planDate,
+      startedAt,
+      resumedAt,
+      completedAt,
+      duration,
+      comment,
+      progress,
+      exercises,
+      exercisesCount,
+    };
+  },
+};
