@@ -1,0 +1,207 @@
+import { ApproachResult } from '@/models/ApproachResult';
+import { JsonFields } from '@/models/json';
+import { Next } from '@/models/Next';
+import { getTimeZone } from '@/platform/locale';
+import { secureStore } from '@/platform/secureStore';
+import { StorageKeys } from '@/session/AppStorage';
+
+import { pathSegment } from './address';
+import { Api, keyLabels, noLabels, textsInForce } from './Api';
+import { Helper } from './Helper';
+
+const workoutLabels = keyLabels('workout');
+const approachLabels = keyLabels('workout', 'exercise', 'approach');
+
+function workoutPath(workoutId: string): string {
+  return `/workouts/${pathSegment(workoutId)}`;
+}
+
+function exercisePath(workoutId: string, workoutExerciseId: string): string {
+  return `${workoutPath(workoutId)}/exercises/${pathSegment(workoutExerciseId)}`;
+}
+
+function approachPath(workoutId: string, workoutExerciseId: string, approachId: string): string {
+  return `${exercisePath(workoutId, workoutExerciseId)}/approaches/${pathSegment(approachId)}`;
+}
+
+const ignoreAnswer = (): void => undefined;
+
+const readNext = (answer: { json(): unknown }): Next => Next.fromJson(answer.json());
+
+/** Everything the client asks the server to do. */
+export class ApiService extends Api {
+  /** Stores the issued token (or deletes the stored one when the answer carries none). */
+  async login(login: string, password: string): Promise<void> {
+    const device = await Helper.getDeviceName();
+    return this.request(
+      {
+        method: 'POST',
+        path: () => '/login',
+        body: () => JSON.stringify({ login, password, device }),
+        labels: () => {
+          const texts = textsInForce();
+          return new Map([
+            ['login', texts.email],
+            ['password', texts.password],
+            ['device', 'device'],
+          ]);
+        },
+      },
+      async (answer) => {
+        const token = JsonFields.of(answer.json()).optionalText('token');
+        await (token === undefined
+          ? secureStore.deleteItem(StorageKeys.token)
+          : secureStore.setItem(StorageKeys.token, token));
+      },
+    );
+  }
+
+  register(
+    name: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<void> {
+    return this.request(
+      {
+        method: 'POST',
+        path: () => '/register',
+        body: () =>
+          JSON.stringify({
+            name,
+            email,
+            password,
+            password_confirmation: passwordConfirmation,
+            timezone: getTimeZone(),
+          }),
+        labels: () => {
+          const texts = textsInForce();
+          return new Map([
+            ['email', texts.registerEmail],
+            ['name', texts.fullName],
+            ['password', texts.password],
+          ]);
+        },
+      },
+      ignoreAnswer,
+    );
+  }
+
+  verifyEmail(email: string, code: string): Promise<void> {
+    return this.request(
+      {
+        method: 'POST',
+        path: () => '/verify-email',
+        body: () => JSON.stringify({ email, code }),
+        labels: () => new Map([['code', textsInForce().verificationCode]]),
+      },
+      ignoreAnswer,
+    );
+  }
+
+  resendVerificationEmail(email: string): Promise<void> {
+    return this.request(
+      {
+        method: 'POST',
+        path: () => '/resend-verification-email',
+        body: () => JSON.stringify({ email }),
+        labels: noLabels,
+      },
+      ignoreAnswer,
+    );
+  }
+
+  startWorkout(id: string): Promise<Next> {
+    return this.request(
+      { method: 'POST', path: () => `${workoutPath(id)}:start`, labels: workoutLabels },
+      readNext,
+    );
+  }
+
+  completeWorkout(id: string): Promise<void> {
+    return this.request(
+      { method: 'POST', path: () => `${workoutPath(id)}:complete`, labels: workoutLabels },
+      ignoreAnswer,
+    );
+  }
+
+  resumeWorkout(id: string): Promise<Next> {
+    return this.request(
+      { method: 'POST', path: () => `${workoutPath(id)}:resume`, labels: workoutLabels },
+      readNext,
+    );
+  }
+
+  completeApproach(
+    workoutId: string,
+    workoutExerciseId: string,
+    approachId: string,
+    result: ApproachResult,
+  ): Promise<Next> {
+    return this.request(
+      {
+        method: 'POST',
+        path: () => `${approachPath(workoutId, workoutExerciseId, approachId)}:complete`,
+        body: () => ApproachResult.toJson(result),
+        labels: approachLabels,
+      },
+      readNext,
+    );
+  }
+
+  /** Ends the running rest early. */
+  completeRelaxApproach(
+    workoutId: string,
+    workoutExerciseId: string,
+    approachId: string,
+  ): Promise<void> {
+    return this.request(
+      {
+        method: 'POST',
+        path: () => `${approachPath(workoutId, workoutExerciseId, approachId)}:complete-relax`,
+        labels: approachLabels,
+      },
+      ignoreAnswer,
+    );
+  }
+
+  resetApproach(workoutId: string, workoutExerciseId: string, approachId: string): Promise<void> {
+    return this.request(
+      {
+        method: 'POST',
+        path: () => `${approachPath(workoutId, workoutExerciseId, approachId)}:reset`,
+        labels: approachLabels,
+      },
+      ignoreAnswer,
+    );
+  }
+
+  /** An undefined note is sent as null. */
+  updateWorkoutExerciseNote(
+    workoutId: string,
+    workoutExerciseId: string,
+    note: string | undefined,
+  ): Promise<void> {
+    return this.request(
+      {
+        method: 'PATCH',
+        path: () => exercisePath(workoutId, workoutExerciseId),
+        body: () => JSON.stringify({ note: note ?? null }),
+        labels: () =>
+          new Map([
+            ['workout', 'workout'],
+            ['exercise', 'exercise'],
+            ['note', textsInForce().note],
+          ]),
+      },
+      ignoreAnswer,
+    );
+  }
+
+  /** The stored token is deleted only once the server has accepted. */
+  logout(): Promise<void> {
+    return this.request({ method: 'POST', path: () => '/logout', labels: noLabels }, () =>
+      secureStore.deleteItem(StorageKeys.token),
+    );
+  }
+}
