@@ -1,5 +1,101 @@
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { ApiRepository } from '@/api/ApiRepository';
+import { DateTimeExtension } from '@/extensions/DateTimeExtension';
+import { formatDecimal } from '@/extensions/decimal';
+import { useLatestLoad } from '@/hooks/useLatestLoad';
+import { type AppLocalizations, useL10n } from '@/l10n';
+import type { Athlete } from '@/models/Athlete';
+import { getDeviceLocaleTag } from '@/platform/locale';
+import { RefreshWidget } from '@/widgets/RefreshWidget';
+
+import { DrawerLayout } from './Menu';
+
+/** The signed-in athlete's personal data and last metrics, read-only. */
 export function AthleteProfileScreen() {
-  return <Text>AthleteProfileScreen</Text>;
+  const t = useL10n();
+  const [repository] = useState(() => new ApiRepository());
+  const { state, refresh } = useLatestLoad(() => repository.getAthleteProfile());
+
+  let body;
+  switch (state.status) {
+    case 'loading':
+      body = (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" />
+        </View>
+      );
+      break;
+    case 'failed':
+      body = (
+        <RefreshWidget onRefresh={refresh} text={`${t.error}: ${state.error.getMessage()}`} error />
+      );
+      break;
+    case 'done':
+      body = <ProfileContent athlete={state.value} />;
+      break;
+    default: {
+      const unexpected: never = state;
+      throw new Error(`Unknown load state ${String(unexpected)}`);
+    }
+  }
+
+  return <DrawerLayout title={t.profile}>{body}</DrawerLayout>;
 }
+
+function ProfileContent({ athlete }: { athlete: Athlete }) {
+  const t = useL10n();
+  // The device's own locale, which may differ from the language of the texts.
+  const birthday =
+    athlete.birthday === undefined
+      ? ''
+      : DateTimeExtension.format(athlete.birthday, 'yMd', getDeviceLocaleTag());
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Text style={styles.heading}>{t.profile}</Text>
+      <ProfileRow label={t.birthday} value={birthday} />
+      <ProfileRow label={t.sex} value={sexText(athlete.sex, t)} />
+      <ProfileRow label={t.experience} value={athlete.experience ?? ''} />
+      <ProfileRow label={t.physicalRestrictions} value={athlete.restriction ?? ''} />
+      <ProfileRow label={t.food} value={athlete.food ?? ''} />
+      <Text style={styles.heading}>{t.metrics}</Text>
+      {athlete.lastMetrics.map((metric) => (
+        <View key={metric.id} style={styles.row}>
+          <Text style={[styles.label, styles.metricName]}>{metric.name}</Text>
+          <Text style={[styles.value, styles.metricValue]}>{formatDecimal(metric.value)}</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function ProfileRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, styles.rowLabel]}>{label}</Text>
+      <Text style={[styles.value, styles.rowValue]}>{value}</Text>
+    </View>
+  );
+}
+
+/** Only exactly "M" reads as male; any other value the server sends reads as female. */
+function sexText(sex: string | undefined, t: AppLocalizations): string {
+  if (sex === undefined) return '';
+  return sex === 'M' ? t.male : t.female;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { margin: 8, paddingBottom: 16 },
+  heading: { fontSize: 20, fontWeight: 'bold', marginVertical: 20 },
+  row: { flexDirection: 'row', paddingVertical: 4 },
+  label: { fontSize: 18, fontWeight: 'bold' },
+  value: { fontSize: 18 },
+  rowLabel: { flex: 2 },
+  rowValue: { flex: 1 },
+  metricName: { flex: 3 },
+  metricValue: { flex: 1 },
+});

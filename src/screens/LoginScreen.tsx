@@ -32,9 +32,8 @@ export function LoginScreen() {
   }, [navigation, t.loginTitle]);
 
   const login = () => {
-    setError(undefined);
     // Sent exactly as typed: the server alone judges the credentials.
-    run(
+    const started = run(
       async () => {
         await api.service.login(email, password);
         return api.repository.getUser();
@@ -60,6 +59,7 @@ export function LoginScreen() {
         },
       },
     );
+    if (started) setError(undefined);
   };
 
   const openServiceSite = () => {

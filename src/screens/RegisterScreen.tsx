@@ -1,5 +1,106 @@
-import { Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
+import { ApiService } from '@/api/ApiService';
+import { useAction } from '@/hooks/useAction';
+import { useL10n } from '@/l10n';
+import { replace } from '@/navigation/navigator';
+import { palette } from '@/widgets/theme';
+
+/** A new account: name, address and password twice, checked here before anything is sent. */
 export function RegisterScreen() {
-  return <Text>RegisterScreen</Text>;
+  const t = useL10n();
+  const navigation = useNavigation();
+  const [service] = useState(() => new ApiService());
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const { busy, run } = useAction();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t.registration });
+  }, [navigation, t.registration]);
+
+  const register = () => {
+    // A missing field is reported before differing passwords.
+    if ([name, email, password, confirmation].some((field) => field.trim() === '')) {
+      setError(t.allFieldsRequired);
+      return;
+    }
+    if (password !== confirmation) {
+      setError(t.passwordsNotEqual);
+      return;
+    }
+    // The checks trim; what is sent is exactly what was typed.
+    const started = run(() => service.register(name, email, password, confirmation), {
+      onSuccess: () => replace('/verification', { email }),
+      onFailure: (failure) => setError(failure.getMessage()),
+    });
+    if (started) setError(undefined);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ProgressBar indeterminate visible={busy} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TextInput
+          mode="outlined"
+          label={t.fullName}
+          accessibilityLabel={t.fullName}
+          value={name}
+          onChangeText={setName}
+          autoComplete="name"
+        />
+        <TextInput
+          mode="outlined"
+          label={t.registerEmail}
+          accessibilityLabel={t.registerEmail}
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          style={styles.field}
+        />
+        <TextInput
+          mode="outlined"
+          label={t.password}
+          accessibilityLabel={t.password}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          style={styles.field}
+        />
+        <TextInput
+          mode="outlined"
+          label={t.confirmPassword}
+          accessibilityLabel={t.confirmPassword}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          style={styles.field}
+        />
+        <Button mode="contained" onPress={register} style={styles.button}>
+          {t.register}
+        </Button>
+        {error !== undefined && <Text style={styles.error}>{error}</Text>}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, padding: 24 },
+  field: { marginTop: 8 },
+  button: { marginTop: 20 },
+  error: { marginTop: 20, color: palette.red },
+});

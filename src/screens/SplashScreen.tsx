@@ -1,15 +1,117 @@
-import { useEffect } from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { ApiRepository } from '@/api/ApiRepository';
+import { OrvaneException } from '@/api/OrvaneException';
+import { useAction } from '@/hooks/useAction';
+import { useL10n } from '@/l10n';
 import { replace } from '@/navigation/navigator';
+import { openWebAddress } from '@/platform/browser';
 import { secureStore } from '@/platform/secureStore';
-import { StorageKeys } from '@/session/AppStorage';
+import { StorageKeys, useAppStorage } from '@/session/AppStorage';
+import { RefreshWidget } from '@/widgets/RefreshWidget';
+import { useSnackbar } from '@/widgets/SnackbarHost';
+import { palette } from '@/widgets/theme';
 
+/** The home screen: sends the user on to the login or the workout list, and offers updates. */
 export function SplashScreen() {
+  const t = useL10n();
+  const storage = useAppStorage();
+  const showSnackbar = useSnackbar();
+  const [repository] = useState(() => new ApiRepository());
+  const { busy: loading, run } = useAction();
+  const [failure, setFailure] = useState<OrvaneException | undefined>();
+  const mounted = useRef(true);
+
   useEffect(() => {
-    void secureStore.getItem(StorageKeys.token).then((token) => {
-      replace(token === null ? '/login' : '/workouts');
-    });
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
   }, []);
-  return <View />;
+
+  const authCheck = useCallback(() => {
+    secureStore.getItem(StorageKeys.token).then(
+      (token) => {
+        if (!mounted.current) return;
+        if (token === null) {
+          replace('/login');
+          return;
+        }
+        run(() => repository.getUser(), {
+          onSuccess: (user) => {
+            storage.setUser(user);
+            replace('/workouts');
+          },
+          onFailure: setFailure,
+        });
+      },
+      (error: unknown) => {
+        if (mounted.current) setFailure(new OrvaneException(500, String(error)));
+      },
+    );
+  }, [repository, run, storage]);
+
+  const checkUpdate = () => {
+    // The snack bar goes through the root's host, so it also shows over whatever screen has
+    // replaced this one by the time the answer comes.
+    repository.checkUpdate().then(
+      (address) => {
+        if (address === undefined) return;
+        showSnackbar({
+          message: t.newVersionAvailable,
+          textStyle: styles.updateText,
+          style: styles.update,
+          action: {
+            label: t.download,
+            color: palette.blue900,
+            onPress: () => void openWebAddress(address),
+          },
+        });
+      },
+      // No update offer is shown when the check fails.
+      () => undefined,
+    );
+  };
+
+  const startChecks = useEffectEvent(() => {
+    // The token read is issued first; neither check waits for the other.
+    authCheck();
+    checkUpdate();
+  });
+
+  useEffect(() => startChecks(), []);
+
+  // A token the server no longer accepts would fail every retry the same way.
+  const signInAgain = () => {
+    void secureStore.deleteItem(StorageKeys.token).then(() => replace('/login'));
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (failure === undefined) return <View style={styles.fill} />;
+  return (
+    <View style={styles.fill}>
+      <RefreshWidget onRefresh={authCheck} text={failure.getMessage()} error />
+      {failure.code === 401 && (
+        <Button mode="outlined" onPress={signInAgain} style={styles.signInAgain}>
+          {t.loginButton}
+        </Button>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  signInAgain: { alignSelf: 'center', marginBottom: 48 },
+  update: { backgroundColor: palette.blue300 },
+  updateText: { color: palette.black, fontWeight: '700', fontSize: 15 },
+});

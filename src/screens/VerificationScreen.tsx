@@ -1,5 +1,100 @@
-import { Text } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
-export function VerificationScreen() {
-  return <Text>VerificationScreen</Text>;
+import { ApiService } from '@/api/ApiService';
+import { useAction } from '@/hooks/useAction';
+import { useL10n } from '@/l10n';
+import { close } from '@/navigation/navigator';
+import type { RootStackParamList } from '@/navigation/routes';
+import { palette, useAppTheme } from '@/widgets/theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/verification'>;
+
+/** Confirms the address with the emailed code; the login screen lies below. */
+export function VerificationScreen({ navigation, route }: Props) {
+  const t = useL10n();
+  const theme = useAppTheme();
+  const { email } = route.params;
+  const [service] = useState(() => new ApiService());
+  const [code, setCode] = useState('');
+  const [verifyError, setVerifyError] = useState<string | undefined>();
+  const [resendError, setResendError] = useState<string | undefined>();
+  const [resendNotice, setResendNotice] = useState<string | undefined>();
+  const { busy, run } = useAction();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t.emailVerification });
+  }, [navigation, t.emailVerification]);
+
+  // Only the outcome of the latest action stays visible.
+  const clearMessages = () => {
+    setVerifyError(undefined);
+    setResendError(undefined);
+    setResendNotice(undefined);
+  };
+
+  const verify = () => {
+    const started = run(() => service.verifyEmail(email, code), {
+      // Verified, not signed in: the login screen below takes over.
+      onSuccess: close,
+      onFailure: (failure) => setVerifyError(failure.getMessage()),
+    });
+    if (started) clearMessages();
+  };
+
+  const resend = () => {
+    const started = run(() => service.resendVerificationEmail(email), {
+      onSuccess: () => setResendNotice(t.resent),
+      onFailure: (failure) => setResendError(failure.getMessage()),
+    });
+    if (started) clearMessages();
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ProgressBar indeterminate visible={busy} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>{t.verificationIntro}</Text>
+        <TextInput
+          mode="outlined"
+          label={t.verificationCode}
+          accessibilityLabel={t.verificationCode}
+          value={code}
+          onChangeText={setCode}
+          keyboardType="numeric"
+          autoComplete="one-time-code"
+          style={styles.field}
+        />
+        <Button mode="contained" onPress={verify} style={styles.gap}>
+          {t.verify}
+        </Button>
+        {verifyError !== undefined && <Text style={[styles.gap, styles.error]}>{verifyError}</Text>}
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.secondary}
+          textColor={theme.colors.onSecondary}
+          onPress={resend}
+          style={styles.gap}
+        >
+          {t.resend}
+        </Button>
+        {resendError !== undefined && <Text style={[styles.gap, styles.error]}>{resendError}</Text>}
+        {resendNotice !== undefined && (
+          <Text style={[styles.gap, styles.notice]}>{resendNotice}</Text>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
+  intro: { marginTop: 10, color: palette.blue, textAlign: 'justify' },
+  field: { marginTop: 16 },
+  gap: { marginTop: 20 },
+  error: { color: palette.red },
+  notice: { color: palette.green },
+});
