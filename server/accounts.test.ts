@@ -1,0 +1,205 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { lastCodeFor, readOutbox } from './app';
+import { DEMO, expectFieldErrors, type Harness, harness, pick, text } from './testing/harness';
+
+// One server for the file; every test uses addresses of its own.
+let h: Harness;
+let outbox: string;
+
+beforeAll(async () => {
+  outbox = path.join(mkdtempSync(path.join(tmpdir(), 'orvane-outbox-')), 'outbox.jsonl');
+  h = await harness({
+    settings: { outbox, limits: { loginAttempts: 3, resends: 2, codeAttempts: 3 } },
+  });
+});
+
+afterAll(() => h.close());
+
+function registration(email: string) {
+  return {
+    name: 'Nina Novak',
+    email,
+    password: 'correct horse',
+    password_confirmation: 'correct horse',
+    timezone: 'Europe/Berlin',
+  };
+}
+
+const register = (email: string) => h.call('POST', '/register', { body: registration(email) });
+const login = (login: string, password: string) =>
+  h.call('POST', '/login', { body: { login, password, device: 'Pixel 8' } });
+const verify = (email: string, code: string) =>
+  h.call('POST', '/verify-email', { body: { email, code } });
+const resend = (email: string) => h.call('POST', '/resend-verification-email', { body: { email } });
+const mailsTo = (email: string) => readOutbox(outbox).filter((mail) => mail.to === email);
+const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+
+describe('registration, verification and login', () => {
+  it('takes a new athlete from registration through the e-mailed code to a signed-in session', async () => {
+    const email = 'nina@example.com';
+    expect((await register(email)).status).toBe(200);
+    const mails = mailsTo(email);
+    expect(mails).toEqual([
+      { to: email, code: expect.stringMatching(/^\d{6}$/), sent_at: expect.any(String) },
+    ]);
+
+    const early = await login(email, 'correct horse');
+    expect(early.status).toBe(409);
+    expect(early.json).toEqual({ message: expect.any(String) });
+
+    const code = mails[0]?.code ?? '';
+    expectFieldErrors(await verify(email, otherThan(code)), 'code');
+    expect((await verify(email, code)).status).toBe(200);
+
+    const signedIn = await login(email, 'correct horse');
+    expect(signedIn.status).toBe(200);
+    const token = text(signedIn.json, 'token');
+    const user = await h.call('GET', '/user', { token });
+    expect(user.status).toBe(200);
+    expect(pick(user.json, 'data')).toMatchObject({
+      id: expect.stringMatching(/^\d+$/),
+      name: 'Nina Novak',
+      email,
+      photo: [],
+      athlete: { id: expect.any(String), user_id: text(user.json, 'data', 'id'), last_metrics: [] },
+      web_url: `${h.server.url}/app?lang=en`,
+    });
+
+    expect((await h.call('POST', '/logout', { token })).status).toBe(200);
+    const after = await h.call('GET', '/user', { token });
+    expect(after.status).toBe(401);
+    expect(after.json).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    ['a missing name', { name: '' }, 'name'],
+    ['a blank name', { name: '   ' }, 'name'],
+    ['a malformed address', { email: 'nina@' }, 'email'],
+    ['an address taken, in other case and with blanks', { email: ' DEMO@orvane.local ' }, 'email'],
+    ['a short password', { password: 'short', password_confirmation: 'short' }, 'password'],
+    ['a differing confirmation', { password_confirmation: 'correct horsE' }, 'password'],
+  ])('refuses %s with 422 under the field and sends no e-mail', async (_case, change, field) => {
+    const email = 'refused@example.com';
+    const body = { ...registration(email), ...change };
+    expectFieldErrors(await h.call('POST', '/register', { body }), field);
+    expect(mailsTo(email)).toEqual([]);
+  });
+
+  it('lists every refused field at once', async () => {
+    expectFieldErrors(await h.call('POST', '/register', { body: {} }), 'name', 'email', 'password');
+  });
+
+  it('voids a code after too many wrong tries and after it expires; a resent code works', async () => {
+    const email = 'retry@example.com';
+    await register(email);
+    const first = lastCodeFor(outbox, email) ?? '';
+    for (let i = 0; i < 3; i++) await verify(email, otherThan(first));
+    expectFieldErrors(await verify(email, first), 'code');
+
+    expect((await resend(email)).status).toBe(200);
+    const second = lastCodeFor(outbox, email) ?? '';
+    h.clock.advance(31 * 60_000);
+    expectFieldErrors(await verify(email, second), 'code');
+
+    h.clock.advance(16 * 60_000); // past the resend window
+    await resend(email);
+    const third = lastCodeFor(outbox, email) ?? '';
+    expect(mailsTo(email)).toHaveLength(3);
+    expect((await verify(email, third)).status).toBe(200);
+    expect((await login(email, 'correct horse')).status).toBe(200);
+  });
+
+  it('answers resend alike for unknown and verified addresses, and sends them nothing', async () => {
+    for (const email of ['nobody@example.com', DEMO.email]) {
+      expect((await resend(email)).status).toBe(200);
+      expect(mailsTo(email)).toEqual([]);
+    }
+  });
+});
+
+describe('login answers', () => {
+  it.each([
+    ['a wrong password', 401, DEMO.email, 'wrong password'],
+    ['an unknown address', 401, 'nobody@example.com', DEMO.password],
+    ['the right password', 200, DEMO.email, DEMO.password],
+    ['the address with blanks and capitals', 200, '  Demo@Orvane.local ', DEMO.password],
+  ])('%s gives %d', async (_case, status, email, password) => {
+    const answer = await login(email, password);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual(
+      status === 200 ? { token: expect.any(String) } : { message: expect.any(String) },
+    );
+  });
+
+  it('refuses empty fields with 422 under "login" and "password"', async () => {
+    expectFieldErrors(await login('', ''), 'login', 'password');
+  });
+
+  it('rate-limits failed logins per address with 429, also for the right password', async () => {
+    const { email } = await h.addAthleteAccount('limited@example.com');
+    for (let i = 0; i < 3; i++) expect((await login(email, 'nope')).status).toBe(401);
+    const limited = await login(email, DEMO.password);
+    expect(limited.status).toBe(429);
+    expect(limited.json).toEqual({ message: expect.any(String) });
+    expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+
+    h.clock.advance(16 * 60_000);
+    expect((await login(email, DEMO.password)).status).toBe(200);
+  });
+
+  it('rate-limits resending per address with 429', async () => {
+    const email = 'resender@example.com';
+    await register(email);
+    expect((await resend(email)).status).toBe(200);
+    expect((await resend(email)).status).toBe(200);
+    const limited = await resend(email);
+    expect(limited.status).toBe(429);
+    expect(limited.json).toEqual({ message: expect.any(String) });
+    expect(mailsTo(email)).toHaveLength(3);
+  });
+});
+
+describe('secrets at rest', () => {
+  it('stores neither passwords nor tokens nor codes in clear', async () => {
+    const email = 'secret@example.com';
+    await register(email);
+    const code = lastCodeFor(outbox, email) ?? '';
+    const token = await h.login();
+    const dump = JSON.stringify([
+      h.db.prepare('SELECT * FROM users').all(),
+      h.db.prepare('SELECT * FROM tokens').all(),
+      h.db.prepare('SELECT * FROM verification_codes').all(),
+    ]);
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain('correct horse');
+    expect(dump).not.toContain(DEMO.password);
+    expect(dump).not.toContain(`"${code}"`);
+    expect(dump).toContain('scrypt$');
+  });
+});
+
+describe('the token check', () => {
+  it.each([
+    ['GET', '/user'],
+    ['GET', '/athletes/1'],
+    ['GET', '/athletes/1/workouts?plan_date=2026-05-01%2000:00:00.000'],
+    ['GET', '/workouts/1'],
+    ['POST', '/workouts/1:start'],
+    ['GET', '/workouts/1/exercises/1'],
+    ['PATCH', '/workouts/1/exercises/1'],
+    ['POST', '/workouts/1/exercises/1/approaches/1:complete'],
+    ['POST', '/logout'],
+  ] as const)('refuses %s %s without a valid token with 401 and a message', async (method, url) => {
+    const revoked = await h.login();
+    await h.call('POST', '/logout', { token: revoked });
+    for (const token of [undefined, 'not-a-token', revoked]) {
+      const body = method === 'GET' ? undefined : { note: 'x' };
+      const answer = await h.call(method, url, { token, body });
+      expect(answer.status).toBe(401);
+      expect(answer.json).toEqual({ message: expect.any(String) });
+    }
+  });
+});

@@ -1,0 +1,155 @@
+import Database from 'better-sqlite3';
+
+// Instants are INTEGER milliseconds since the epoch; marks are INTEGER 0/1 or NULL when unset.
+// Each entry moves the database one version up; PRAGMA user_version records how far it went.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    timezone TEXT,
+    language TEXT NOT NULL DEFAULT 'en',
+    photo TEXT,
+    verified_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE verification_codes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts_left INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    device TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE athletes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    sex TEXT,
+    birthday INTEGER,
+    experience TEXT,
+    restriction TEXT,
+    food TEXT
+  );
+  CREATE TABLE athlete_metrics (
+    id INTEGER PRIMARY KEY,
+    athlete_id INTEGER NOT NULL REFERENCES athletes(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    code TEXT NOT NULL,
+    value REAL NOT NULL,
+    measured_at INTEGER NOT NULL
+  );
+  CREATE INDEX athlete_metrics_by_athlete ON athlete_metrics(athlete_id, code, measured_at);
+  CREATE TABLE params (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    unit TEXT NOT NULL
+  );
+  CREATE TABLE equipment (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE equipment_media (
+    id INTEGER PRIMARY KEY,
+    equipment_id INTEGER NOT NULL REFERENCES equipment(id) ON DELETE CASCADE,
+    file TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE exercises (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    comment TEXT
+  );
+  CREATE TABLE exercise_media (
+    id INTEGER PRIMARY KEY,
+    exercise_id INTEGER NOT NULL REFERENCES exercises(id) ON DELETE CASCADE,
+    file TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE exercise_equipment (
+    exercise_id INTEGER NOT NULL REFERENCES exercises(id) ON DELETE CASCADE,
+    equipment_id INTEGER NOT NULL REFERENCES equipment(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (exercise_id, equipment_id)
+  );
+  CREATE TABLE workouts (
+    id INTEGER PRIMARY KEY,
+    athlete_id INTEGER NOT NULL REFERENCES athletes(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    plan_date INTEGER NOT NULL,
+    comment TEXT,
+    started_at INTEGER,
+    resumed_at INTEGER,
+    completed_at INTEGER,
+    -- running time of the periods already ended; the open period runs from resumed_at
+    run_ms INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX workouts_by_plan_date ON workouts(athlete_id, plan_date);
+  CREATE TABLE workout_exercises (
+    id INTEGER PRIMARY KEY,
+    workout_id INTEGER NOT NULL REFERENCES workouts(id) ON DELETE CASCADE,
+    exercise_id INTEGER NOT NULL REFERENCES exercises(id),
+    sort INTEGER NOT NULL,
+    comment TEXT,
+    note TEXT
+  );
+  CREATE INDEX workout_exercises_by_workout ON workout_exercises(workout_id, sort);
+  CREATE TABLE approaches (
+    id INTEGER PRIMARY KEY,
+    workout_exercise_id INTEGER NOT NULL REFERENCES workout_exercises(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    relax INTEGER NOT NULL,
+    easy INTEGER,
+    hard INTEGER,
+    completed_at INTEGER,
+    -- the end of the rest after the approach; NULL while a completed approach's rest runs
+    relaxed_at INTEGER
+  );
+  CREATE INDEX approaches_by_workout_exercise ON approaches(workout_exercise_id, sort);
+  CREATE TABLE aims (
+    id INTEGER PRIMARY KEY,
+    approach_id INTEGER NOT NULL REFERENCES approaches(id) ON DELETE CASCADE,
+    param_id INTEGER NOT NULL REFERENCES params(id),
+    sort INTEGER NOT NULL,
+    exclude INTEGER NOT NULL DEFAULT 0,
+    value REAL,
+    result REAL
+  );
+  CREATE INDEX aims_by_approach ON aims(approach_id, sort);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (or creates) the database and brings its schema up to date. */
+export function openDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true });
+  const from = typeof current === 'number' ? current : 0;
+  if (from > SCHEMA_VERSION) {
+    throw new Error(
+      `The database is at schema version ${from}, newer than this server's ${SCHEMA_VERSION}.`,
+    );
+  }
+  const step = db.transaction((index: number, sql: string) => {
+    db.exec(sql);
+    db.pragma(`user_version = ${index + 1}`);
+  });
+  MIGRATIONS.forEach((sql, index) => {
+    if (index >= from) step.immediate(index, sql);
+  });
+}

@@ -1,0 +1,97 @@
+import { type FieldErrors, invalid, notFound } from './errors';
+
+/**
+ * Reads the fields of a JSON body (or query) one by one, collecting every refusal, so that one
+ * answer lists all that is wrong. `done()` throws the 422 if anything was.
+ */
+export class Fields {
+  private readonly errors: FieldErrors = {};
+  private readonly source: Readonly<Record<string, unknown>>;
+
+  constructor(value: unknown) {
+    if (value === undefined || value === null) {
+      this.source = {};
+    } else if (isRecord(value)) {
+      this.source = value;
+    } else {
+      throw invalid({ body: ['The request body must be a JSON object.'] });
+    }
+  }
+
+  has(key: string): boolean {
+    return Object.hasOwn(this.source, key);
+  }
+
+  raw(key: string): unknown {
+    return this.has(key) ? this.source[key] : undefined;
+  }
+
+  /** A text that must be present and, with blanks trimmed, not empty. */
+  requiredText(key: string, label: string, maxLength = 255): string {
+    const value = this.raw(key);
+    if (value === undefined || value === null || value === '') {
+      this.fail(key, `The ${label} field is required.`);
+      return '';
+    }
+    if (typeof value !== 'string') {
+      this.fail(key, `The ${label} must be a text.`);
+      return '';
+    }
+    if (value.trim() === '') {
+      this.fail(key, `The ${label} field is required.`);
+    } else if (value.length > maxLength) {
+      this.fail(key, `The ${label} may not be greater than ${maxLength} characters.`);
+    }
+    return value;
+  }
+
+  /** A text that may be absent or null. */
+  optionalText(key: string, label: string, maxLength = 255): string | null {
+    const value = this.raw(key);
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') {
+      this.fail(key, `The ${label} must be a text.`);
+      return null;
+    }
+    if (value.length > maxLength) {
+      this.fail(key, `The ${label} may not be greater than ${maxLength} characters.`);
+    }
+    return value;
+  }
+
+  /** true, false, or null when absent or null. */
+  optionalBoolean(key: string, label: string): boolean | null {
+    const value = this.raw(key);
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'boolean') {
+      this.fail(key, `The ${label} field must be true, false or null.`);
+      return null;
+    }
+    return value;
+  }
+
+  fail(key: string, message: string): void {
+    (this.errors[key] ??= []).push(message);
+  }
+
+  get failed(): boolean {
+    return Object.keys(this.errors).length > 0;
+  }
+
+  done(): void {
+    if (this.failed) throw invalid(this.errors);
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const ID = /^[1-9][0-9]{0,14}$/;
+
+/** A row id from a path segment; anything else names nothing, so it is answered as not found. */
+export function pathId(params: unknown, key: string, what: string): number {
+  const value = isRecord(params) ? params[key] : undefined;
+  if (typeof value !== 'string' || !ID.test(value)) throw notFound(what);
+  return Number(value);
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Context } from '../context';
+import { invalidField, notFound } from '../http/errors';
+import { Fields, pathId } from '../http/input';
+import { athleteJson, workoutJson } from '../present';
+import { monthRange, parsePlanDate, zoneOrUtc } from '../time';
+
+export function athleteRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/athletes/:athleteId', async (request) => {
+    const athleteId = ownAthleteId(ctx, request);
+    const athlete = ctx.accounts.athlete(athleteId);
+    if (athlete === undefined) throw notFound('Athlete');
+    return { data: athleteJson(athlete, ctx.accounts.lastMetrics(athleteId)) };
+  });
+
+  // The month of "plan_date", a wall-clock text, in the athlete's zone as the device names it.
+  app.get('/athletes/:athleteId/workouts', async (request) => {
+    const athleteId = ownAthleteId(ctx, request);
+    const fields = new Fields(request.query);
+    const text = fields.requiredText('plan_date', 'plan date', 64);
+    fields.done();
+    const planDate = parsePlanDate(text);
+    if (planDate === undefined) {
+      throw invalidField('plan_date', 'The plan date must look like 2024-05-01 00:00:00.000.');
+    }
+    const { from, to } = monthRange(planDate, zoneOrUtc(request.headers['x-tz']));
+    const view = ctx.view(request);
+    const workouts = ctx.workouts.listInRange(athleteId, from, to);
+    return { data: workouts.map((workout) => workoutJson(view, workout)) };
+  });
+}
+
+/** Another athlete's id is answered exactly like one that does not exist. */
+function ownAthleteId(ctx: Context, request: FastifyRequest): number {
+  const athleteId = pathId(request.params, 'athleteId', 'Athlete');
+  if (athleteId !== ctx.session(request).athleteId) throw notFound('Athlete');
+  return athleteId;
+}

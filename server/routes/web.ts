@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { MEDIA_PATH } from '../present';
+
+export const PICTURES = path.join(__dirname, '..', 'assets', 'pictures');
+export const API_PREFIX = '/api/v1';
+
+/** The web build at "/", when there is one with an index.html. */
+export function webBuild(root: string | undefined): string | undefined {
+  return root !== undefined && existsSync(path.join(root, 'index.html')) ? root : undefined;
+}
+
+/** Exercise pictures, the web build and the stand-in for the service's web site. */
+export async function webRoutes(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
+  if (webRoot !== undefined) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', dotfiles: 'ignore' });
+  }
+  await app.register(fastifyStatic, {
+    root: PICTURES,
+    prefix: MEDIA_PATH,
+    decorateReply: webRoot === undefined,
+    dotfiles: 'ignore',
+    maxAge: '1h',
+  });
+
+  // The user's "web_url" leads here: the real service's web pages are not part of this server,
+  // so the page only names what the client asked for.
+  app.get('/app', async (request, reply) => {
+    const query = request.query;
+    const page = typeof query === 'object' && query !== null ? Reflect.get(query, 'url') : '';
+    const asked = typeof page === 'string' && page !== '' ? page : 'the home page';
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="en"><meta charset="utf-8"><title>Orvane web</title>' +
+          "<h1>Orvane web</h1><p>The service's web site is not part of the development " +
+          `server. Asked for: <code>${escapeHtml(asked)}</code></p></html>`,
+      );
+  });
+}
+
+/** Unknown GET paths outside the API get the web build's index.html, so its routes load. */
+export function sendIndexOr404(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  webRoot: string | undefined,
+): FastifyReply {
+  const pathname = request.url.split('?')[0] ?? '';
+  const isPage =
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !pathname.startsWith(API_PREFIX + '/') &&
+    pathname !== API_PREFIX &&
+    !pathname.startsWith(MEDIA_PATH);
+  if (webRoot !== undefined && isPage) {
+    return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+  }
+  return reply.status(404).send({ message: 'Not found.' });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

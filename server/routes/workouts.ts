@@ -1,0 +1,217 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Context } from '../context';
+import { pathAction } from '../http/actions';
+import { invalidField, notFound } from '../http/errors';
+import { Fields, isRecord, pathId } from '../http/input';
+import { workoutExerciseJson, workoutWithExercisesJson } from '../present';
+import {
+  type ApproachNode,
+  currentApproach,
+  firstOpenExercise,
+  isRunning,
+  nextAfterCompletion,
+  type WorkoutExerciseNode,
+  type WorkoutNode,
+} from '../progress';
+
+/** The answer that tells the client which workout exercise to open; null for none. */
+function next(exercise: WorkoutExerciseNode | undefined) {
+  return { workout_exercise_id: exercise === undefined ? null : String(exercise.id) };
+}
+
+export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
+  const { workouts } = ctx;
+
+  app.get('/workouts/:workoutId', async (request) => {
+    const workout = ownWorkout(ctx, request, pathId(request.params, 'workoutId', 'Workout'));
+    return { data: workoutWithExercisesJson(ctx.view(request), workout) };
+  });
+
+  app.post('/workouts/:workoutAction', async (request) => {
+    const { id, action } = pathAction(request.params, 'workoutAction', [
+      'start',
+      'complete',
+      'resume',
+    ]);
+    const now = ctx.now();
+    return workouts.transaction(() => {
+      const workout = ownWorkout(ctx, request, id);
+      switch (action) {
+        case 'start':
+          if (workout.startedAt !== null) refuse('The workout has already been started.');
+          workouts.start(id, now);
+          return next(firstOpenExercise(workout));
+        case 'complete':
+          if (workout.startedAt === null) refuse('The workout has not been started.');
+          if (workout.completedAt !== null) refuse('The workout is already completed.');
+          workouts.complete(workout, now);
+          return { message: 'The workout is completed.' };
+        case 'resume':
+          if (workout.startedAt === null) refuse('The workout has not been started.');
+          if (isRunning(workout)) refuse('The workout is already running.');
+          workouts.resume(id, now);
+          return next(firstOpenExercise(workout));
+        default:
+          return action satisfies never;
+      }
+    });
+  });
+
+  app.get('/workouts/:workoutId/exercises/:workoutExerciseId', async (request) => {
+    const { workout, exercise } = ownExercise(ctx, request);
+    return { data: workoutExerciseJson(ctx.view(request), workout, exercise, true) };
+  });
+
+  app.patch('/workouts/:workoutId/exercises/:workoutExerciseId', async (request) => {
+    const fields = new Fields(request.body);
+    const note = fields.raw('note');
+    const limit = ctx.settings.limits.noteLength;
+    if (!fields.has('note')) {
+      fields.fail('note', 'The note field must be present (null clears the note).');
+    } else if (note !== null && typeof note !== 'string') {
+      fields.fail('note', 'The note must be a text or null.');
+    } else if (typeof note === 'string' && note.length > limit) {
+      fields.fail('note', `The note may not be greater than ${limit} characters.`);
+    }
+    const { exercise } = ownExercise(ctx, request);
+    fields.done();
+    workouts.saveNote(exercise.id, typeof note === 'string' ? note : null);
+    return { message: 'The note is saved.' };
+  });
+
+  app.post(
+    '/workouts/:workoutId/exercises/:workoutExerciseId/approaches/:approachAction',
+    async (request) => {
+      const { id, action } = pathAction(request.params, 'approachAction', [
+        'complete',
+        'complete-relax',
+        'reset',
+      ]);
+      const result = action === 'complete' ? approachResult(request.body) : undefined;
+      const now = ctx.now();
+      return workouts.transaction(() => {
+        const { workout, exercise } = ownExercise(ctx, request);
+        const approach = exercise.approaches.find((a) => a.id === id);
+        if (approach === undefined) throw notFound('Approach');
+        switch (action) {
+          case 'complete': {
+            const aims = checkAims(approach, result?.aims ?? []);
+            if (!isRunning(workout)) refuseApproach('The workout is not running.');
+            if (approach.completedAt !== null) refuseApproach('The approach is already completed.');
+            if (currentApproach(workout, exercise)?.id !== approach.id) {
+              refuseApproach('Only the current approach can be completed.');
+            }
+            const easy = result?.easy ?? null;
+            const hard = result?.hard ?? null;
+            if (!workouts.completeApproach(workout.id, approach, { easy, hard, aims }, now)) {
+              refuseApproach('The approach is already completed.');
+            }
+            const after = reload(ctx, workout.id);
+            const same = after.exercises.find((e) => e.id === exercise.id);
+            return next(same === undefined ? undefined : nextAfterCompletion(after, same));
+          }
+          case 'complete-relax':
+            if (approach.completedAt === null) {
+              refuseApproach('The approach has not been completed, so it has no rest.');
+            }
+            // A rest that already ended (the timer and the button may both end it) stays ended.
+            workouts.completeRelax(approach.id, now);
+            return { message: 'The rest is over.' };
+          case 'reset':
+            if (!isRunning(workout)) refuseApproach('The workout is not running.');
+            workouts.reset(exercise.id, approach.sort);
+            return { message: 'The approach and the ones after it are reset.' };
+          default:
+            return action satisfies never;
+        }
+      });
+    },
+  );
+}
+
+interface ApproachResultBody {
+  easy: boolean | null;
+  hard: boolean | null;
+  aims: { id: string; value: number | null }[];
+}
+
+/** Checks the kinds of a completion body before anything is looked up. */
+function approachResult(body: unknown): ApproachResultBody {
+  const fields = new Fields(body);
+  const easy = fields.optionalBoolean('easy', 'easy');
+  const hard = fields.optionalBoolean('hard', 'hard');
+  if (easy === true && hard === true) {
+    fields.fail('hard', 'An approach cannot be marked both easy and hard.');
+  }
+  const raw = fields.raw('aims');
+  const aims: ApproachResultBody['aims'] = [];
+  if (!Array.isArray(raw)) {
+    fields.fail('aims', 'The aims must be a list.');
+  } else {
+    raw.forEach((element: unknown, index) => {
+      const id = isRecord(element) ? element.id : undefined;
+      const value = isRecord(element) ? element.value : undefined;
+      if (typeof id !== 'string') {
+        fields.fail('aims', `The aim at position ${index} must have a text "id".`);
+      } else if (value !== null && (typeof value !== 'number' || !Number.isFinite(value))) {
+        fields.fail('aims', `The value of the aim ${id} must be a finite number or null.`);
+      } else {
+        aims.push({ id, value });
+      }
+    });
+  }
+  fields.done();
+  return { easy, hard, aims };
+}
+
+/** Maps the sent results onto the approach's own measured aims. */
+function checkAims(
+  approach: ApproachNode,
+  sent: ApproachResultBody['aims'],
+): Map<number, number | null> {
+  const measured = new Map(approach.aims.filter((a) => !a.exclude).map((a) => [String(a.id), a]));
+  const values = new Map<number, number | null>();
+  for (const { id, value } of sent) {
+    const aim = measured.get(id);
+    if (aim === undefined)
+      throw invalidField('aims', `The aim ${id} is not measured in this approach.`);
+    if (values.has(aim.id)) throw invalidField('aims', `The aim ${id} is sent more than once.`);
+    values.set(aim.id, value);
+  }
+  return values;
+}
+
+/** The signed-in athlete's workout; another athlete's is answered like one that does not exist. */
+function ownWorkout(ctx: Context, request: FastifyRequest, workoutId: number): WorkoutNode {
+  const workout = ctx.workouts.tree(workoutId);
+  if (workout === undefined || workout.athleteId !== ctx.session(request).athleteId) {
+    throw notFound('Workout');
+  }
+  return workout;
+}
+
+function ownExercise(
+  ctx: Context,
+  request: FastifyRequest,
+): { workout: WorkoutNode; exercise: WorkoutExerciseNode } {
+  const workout = ownWorkout(ctx, request, pathId(request.params, 'workoutId', 'Workout'));
+  const exerciseId = pathId(request.params, 'workoutExerciseId', 'Exercise');
+  const exercise = workout.exercises.find((e) => e.id === exerciseId);
+  if (exercise === undefined) throw notFound('Exercise');
+  return { workout, exercise };
+}
+
+function reload(ctx: Context, workoutId: number): WorkoutNode {
+  const workout = ctx.workouts.tree(workoutId);
+  if (workout === undefined) throw notFound('Workout');
+  return workout;
+}
+
+function refuse(message: string): never {
+  throw invalidField('workout', message);
+}
+
+function refuseApproach(message: string): never {
+  throw invalidField('approach', message);
+}
