@@ -108,8 +108,8 @@ function zoneOffset(format: Intl.DateTimeFormat, instant: number): number {
 
 /**
  * The instant at which the zone's wall clock shows the given date-time. A repeated wall time (the
- * clock turned back) maps to its first occurrence; a skipped one (the clock jumped forward) to the
- * instant of the jump, so a day that starts inside a gap starts when its first minute exists.
+ * clock turned back) maps to its first occurrence; a skipped one (the clock jumped forward) moves
+ * on by the length of the gap, so a day whose midnight is skipped starts when the jump happens.
  */
 export function zonedInstant(local: LocalDateTime, zone: string): number {
   const format = zoneFormat(zone);

@@ -30,7 +30,8 @@ export interface Call {
   body?: unknown;
   /** Sent as it stands, instead of `body`. */
   payload?: string;
-  headers?: Record<string, string>;
+  /** Replaces the client's headers; null leaves one out. */
+  headers?: Record<string, string | null>;
 }
 
 export interface Harness {
@@ -65,9 +66,12 @@ export async function harness(options: Omit<AppOptions, 'db' | 'clock'> = {}): P
   const clock = new TestClock(START);
   const server = await startServer({ ...options, db, clock: clock.now });
   const call: Harness['call'] = async (method, path, given = {}) => {
+    const headers = Object.entries({ ...clientHeaders(given.token), ...given.headers }).filter(
+      (header): header is [string, string] => header[1] !== null,
+    );
     const response = await fetch(server.url + '/api/v1' + path, {
       method,
-      headers: { ...clientHeaders(given.token), ...given.headers },
+      headers,
       body: given.payload ?? (given.body === undefined ? undefined : JSON.stringify(given.body)),
     });
     const body = await response.text();
