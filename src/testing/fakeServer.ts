@@ -9,7 +9,7 @@ export interface FakeRequest {
   path: string;
   headers: Record<string, string>;
   body: string | undefined;
-  /** The body parsed as JSON; undefined without a body. */
+  /** The body parsed as JSON; undefined without a body or when it is no JSON. */
   json: unknown;
 }
 
@@ -63,6 +63,15 @@ function bodyOf(init: RequestInit | undefined): string | undefined {
   return typeof body === 'string' ? body : String(body);
 }
 
+function jsonOf(body: string | undefined): unknown {
+  if (body === undefined || body === '') return undefined;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
 function abortError(): Error {
   const error = new Error('The operation was aborted');
   error.name = 'AbortError';
@@ -99,7 +108,7 @@ export function installFakeServer(): FakeServer {
       path: url.startsWith(base) ? url.slice(base.length) : url,
       headers: headersOf(init),
       body,
-      json: body === undefined || body === '' ? undefined : JSON.parse(body),
+      json: jsonOf(body),
     };
     requests.push(request);
     const signal = init?.signal;
