@@ -7,7 +7,7 @@ export interface Settings {
   latestVersion: string | undefined;
   /** Where the newest Android build is downloaded. */
   androidUrl: string | undefined;
-  /** The file that receives verification e-mails; without it they are only logged. */
+  /** The file that receives verification e-mails; without it only the address is logged. */
   outbox: string | undefined;
   /** Browser origins allowed to call the API (the Expo development server). */
   corsOrigins: readonly string[];

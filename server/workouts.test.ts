@@ -321,9 +321,6 @@ describe('reset, rest and resume', () => {
       { id: a1?.id, completed_at: null, relaxed_at: null, easy: null, aims: [{ result: null }] },
       { id: a2?.id, completed_at: null, relaxed_at: null, easy: null, aims: [{ result: null }] },
     ]);
-
-    await post(`/workouts/${w.id}:complete`);
-    expectFieldErrors(await post(`${w.approach(0, 0)}:reset`), 'approach');
   });
 
   it('ends a rest once, whoever ends it first, and refuses a rest of an open approach', async () => {

@@ -119,7 +119,6 @@ export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
             workouts.completeRelax(approach.id, now);
             return { message: 'The rest is over.' };
           case 'reset':
-            if (!isRunning(workout)) refuseApproach('The workout is not running.');
             workouts.reset(exercise.id, approach.sort);
             return { message: 'The approach and the ones after it are reset.' };
           default:
