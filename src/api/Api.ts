@@ -141,9 +141,14 @@ export class Api {
         send(address, { method: call.method, headers, body, signal: deadline.controller.signal }),
       );
       if (response.status !== 200) {
-        return await deadline.race(Helper.throwFormattedException(call.labels(), response));
+        const refused: Answer = {
+          status: response.status,
+          headers: response.headers,
+          arrayBuffer: () => wholeBody(response),
+        };
+        return await deadline.race(Helper.throwFormattedException(call.labels(), refused));
       }
-      const bytes = await deadline.race(wholeBody(response));
+      const bytes = new Uint8Array(await deadline.race(wholeBody(response)));
       const contentType = response.headers.get('Content-Type');
       return { json: () => readJson(decodeBody(bytes, contentType)) };
     } finally {
@@ -162,9 +167,10 @@ async function send(address: string, init: RequestInit): Promise<Response> {
   }
 }
 
-async function wholeBody(response: Answer): Promise<Uint8Array> {
+/** The body in full; a connection lost halfway reads the same whatever the status. */
+async function wholeBody(response: Answer): Promise<ArrayBuffer> {
   try {
-    return new Uint8Array(await response.arrayBuffer());
+    return await response.arrayBuffer();
   } catch {
     throw new Error(CONNECTION_LOST);
   }
