@@ -1,0 +1,651 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { openForResult } from '@/navigation/navigator';
+import type { ExerciseResult } from '@/navigation/routes';
+import { device } from '@/testing/fakePlatform';
+import { type FakeServer, installFakeServer } from '@/testing/fakeServer';
+import {
+  aimJson,
+  approachJson,
+  type JsonObject,
+  paramJson,
+  workoutExerciseJson,
+} from '@/testing/fixtures';
+import { renderApp } from '@/testing/render';
+
+const EXERCISE_PATH = '/workouts/7/exercises/71';
+const APPROACHES_PATH = `${EXERCISE_PATH}/approaches`;
+
+type UserEvent = ReturnType<typeof userEvent.setup>;
+
+function nestedWorkout(overrides: JsonObject): JsonObject {
+  const base = workoutExerciseJson().workout;
+  return { ...(typeof base === 'object' && base !== null ? base : {}), ...overrides };
+}
+
+const running = nestedWorkout({
+  started_at: '2024-05-06T09:00:00.000000Z',
+  resumed_at: '2024-05-06T09:00:00.000000Z',
+  duration: 600,
+});
+const paused = nestedWorkout({ started_at: '2024-05-06T09:00:00.000000Z', duration: 600 });
+const completed = nestedWorkout({
+  started_at: '2024-05-06T09:00:00.000000Z',
+  completed_at: '2024-05-06T10:00:00.000000Z',
+  duration: 3600,
+});
+
+const done = { completed_at: '2024-05-06T09:10:00.000000Z' };
+
+/** A running workout's exercise whose first approach is current and open. */
+function exercise(overrides: JsonObject = {}): JsonObject {
+  return workoutExerciseJson({ workout: running, ...overrides });
+}
+
+/** An exercise resting after its first approach, with `left` seconds of rest to go. */
+function resting(left: number): JsonObject {
+  const first = approachJson({
+    relax: 90,
+    completed_at: new Date(Date.now() - (90 - left) * 1000).toISOString(),
+  });
+  return exercise({
+    approaches: [first, approachJson({ id: '302', sort: 1 })],
+    current_approach: approachJson({ id: '302', sort: 1 }),
+    current_relax_approach: first,
+  });
+}
+
+function answer(json: JsonObject) {
+  return () => ({ status: 200, json: { data: json } });
+}
+
+/** Serves the answers in turn, the last one for every later load. */
+function answers(first: JsonObject, ...later: JsonObject[]) {
+  const queue = [first, ...later];
+  return () => ({ status: 200, json: { data: queue.length > 1 ? queue.shift() : queue[0] } });
+}
+
+const ok = () => ({ status: 200, json: {} });
+const refused = () => ({ status: 422, json: { message: 'The workout is locked' } });
+
+function requestsTo(server: FakeServer, method: string, path: string) {
+  return server.requests.filter((request) => request.method === method && request.path === path);
+}
+
+/** Opens the exercise screen over the login screen, as the workout screen would. */
+async function openExercise(
+  server: FakeServer,
+  json: JsonObject,
+  { user = userEvent.setup(), reloads = [json] }: { user?: UserEvent; reloads?: JsonObject[] } = {},
+) {
+  server.on('GET', EXERCISE_PATH, answers(json, ...reloads));
+  renderApp([{ name: '/login' }]);
+  let result: Promise<ExerciseResult | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = openForResult('/exercise', { workout_id: '7', workout_exercise_id: '71' });
+  });
+  await screen.findByText('Bench press');
+  return { result, user };
+}
+
+async function isPending(promise: Promise<unknown>): Promise<boolean> {
+  const pending = Symbol('pending');
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return (await Promise.race([promise, Promise.resolve(pending)])) === pending;
+}
+
+describe('WorkoutExerciseScreen content', () => {
+  it('shows the header, targets, marks row texts, comment and note', async () => {
+    const server = installFakeServer();
+    await openExercise(
+      server,
+      exercise({
+        note: 'Elbows in',
+        approaches: [
+          approachJson({
+            aims: [
+              aimJson({ value: 50 }),
+              aimJson({ id: '502', param: paramJson({ name: 'Time', unit: 's' }), value: null }),
+            ],
+          }),
+        ],
+      }),
+    );
+    expect(screen.getByText('1/2')).toBeTruthy();
+    expect(screen.getByText('Weight (kg): 50.0')).toBeTruthy();
+    expect(screen.getByText('Time (s): NA')).toBeTruthy();
+    expect(screen.getByText('Slow on the way down')).toBeTruthy();
+    expect(screen.getByText('Elbows in')).toBeTruthy();
+  });
+
+  it('hides the note line for a note of blanks', async () => {
+    const server = installFakeServer();
+    await openExercise(server, exercise({ note: '   ' }));
+    expect(screen.queryByText('   ')).toBeNull();
+  });
+
+  it('shows a failed load with its message, and its button loads again', async () => {
+    const server = installFakeServer();
+    server.on('GET', EXERCISE_PATH, refused);
+    renderApp([{ name: '/login' }]);
+    act(() => {
+      void openForResult('/exercise', { workout_id: '7', workout_exercise_id: '71' });
+    });
+    expect(await screen.findByText('Error: The workout is locked')).toBeTruthy();
+    server.on('GET', EXERCISE_PATH, answer(exercise()));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Bench press')).toBeTruthy();
+  });
+});
+
+describe('WorkoutExerciseScreen floating button', () => {
+  it.each([
+    ['an open approach', 'Complete approach', exercise()],
+    ['a running rest', 'Complete rest', resting(60)],
+    [
+      'every approach completed',
+      'All approaches are completed',
+      exercise({ approaches: [approachJson(done)], current_approach: null }),
+    ],
+    [
+      'no approaches',
+      'All approaches are completed',
+      exercise({ approaches: [], current_approach: null }),
+    ],
+  ])('with %s is named %j', async (_case, name, json) => {
+    const server = installFakeServer();
+    await openExercise(server, json);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it.each([
+    ['paused', paused],
+    ['completed', completed],
+  ])('is hidden while the workout is %s, and rows ignore taps', async (_case, workout) => {
+    const server = installFakeServer();
+    const { user } = await openExercise(server, workoutExerciseJson({ workout }));
+    for (const name of ['Complete approach', 'Complete rest', 'All approaches are completed']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    await user.press(screen.getAllByText('Weight (kg): 62.5')[0]!);
+    expect(screen.queryByText(/Reset approach #/)).toBeNull();
+  });
+
+  it('ends a running rest without the sound', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
+    const { user } = await openExercise(server, resting(60));
+    server.on('GET', EXERCISE_PATH, answer(exercise()));
+    await user.press(screen.getByRole('button', { name: 'Complete rest' }));
+    expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
+    expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
+    expect(device.soundsPlayed).toBe(0);
+  });
+
+  it('with every approach completed offers a reset of all of them from the first', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:reset`, ok);
+    const { user } = await openExercise(
+      server,
+      exercise({
+        approaches: [approachJson(done), approachJson({ id: '302', sort: 1, ...done })],
+        current_approach: null,
+      }),
+    );
+    await user.press(screen.getByRole('button', { name: 'All approaches are completed' }));
+    expect(await screen.findByText('All approaches are completed')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Reset' }));
+    await screen.findByText('Bench press');
+    expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:reset`)).toHaveLength(1);
+    expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2);
+  });
+
+  it('with no approaches offers a reset that sends nothing', async () => {
+    const server = installFakeServer();
+    const { user } = await openExercise(
+      server,
+      exercise({ approaches: [], current_approach: null }),
+    );
+    await user.press(screen.getByRole('button', { name: 'All approaches are completed' }));
+    await user.press(await screen.findByRole('button', { name: 'Reset' }));
+    expect(server.requests.map((request) => request.method)).toEqual(['GET']);
+  });
+});
+
+describe('WorkoutExerciseScreen completion dialog', () => {
+  async function openDialog(server: FakeServer, json: JsonObject = exercise()) {
+    const opened = await openExercise(server, json);
+    await opened.user.press(screen.getByRole('button', { name: 'Complete approach' }));
+    await screen.findByText('Result of the current approach');
+    return opened;
+  }
+
+  it('opens with the targets of the current approach, one field per aim', async () => {
+    const server = installFakeServer();
+    await openDialog(
+      server,
+      exercise({
+        approaches: [
+          approachJson(done),
+          approachJson({
+            id: '302',
+            sort: 1,
+            aims: [aimJson({ value: 80 }), aimJson({ id: '502', value: null })],
+          }),
+        ],
+        current_approach: approachJson({ id: '302', sort: 1 }),
+      }),
+    );
+    const fields = screen.getAllByLabelText('Weight (kg)');
+    expect(fields.map((field) => field.props.value)).toEqual(['80.0', '']);
+  });
+
+  it.each([
+    ['a letter', '5a', '5'],
+    ['a minus sign', '-5', '5'],
+    ['a second point', '1.5.', '1.5'],
+    ['a lone point', '.', ''],
+    ['a decimal comma', '7,5', '7.5'],
+  ])('refuses %s', async (_case, typed, shown) => {
+    const server = installFakeServer();
+    const { user } = await openDialog(server);
+    const field = screen.getByLabelText('Weight (kg)');
+    await user.clear(field);
+    await user.type(field, typed);
+    expect(screen.getByLabelText('Weight (kg)').props.value).toBe(shown);
+  });
+
+  it.each([
+    ['easy', ['Easy'], 'true', 'null'],
+    ['hard', ['Hard'], 'null', 'true'],
+    ['easy, then hard', ['Easy', 'Hard'], 'null', 'true'],
+    ['easy twice', ['Easy', 'Easy'], 'null', 'null'],
+  ])('pressing %s sends exactly that result', async (_case, presses, easy, hard) => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete`, () => ({
+      status: 200,
+      json: { workout_exercise_id: '71' },
+    }));
+    const { user } = await openDialog(server);
+    for (const name of presses) await user.press(screen.getByRole('button', { name }));
+    await user.clear(screen.getByLabelText('Repetitions (times)'));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await screen.findByText('Bench press');
+    const [sent] = requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete`);
+    expect(sent?.body).toBe(
+      `{"easy":${easy},"hard":${hard},"aims":[{"id":"501","value":62.5},{"id":"502","value":null}]}`,
+    );
+  });
+
+  it('shows which mark is set', async () => {
+    const server = installFakeServer();
+    const { user } = await openDialog(server);
+    await user.press(screen.getByRole('button', { name: 'Easy' }));
+    expect(screen.getByRole('button', { name: 'Easy', selected: true })).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Hard' }));
+    expect(screen.getByRole('button', { name: 'Easy', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hard', selected: true })).toBeTruthy();
+  });
+
+  it('forgets what was typed and marked when cancelled', async () => {
+    const server = installFakeServer();
+    const { user } = await openDialog(server);
+    await user.clear(screen.getByLabelText('Weight (kg)'));
+    await user.type(screen.getByLabelText('Weight (kg)'), '99');
+    await user.press(screen.getByRole('button', { name: 'Hard' }));
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Result of the current approach')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Complete approach' }));
+    expect(screen.getByLabelText('Weight (kg)').props.value).toBe('62.5');
+    expect(screen.getByRole('button', { name: 'Hard', selected: false })).toBeTruthy();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('stays on this exercise and reloads when the server names it again', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete`, () => ({
+      status: 200,
+      json: { workout_exercise_id: '71' },
+    }));
+    const { user, result } = await openDialog(server);
+    server.on('GET', EXERCISE_PATH, answer(resting(90)));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Relax for')).toBeTruthy();
+    expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2);
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toEqual({
+      need_to_refresh: true,
+      full_completed: false,
+      next_workout_exercise_id: null,
+    });
+  });
+
+  it.each([
+    ['another exercise', { workout_exercise_id: '72' }, false, '72'],
+    ['no exercise', { workout_exercise_id: null }, true, null],
+  ])('closes when the server names %s', async (_case, next, fullCompleted, nextId) => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete`, () => ({ status: 200, json: next }));
+    const { user, result } = await openDialog(server);
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await expect(result).resolves.toEqual({
+      need_to_refresh: true,
+      full_completed: fullCompleted,
+      next_workout_exercise_id: nextId,
+    });
+  });
+
+  it('shows a refused completion as a toast and offers the button again', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete`, refused);
+    const { user, result } = await openDialog(server);
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('The workout is locked')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toEqual({
+      need_to_refresh: false,
+      full_completed: false,
+      next_workout_exercise_id: null,
+    });
+  });
+});
+
+describe('WorkoutExerciseScreen approach reset', () => {
+  const three = exercise({
+    approaches: [
+      approachJson(done),
+      approachJson({ id: '302', sort: 1, ...done }),
+      approachJson({ id: '303', sort: 2 }),
+    ],
+    current_approach: approachJson({ id: '303', sort: 2 }),
+  });
+
+  it('asks about the third approach by its number and resets it on OK', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/303:reset`, ok);
+    const { user, result } = await openExercise(server, three);
+    await user.press(screen.getAllByText('Weight (kg): 62.5')[2]!);
+    expect(screen.getByText('Reset approach #3')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Do you really want to reset the result of the approach #3 and all subsequent approaches of this exercise?',
+      ),
+    ).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Reset approach #3')).toBeNull();
+    await screen.findByText('Bench press');
+    expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/303:reset`)).toHaveLength(1);
+    expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2);
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toMatchObject({ need_to_refresh: true });
+  });
+
+  it('sends nothing on Cancel', async () => {
+    const server = installFakeServer();
+    const { user } = await openExercise(server, three);
+    await user.press(screen.getAllByText('Weight (kg): 62.5')[1]!);
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Reset approach #2')).toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('shows a refused reset as a toast and keeps the screen', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/302:reset`, refused);
+    const { user } = await openExercise(server, three);
+    await user.press(screen.getAllByText('Weight (kg): 62.5')[1]!);
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('The workout is locked')).toBeTruthy();
+    expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(1);
+  });
+});
+
+describe('WorkoutExerciseScreen note', () => {
+  // The title bar's note action carries the same name as the dialog's (multi-line) field.
+  function noteField() {
+    const field = screen.getAllByLabelText('Note').find((node) => node.props.multiline === true);
+    if (field === undefined) throw new Error('The note field is not shown');
+    return field;
+  }
+
+  async function openNote(server: FakeServer, note: string | null) {
+    server.on('PATCH', EXERCISE_PATH, ok);
+    const opened = await openExercise(server, exercise({ note }));
+    await opened.user.press(screen.getByRole('button', { name: 'Note' }));
+    return opened;
+  }
+
+  it('saves the text as typed and shows it without a reload', async () => {
+    const server = installFakeServer();
+    const { user } = await openNote(server, null);
+    await user.type(noteField(), ' Grip wider ');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText(' Grip wider ')).toBeTruthy();
+    expect(requestsTo(server, 'PATCH', EXERCISE_PATH)[0]?.body).toBe('{"note":" Grip wider "}');
+    expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(1);
+  });
+
+  it('stores a note of blanks as typed and hides the note line', async () => {
+    const server = installFakeServer();
+    const { user } = await openNote(server, 'Elbows in');
+    await user.clear(noteField());
+    await user.type(noteField(), '  ');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(requestsTo(server, 'PATCH', EXERCISE_PATH)[0]?.body).toBe('{"note":"  "}');
+    expect(screen.queryByText('Elbows in')).toBeNull();
+    expect(screen.queryByText('  ')).toBeNull();
+  });
+
+  it('opens with the stored note after a cancel', async () => {
+    const server = installFakeServer();
+    const { user } = await openNote(server, 'Elbows in');
+    await user.type(noteField(), ' and more');
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await user.press(screen.getByRole('button', { name: 'Note' }));
+    expect(noteField().props.value).toBe('Elbows in');
+  });
+
+  it('keeps the shown note when saving is refused', async () => {
+    const server = installFakeServer();
+    const { user } = await openNote(server, 'Elbows in');
+    server.on('PATCH', EXERCISE_PATH, refused);
+    await user.type(noteField(), ' and more');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('The workout is locked')).toBeTruthy();
+    expect(screen.getByText('Elbows in')).toBeTruthy();
+  });
+});
+
+describe('WorkoutExerciseScreen leaving', () => {
+  function swipe(translationX: number) {
+    fireGestureHandler(getByGestureTestId('exercise-swipe'), [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: translationX / 2, translationY: 3 },
+      { state: State.END, translationX, translationY: 5 },
+    ]);
+  }
+
+  it('closes on the back action with nothing to refresh', async () => {
+    const server = installFakeServer();
+    const { user, result } = await openExercise(server, exercise());
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toEqual({
+      need_to_refresh: false,
+      full_completed: false,
+      next_workout_exercise_id: null,
+    });
+  });
+
+  it.each([
+    ['left', -120, { next_exercise_id: '72' }, '72'],
+    ['right', 120, { previous_exercise_id: '70' }, '70'],
+  ])('a swipe to the %s opens that neighbour', async (_case, dx, neighbours, target) => {
+    const server = installFakeServer();
+    const { result } = await openExercise(
+      server,
+      exercise({ previous_exercise_id: null, next_exercise_id: null, ...neighbours }),
+    );
+    act(() => swipe(dx));
+    await expect(result).resolves.toEqual({
+      need_to_refresh: false,
+      full_completed: false,
+      next_workout_exercise_id: target,
+    });
+  });
+
+  it.each([
+    ['right', 120],
+    ['left', -120],
+  ])('a swipe to the %s without a neighbour there does nothing', async (_case, dx) => {
+    const server = installFakeServer();
+    const { result } = await openExercise(
+      server,
+      exercise({ previous_exercise_id: null, next_exercise_id: null }),
+    );
+    act(() => swipe(dx));
+    expect(await isPending(result)).toBe(true);
+    expect(screen.getByText('Bench press')).toBeTruthy();
+  });
+
+  it('a mainly vertical drag does nothing', async () => {
+    const server = installFakeServer();
+    const { result } = await openExercise(server, exercise());
+    act(() =>
+      fireGestureHandler(getByGestureTestId('exercise-swipe'), [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.ACTIVE, translationX: -20, translationY: 60 },
+        { state: State.END, translationX: -40, translationY: 120 },
+      ]),
+    );
+    expect(await isPending(result)).toBe(true);
+  });
+});
+
+describe('WorkoutExerciseScreen rest', () => {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+
+  function moveApp(state: AppStateStatus) {
+    act(() => {
+      for (const listener of [...listeners]) listener(state);
+    });
+  }
+
+  beforeEach(() => {
+    listeners.clear();
+    jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    });
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** The rest ends on the server, so every later load shows the next approach open. */
+  function openResting(server: FakeServer, left: number) {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    return openExercise(server, resting(left), { user, reloads: [exercise()] });
+  }
+
+  async function tick(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it('counts the rest down, ends it on the server and sounds once', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
+    await openResting(server, 3);
+    expect(screen.getByText('Relax for')).toBeTruthy();
+    expect(screen.getByText('3 sec.')).toBeTruthy();
+    await tick(2000);
+    expect(screen.getByText('1 sec.')).toBeTruthy();
+    expect(server.requests).toHaveLength(1);
+    await tick(1000);
+    expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
+    expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
+    expect(device.soundsPlayed).toBe(1);
+  });
+
+  it('ends a rest that ran out while away at once', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
+    await openResting(server, -30);
+    expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
+    expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
+    expect(device.soundsPlayed).toBe(1);
+  });
+
+  it('plays no sound when the server refuses to end the rest', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, refused);
+    await openResting(server, 1);
+    await tick(1000);
+    expect(await screen.findByText('The workout is locked')).toBeTruthy();
+    expect(screen.getByText('Relax for')).toBeTruthy();
+    expect(device.soundsPlayed).toBe(0);
+  });
+
+  it('schedules the end sound while in the background and cancels it on return', async () => {
+    const server = installFakeServer();
+    await openResting(server, 60);
+    const endsAt = Date.now() + 60_000;
+    moveApp('background');
+    await tick(0);
+    const [scheduled] = [...device.scheduled.values()];
+    expect(device.scheduled.size).toBe(1);
+    expect(Math.abs((scheduled?.getTime() ?? 0) - endsAt)).toBeLessThan(1000);
+    moveApp('active');
+    await tick(0);
+    expect(device.scheduled.size).toBe(0);
+  });
+
+  it('sounds once when the rest ends in the background, by the scheduled notice', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
+    await openResting(server, 5);
+    moveApp('background');
+    // Timers are held back in the background; the clock is not.
+    jest.setSystemTime(Date.now() + 30_000);
+    moveApp('active');
+    await tick(1000);
+    expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
+    expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
+    expect(device.scheduled.size).toBe(1);
+    expect(device.soundsPlayed).toBe(0);
+  });
+
+  it('leaves the scheduled notice to sound when the rest ends while still away', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
+    await openResting(server, 5);
+    moveApp('background');
+    await tick(5000);
+    expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
+    expect(device.scheduled.size).toBe(1);
+    expect(device.soundsPlayed).toBe(0);
+  });
+});
+
+describe('WorkoutExerciseScreen keeps the screen on', () => {
+  it.each([
+    ['runs', true, running],
+    ['is paused', false, paused],
+  ])('while the workout %s: %p', async (_case, on, workout) => {
+    const server = installFakeServer();
+    await openExercise(server, workoutExerciseJson({ workout }));
+    expect(device.keepAwake > 0).toBe(on);
+  });
+});

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
+
+import { formatDecimal } from '@/extensions/decimal';
+import { useL10n } from '@/l10n';
+import type { Approach } from '@/models/Approach';
+import type { ApproachResult } from '@/models/ApproachResult';
+import { palette } from '@/widgets/theme';
+
+import { filterDecimalEdit, parseDecimal } from './decimalInput';
+
+const MARK_SIZE = 50;
+
+interface Props {
+  /** The current approach, whose targets pre-fill the fields. */
+  approach: Approach;
+  onDismiss: () => void;
+  onSave: (result: ApproachResult) => void;
+}
+
+type Mark = 'easy' | 'hard' | undefined;
+
+/**
+ * Asks for what the current approach achieved. Mounted afresh for every opening, so nothing
+ * typed or marked survives its closing.
+ */
+export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
+  const t = useL10n();
+  const [texts, setTexts] = useState<ReadonlyMap<string, string>>(
+    () =>
+      new Map(
+        approach.aims.map((aim) => [
+          aim.id,
+          aim.value === undefined ? '' : formatDecimal(aim.value),
+        ]),
+      ),
+  );
+  const [mark, setMark] = useState<Mark>(undefined);
+
+  const handleEdit = (aimId: string, typed: string) => {
+    setTexts((previous) => {
+      const next = new Map(previous);
+      next.set(aimId, filterDecimalEdit(previous.get(aimId) ?? '', typed));
+      return next;
+    });
+  };
+
+  const toggle = (pressed: 'easy' | 'hard') =>
+    setMark((current) => (current === pressed ? undefined : pressed));
+
+  const handleSave = () => {
+    onDismiss();
+    onSave({
+      easy: mark === 'easy' ? true : undefined,
+      hard: mark === 'hard' ? true : undefined,
+      aims: approach.aims.map((aim) => ({
+        id: aim.id,
+        value: parseDecimal(texts.get(aim.id) ?? ''),
+      })),
+    });
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss}>
+        <Dialog.Title>{t.currentApproachResult}</Dialog.Title>
+        <Dialog.Content>
+          {approach.aims.map((aim, index) => {
+            const label = `${aim.param.name} (${aim.param.unit})`;
+            return (
+              <TextInput
+                key={aim.id}
+                mode="outlined"
+                label={label}
+                accessibilityLabel={label}
+                keyboardType="decimal-pad"
+                value={texts.get(aim.id) ?? ''}
+                onChangeText={(typed) => handleEdit(aim.id, typed)}
+                style={index > 0 ? styles.nextField : undefined}
+              />
+            );
+          })}
+          <View style={styles.marks}>
+            <IconButton
+              icon="emoticon-happy-outline"
+              size={MARK_SIZE}
+              iconColor={mark === 'easy' ? palette.green : palette.grey}
+              accessibilityLabel={t.easy}
+              accessibilityState={{ selected: mark === 'easy' }}
+              onPress={() => toggle('easy')}
+            />
+            <IconButton
+              icon="emoticon-dead-outline"
+              size={MARK_SIZE}
+              iconColor={mark === 'hard' ? palette.red : palette.grey}
+              accessibilityLabel={t.hard}
+              accessibilityState={{ selected: mark === 'hard' }}
+              onPress={() => toggle('hard')}
+            />
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>{t.cancel}</Button>
+          <Button onPress={handleSave}>{t.saveApproachResult}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  nextField: { marginTop: 10 },
+  marks: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+});

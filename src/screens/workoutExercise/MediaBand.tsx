@@ -1,0 +1,87 @@
+import { useCallback } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { GestureType } from 'react-native-gesture-handler';
+import { Easing, Extrapolation, interpolate } from 'react-native-reanimated';
+import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+
+import { NoPicture } from '@/widgets/NoPicture';
+
+const HEIGHT = 200;
+const PAGE_FRACTION = 0.8;
+/** Neighbours are drawn this much smaller than the centre page. */
+const NEIGHBOUR_SHRINK = 0.3;
+const ADVANCE_EVERY_MS = 3000;
+const MOVE_ANIMATION = {
+  type: 'timing',
+  duration: 800,
+  // Fast out, slow in.
+  easing: Easing.bezier(0.4, 0, 0.2, 1),
+} as const;
+
+interface Props {
+  media: string[];
+  /** The screen's swipe, which must give way to a drag that starts on the slide show. */
+  swipe: GestureType;
+}
+
+/** The exercise's pictures as a self-advancing slide show, or the no-picture icon. */
+export function MediaBand({ media, swipe }: Props) {
+  const { width } = useWindowDimensions();
+  const pageWidth = width * PAGE_FRACTION;
+  const isShow = media.length > 1;
+
+  const pageAnimation = useCallback(
+    (position: number) => {
+      'worklet';
+      const scale = interpolate(
+        position,
+        [-1, 0, 1],
+        [1 - NEIGHBOUR_SHRINK, 1, 1 - NEIGHBOUR_SHRINK],
+        Extrapolation.CLAMP,
+      );
+      return {
+        transform: [{ translateX: (width - pageWidth) / 2 + position * pageWidth }, { scale }],
+        zIndex: Math.round(10 - Math.abs(position)),
+      };
+    },
+    [width, pageWidth],
+  );
+
+  const configurePan = useCallback(
+    (pan: CarouselPanGesture) => {
+      pan.blocksExternalGesture(swipe);
+    },
+    [swipe],
+  );
+
+  if (media.length === 0) {
+    return (
+      <View style={styles.band}>
+        <NoPicture size={HEIGHT} />
+      </View>
+    );
+  }
+
+  return (
+    <Carousel
+      style={{ width, height: HEIGHT }}
+      data={media}
+      keyExtractor={(address, index) => `${index}:${address}`}
+      itemSize={pageWidth}
+      loop={isShow}
+      autoplay={isShow}
+      autoplayInterval={ADVANCE_EVERY_MS}
+      animation={MOVE_ANIMATION}
+      itemAnimation={pageAnimation}
+      onConfigurePanGesture={configurePan}
+      renderItem={({ item }) => (
+        <Image source={{ uri: item }} resizeMode="contain" style={styles.picture} />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  picture: { flex: 1 },
+});

@@ -1,0 +1,37 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useL10n } from '@/l10n';
+import type { Approach } from '@/models/Approach';
+
+interface Props {
+  approach: Approach;
+  onDismiss: () => void;
+  /** Resets the approach and every later one; the dialog closes before the call ends. */
+  onConfirm: () => void;
+}
+
+export function ResetDialog({ approach, onDismiss, onConfirm }: Props) {
+  const t = useL10n();
+  const number = approach.sort + 1;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss}>
+        <Dialog.Title>{`${t.resetApproachTitle}${number}`}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{t.workoutExerciseScreen_resetApproachDialogText(number)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>{t.no}</Button>
+          <Button
+            onPress={() => {
+              onDismiss();
+              onConfirm();
+            }}
+          >
+            {t.yes}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,35 @@
+import { filterDecimalEdit, parseDecimal } from './decimalInput';
+
+describe('filterDecimalEdit', () => {
+  it.each([
+    ['digits are kept', '80.0', '80.05', '80.05'],
+    ['a letter is dropped', '80', '80a', '80'],
+    ['a minus sign is dropped', '', '-5', '5'],
+    ['a blank is dropped', '12', '12 ', '12'],
+    ['a second point is refused', '12.5', '12.5.', '12.5'],
+    ['a lone point is refused', '', '.', ''],
+    ['a trailing point is allowed', '12', '12.', '12.'],
+    ['a leading point is allowed', '', '.5', '.5'],
+    ['a comma is taken as the point', '12', '12,', '12.'],
+    ['a comma beside a point is refused', '1.2', '1.2,', '1.2'],
+    ['clearing the field is allowed', '80.0', '', ''],
+  ])('%s', (_case, previous, typed, expected) => {
+    expect(filterDecimalEdit(previous, typed)).toBe(expected);
+  });
+});
+
+describe('parseDecimal', () => {
+  it.each([
+    ['80.0', 80],
+    ['12.5', 12.5],
+    ['12.', 12],
+    ['.5', 0.5],
+    ['  7 ', 7],
+    ['', undefined],
+    ['   ', undefined],
+    ['.', undefined],
+    ['1.2.3', undefined],
+  ])('%j reads as %p', (text, expected) => {
+    expect(parseDecimal(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,19 @@
+// Digits with at most one point and at least one digit: "12", "12.5", "12." and ".5"; not ".".
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/** The number a filtered field holds, or undefined when it holds none. */
+export function parseDecimal(text: string): number | undefined {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/**
+ * The text a decimal field takes after an edit: characters other than digits and the point are
+ * dropped, and an edit that leaves no number is refused (the field keeps `previous`). A comma
+ * counts as the point, since the Russian numeric keypad offers only a comma.
+ */
+export function filterDecimalEdit(previous: string, typed: string): string {
+  const kept = typed.replace(/,/g, '.').replace(/[^0-9.]/g, '');
+  if (kept !== '' && parseDecimal(kept) === undefined) return previous;
+  return kept;
+}
