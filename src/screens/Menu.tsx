@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   Animated,
+  Image,
   Modal,
   Pressable,
   ScrollView,
@@ -9,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Avatar, Divider, Drawer, Icon, IconButton, Text } from 'react-native-paper';
+import { Divider, Drawer, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiRepository } from '@/api/ApiRepository';
@@ -184,9 +185,10 @@ function Menu({ shown, progress, onClose }: MenuProps) {
             {user?.photoUrl === undefined ? (
               <NoPicture size={PICTURE_SIZE} />
             ) : (
-              <Avatar.Image
-                size={PICTURE_SIZE}
+              <Image
                 source={{ uri: user.photoUrl }}
+                style={styles.picture}
+                accessible
                 accessibilityRole="image"
                 accessibilityLabel={user.name}
               />
@@ -259,6 +261,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   content: { flexGrow: 1 },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
   header: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
   name: { marginTop: 4 },
   email: { fontSize: 10, color: palette.lightGrey },

@@ -1,0 +1,175 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { BuildEnvironment } from '@/env';
+import { AppLocalizationsEn } from '@/l10n';
+import { globalNavigatorKey } from '@/navigation/navigator';
+import { device } from '@/testing/fakePlatform';
+import { type FakeAnswer, type FakeHandler, installFakeServer } from '@/testing/fakeServer';
+import { userJson } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render';
+
+const t = AppLocalizationsEn;
+
+function stackNames(): string[] {
+  return globalNavigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+function deferred() {
+  let release: (answer: FakeAnswer) => void = () => undefined;
+  const answer = new Promise<FakeAnswer>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
+
+const signedIn: FakeHandler = () => ({ status: 200, json: { token: 'tok-9' } });
+const currentUser: FakeHandler = () => ({ status: 200, json: { data: userJson() } });
+
+async function typeCredentials(
+  user: ReturnType<typeof renderApp>['user'],
+  email: string,
+  password: string,
+) {
+  await user.paste(screen.getByLabelText(t.email), email);
+  await user.paste(screen.getByLabelText(t.password), password);
+}
+
+beforeEach(() => {
+  // The status code goes to the debug log in development; keep the test output clean.
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+describe('login', () => {
+  it('sends the texts as typed, stores the user and leaves the workout list as the only screen', async () => {
+    const login = deferred();
+    const server = installFakeServer()
+      .on('POST', '/login', () => login.answer)
+      .on('GET', '/user', currentUser);
+    const { user } = renderApp([{ name: '/login' }]);
+    await typeCredentials(user, ' anna@example.com ', 'secret');
+    expect(screen.getByLabelText(t.password).props.secureTextEntry).toBe(true);
+
+    await user.press(screen.getByRole('button', { name: t.loginButton }));
+    expect(screen.getByRole('progressbar', { busy: true })).toBeTruthy();
+    expect(server.requests[0]?.json).toEqual({
+      login: ' anna@example.com ',
+      password: 'secret',
+      device: 'Pixel 8',
+    });
+
+    await act(async () => login.release({ status: 200, json: { token: 'tok-9' } }));
+    await waitFor(() => expect(stackNames()).toEqual(['/workouts']));
+    expect(server.requests[1]?.headers.Authorization).toBe('Bearer tok-9');
+    expect(device.store.get('athlete_id')).toBe('11');
+  });
+
+  it.each<[string, FakeHandler, FakeHandler, string]>([
+    [
+      'refused credentials',
+      () => ({ status: 401, json: { message: 'Unauthenticated.' } }),
+      currentUser,
+      t.loginOrPasswordInvalid,
+    ],
+    [
+      'a user load refused after the login',
+      signedIn,
+      () => ({ status: 401, json: { message: 'Unauthenticated.' } }),
+      t.loginOrPasswordInvalid,
+    ],
+    [
+      'another refusal',
+      () => ({ status: 503, json: { message: 'Down for maintenance' } }),
+      currentUser,
+      'Down for maintenance',
+    ],
+    [
+      'a failed user load',
+      signedIn,
+      () => ({ status: 200, json: { data: { id: 1 } } }),
+      // Whatever the parser says, it names the broken field.
+      'data',
+    ],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      currentUser,
+      t.connectionRefused,
+    ],
+  ])('shows %s in red and stays', async (_, onLogin, onUser, message) => {
+    installFakeServer().on('POST', '/login', onLogin).on('GET', '/user', onUser);
+    const { user } = renderApp([{ name: '/login' }]);
+    await typeCredentials(user, 'anna@example.com', 'wrong');
+    await user.press(screen.getByRole('button', { name: t.loginButton }));
+    expect(await screen.findByText(message, { exact: false })).toBeTruthy();
+    expect(stackNames()).toEqual(['/login']);
+    expect(screen.getByRole('progressbar', { busy: false })).toBeTruthy();
+  });
+
+  it('shows the labelled validation lines, and clears them on the next try', async () => {
+    const server = installFakeServer().on('POST', '/login', () => ({
+      status: 422,
+      json: {
+        message: 'Invalid',
+        errors: { password: ['The password field is required.'], login: ['Too short.', 'Bad.'] },
+      },
+    }));
+    const { user } = renderApp([{ name: '/login' }]);
+    await user.press(screen.getByRole('button', { name: t.loginButton }));
+    expect(
+      await screen.findByText(
+        'Email: Too short.\nBad.\nPassword: The password field is required.\n',
+        {
+          normalizer: (text) => text,
+        },
+      ),
+    ).toBeTruthy();
+    // Empty fields are sent as they are.
+    expect(server.requests[0]?.json).toMatchObject({ login: '', password: '' });
+
+    const retry = deferred();
+    server.on('POST', '/login', () => retry.answer);
+    await user.press(screen.getByRole('button', { name: t.loginButton }));
+    expect(screen.queryByText('Email:', { exact: false })).toBeNull();
+    await act(async () => retry.release({ status: 401, json: {} }));
+    expect(await screen.findByText(t.loginOrPasswordInvalid)).toBeTruthy();
+  });
+
+  it('opens the verification for an unconfirmed address as typed, and comes back with the texts', async () => {
+    const server = installFakeServer()
+      .on('POST', '/login', () => ({ status: 409, json: { message: 'Email not verified' } }))
+      .on('POST', '/verify-email', () => ({ status: 200, json: {} }));
+    const { user } = renderApp([{ name: '/login' }]);
+    await typeCredentials(user, ' anna@example.com', 'secret');
+    await user.press(screen.getByRole('button', { name: t.loginButton }));
+
+    await user.type(await screen.findByLabelText(t.verificationCode), '1234');
+    expect(screen.queryByText('Email not verified')).toBeNull();
+    expect(stackNames()).toEqual(['/login', '/verification']);
+    await user.press(screen.getByRole('button', { name: t.verify }));
+
+    await waitFor(() => expect(stackNames()).toEqual(['/login']));
+    expect(server.requests.at(-1)?.json).toEqual({ email: ' anna@example.com', code: '1234' });
+    expect(screen.getByDisplayValue(' anna@example.com')).toBeTruthy();
+    expect(screen.getByDisplayValue('secret')).toBeTruthy();
+  });
+});
+
+describe('links', () => {
+  it('opens the service site by its host name', async () => {
+    installFakeServer();
+    const { user } = renderApp([{ name: '/login' }]);
+    const host = new URL(BuildEnvironment.current.baseUrl).host;
+    await user.press(screen.getByRole('link', { name: host }));
+    expect(device.opened).toEqual([`https://${host}`]);
+  });
+
+  it('opens the registration on top of the login screen', async () => {
+    installFakeServer();
+    const { user } = renderApp([{ name: '/login' }]);
+    await user.press(screen.getByRole('button', { name: t.register }));
+    expect(await screen.findByLabelText(t.fullName)).toBeTruthy();
+    expect(stackNames()).toEqual(['/login', '/register']);
+  });
+});

@@ -1,0 +1,147 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { AppLocalizationsEn } from '@/l10n';
+import { globalNavigatorKey } from '@/navigation/navigator';
+import { device } from '@/testing/fakePlatform';
+import { type FakeAnswer, installFakeServer } from '@/testing/fakeServer';
+import { userJson } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render';
+
+const t = AppLocalizationsEn;
+
+function stackNames(): string[] {
+  return globalNavigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** An answer the test releases when it wants, to look at the screen in between. */
+function deferred() {
+  let release: (answer: FakeAnswer) => void = () => undefined;
+  const answer = new Promise<FakeAnswer>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
+
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('authentication check', () => {
+  it('goes to the login screen without asking for the user when no token is stored', async () => {
+    const server = installFakeServer();
+    renderApp();
+    expect(await screen.findByLabelText(t.email)).toBeTruthy();
+    expect(stackNames()).toEqual(['/login']);
+    expect(server.requests.map((request) => request.path)).not.toContain('/user');
+  });
+
+  it('stores the loaded user and replaces itself by the workout list', async () => {
+    device.store.set('token', 'tok-1');
+    const server = installFakeServer().on('GET', '/user', () => ({
+      status: 200,
+      json: { data: userJson() },
+    }));
+    renderApp();
+    await waitFor(() => expect(stackNames()).toEqual(['/workouts']));
+    expect(server.requests.find((r) => r.path === '/user')?.headers.Authorization).toBe(
+      'Bearer tok-1',
+    );
+    expect(device.store.get('athlete_id')).toBe('11');
+  });
+
+  it.each([
+    [
+      'a refused answer',
+      () => ({ status: 500, json: { message: 'Server is resting' } }),
+      'Server is resting',
+    ],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      t.connectionRefused,
+    ],
+  ])('shows %s in the error panel and tries again on Refresh', async (_, fail, message) => {
+    device.store.set('token', 'tok-1');
+    const server = installFakeServer().on('GET', '/user', fail);
+    const { user } = renderApp();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId('refresh-error-icon')).toBeTruthy();
+    // Only a refused token offers to sign in again.
+    expect(screen.queryByRole('button', { name: t.loginButton })).toBeNull();
+
+    const retry = deferred();
+    server.on('GET', '/user', () => retry.answer);
+    await user.press(screen.getByRole('button', { name: t.refresh }));
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
+
+    await act(async () => retry.release({ status: 200, json: { data: userJson() } }));
+    await waitFor(() => expect(stackNames()).toEqual(['/workouts']));
+  });
+
+  it('keeps a refused token for Refresh, and signing in again deletes it', async () => {
+    device.store.set('token', 'stale');
+    installFakeServer().on('GET', '/user', () => ({
+      status: 401,
+      json: { message: 'Unauthenticated.' },
+    }));
+    const { user } = renderApp();
+    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: t.refresh })).toBeTruthy();
+    expect(device.store.get('token')).toBe('stale');
+
+    await user.press(screen.getByRole('button', { name: t.loginButton }));
+    expect(await screen.findByLabelText(t.email)).toBeTruthy();
+    expect(stackNames()).toEqual(['/login']);
+    expect(device.store.has('token')).toBe(false);
+  });
+});
+
+describe('update check', () => {
+  it('offers the download over the login screen that replaced the splash', async () => {
+    const address = 'https://orvane.app/download/orvane.apk';
+    const server = installFakeServer().on('GET', '/mobile/check-update', () => ({
+      status: 200,
+      json: { new: true, android: address },
+    }));
+    const { user } = renderApp();
+    expect(await screen.findByText(t.newVersionAvailable)).toBeTruthy();
+    expect(screen.getByLabelText(t.email)).toBeTruthy();
+    expect(server.requests.find((r) => r.path.startsWith('/mobile'))?.path).toBe(
+      '/mobile/check-update?version=1.0.0',
+    );
+
+    await user.press(screen.getByRole('button', { name: t.download }));
+    expect(device.opened).toEqual([address]);
+  });
+
+  it('opens no address that is not a web address', async () => {
+    installFakeServer().on('GET', '/mobile/check-update', () => ({
+      status: 200,
+      json: { new: true, android: 'intent://install' },
+    }));
+    const { user } = renderApp();
+    await user.press(await screen.findByRole('button', { name: t.download }));
+    expect(device.opened).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no newer version',
+      { status: 200, json: { new: false, android: 'https://orvane.app/a.apk' } },
+    ],
+    ['a failed check', { status: 500, json: { message: 'Boom' } }],
+  ])('shows nothing for %s', async (_, answer: FakeAnswer) => {
+    const server = installFakeServer().on('GET', '/mobile/check-update', () => answer);
+    renderApp();
+    await screen.findByLabelText(t.email);
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.path.startsWith('/mobile'))).toBe(true),
+    );
+    await settle();
+    expect(screen.queryByText(t.newVersionAvailable)).toBeNull();
+    expect(screen.queryByText('Boom')).toBeNull();
+  });
+});

@@ -1,0 +1,101 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { AppLocalizationsEn } from '@/l10n';
+import { globalNavigatorKey } from '@/navigation/navigator';
+import { type FakeAnswer, installFakeServer } from '@/testing/fakeServer';
+import { renderApp } from '@/testing/render';
+
+const t = AppLocalizationsEn;
+const email = ' anna@example.com';
+
+function stackNames(): string[] {
+  return globalNavigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+function deferred() {
+  let release: (answer: FakeAnswer) => void = () => undefined;
+  const answer = new Promise<FakeAnswer>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
+
+function renderVerification() {
+  return renderApp([{ name: '/login' }, { name: '/verification', params: { email } }]);
+}
+
+const codeRejected: FakeAnswer = {
+  status: 422,
+  json: { message: 'Invalid', errors: { code: ['The code is invalid.'] } },
+};
+const codeRejectedText = 'Verification code: The code is invalid.';
+
+describe('verify', () => {
+  it('sends the route address and the code as typed, then closes to the login screen', async () => {
+    const verified = deferred();
+    const server = installFakeServer().on('POST', '/verify-email', () => verified.answer);
+    const { user } = renderVerification();
+    expect(await screen.findByText(t.verificationIntro)).toBeTruthy();
+    await user.type(screen.getByLabelText(t.verificationCode), ' 0042');
+    await user.press(screen.getByRole('button', { name: t.verify }));
+    expect(screen.getByRole('progressbar', { busy: true })).toBeTruthy();
+    expect(server.requests[0]?.json).toEqual({ email, code: ' 0042' });
+
+    await act(async () => verified.release({ status: 200, json: {} }));
+    await waitFor(() => expect(stackNames()).toEqual(['/login']));
+  });
+
+  it('shows a rejected code under the button and keeps it in the field', async () => {
+    const server = installFakeServer().on('POST', '/verify-email', () => codeRejected);
+    const { user } = renderVerification();
+    await user.press(await screen.findByRole('button', { name: t.verify }));
+    expect(await screen.findByText(codeRejectedText)).toBeTruthy();
+    expect(server.requests[0]?.json).toEqual({ email, code: '' });
+    expect(stackNames()).toEqual(['/login', '/verification']);
+  });
+});
+
+describe('resend', () => {
+  it('shows the notice until the next action, which shows only its own outcome', async () => {
+    const server = installFakeServer()
+      .on('POST', '/resend-verification-email', () => ({ status: 200, json: {} }))
+      .on('POST', '/verify-email', () => codeRejected);
+    const { user } = renderVerification();
+    await user.press(await screen.findByRole('button', { name: t.resend }));
+    expect(await screen.findByText(t.resent)).toBeTruthy();
+    expect(server.requests[0]?.json).toEqual({ email });
+
+    await user.press(screen.getByRole('button', { name: t.verify }));
+    expect(await screen.findByText(codeRejectedText)).toBeTruthy();
+    expect(screen.queryByText(t.resent)).toBeNull();
+  });
+
+  it.each<[string, () => FakeAnswer, string]>([
+    [
+      'a refusal',
+      () => ({ status: 429, json: { message: 'Too many attempts.' } }),
+      'Too many attempts.',
+    ],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      t.connectionRefused,
+    ],
+  ])('shows %s under the resend button and removes the notice', async (_, fail, message) => {
+    const server = installFakeServer()
+      .on('POST', '/resend-verification-email', () => ({ status: 200, json: {} }))
+      .on('POST', '/verify-email', () => codeRejected);
+    const { user } = renderVerification();
+    await user.press(await screen.findByRole('button', { name: t.verify }));
+    await user.press(await screen.findByRole('button', { name: t.resend }));
+    expect(await screen.findByText(t.resent)).toBeTruthy();
+    expect(screen.queryByText(codeRejectedText)).toBeNull();
+
+    server.on('POST', '/resend-verification-email', fail);
+    await user.press(screen.getByRole('button', { name: t.resend }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText(t.resent)).toBeNull();
+  });
+});
