@@ -100,7 +100,7 @@ async function isPending(promise: Promise<unknown>): Promise<boolean> {
 }
 
 describe('WorkoutExerciseScreen content', () => {
-  it('shows the header, targets, marks row texts, comment and note', async () => {
+  it('shows the count, the targets (NA for none), the comment and the note', async () => {
     const server = installFakeServer();
     await openExercise(
       server,
@@ -251,7 +251,7 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     ['a second point', '1.5.', '1.5'],
     ['a lone point', '.', ''],
     ['a decimal comma', '7,5', '7.5'],
-  ])('refuses %s', async (_case, typed, shown) => {
+  ])('typing %s into a field leaves only a number', async (_case, typed, shown) => {
     const server = installFakeServer();
     const { user } = await openDialog(server);
     const field = screen.getByLabelText('Weight (kg)');
