@@ -148,7 +148,9 @@ function Menu({ shown, progress, onClose }: MenuProps) {
       visible={shown}
       transparent
       animationType="none"
+      // Edge to edge, like the app: the header colour runs under the status bar.
       statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={onClose}
     >
       <Animated.View
