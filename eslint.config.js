@@ -63,12 +63,25 @@ module.exports = defineConfig([
   },
   {
     files: ['src/models/**', 'src/extensions/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: restrict([
       {
-        group: ['react', 'react-native', '@/*', '!@/models/*', '!@/extensions/*'],
+        group: [
+          'react',
+          'react-native',
+          ...['api', 'app', 'env', 'hooks', 'l10n', 'navigation', 'platform', 'screens'].map(
+            (folder) => `@/${folder}/*`,
+          ),
+          ...['session', 'testing', 'widgets'].map((folder) => `@/${folder}/*`),
+        ],
         message: 'Records and helpers stay free of React and I/O.',
       },
     ]),
+  },
+  {
+    // TypeScript itself rejects real redeclarations; a record's type and its parser share a name.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'no-redeclare': 'off', '@typescript-eslint/no-redeclare': 'off' },
   },
   {
     files: ['src/widgets/**'],

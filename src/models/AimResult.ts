@@ -6,7 +6,6 @@ export interface AimResult {
 }
 
 // The record's companion value shares its name, as the type and its parser belong together.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const AimResult = {
   /** Compact JSON {"id","value"}; no value is null. A value that is not finite cannot be sent. */
   toJson(result: AimResult): string {

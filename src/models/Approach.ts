@@ -23,7 +23,6 @@ function isAim(aim: Aim | undefined): aim is Aim {
 }
 
 // The record's companion value shares its name, as the type and its parser belong together.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Approach = {
   /** `path` names where the object sits in the answer, for the error text. */
   fromJson(json: unknown, path = ''): Approach {

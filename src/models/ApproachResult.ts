@@ -11,7 +11,6 @@ function mark(value: boolean | undefined): string {
 }
 
 // The record's companion value shares its name, as the type and its parser belong together.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const ApproachResult = {
   /**
    * The body sent on completing an approach: compact JSON with "easy", "hard" and "aims" in that

@@ -13,7 +13,6 @@ export interface Athlete {
 }
 
 // The record's companion value shares its name, as the type and its parser belong together.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Athlete = {
   /** `path` names where the object sits in the answer, for the error text. */
   fromJson(json: unknown, path = ''): Athlete {

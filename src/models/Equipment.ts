@@ -7,7 +7,6 @@ export interface Equipment {
 }
 
 // The record's companion value shares its name, as the type and its parser belong together.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Equipment = {
   /** Only exercises carry equipment. `path` names where the object sits in the answer. */
   fromJson(json: unknown, path = ''): Equipment {

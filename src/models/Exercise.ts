@@ -11,7 +11,6 @@ export interface Exercise {
 }
 
 // The record's companion value shares its name, as the type and its parser belong together.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Exercise = {
   /** `path` names where the object sits in the answer, for the error text. */
   fromJson(json: unknown, path = ''): Exercise {

@@ -6,7 +6,6 @@ export interface Next {
 }
 
 // The record's companion value shares its name, as the type and its parser belong together.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Next = {
   /** `path` names where the object sits in the answer, for the error text. */
   fromJson(json: unknown, path = ''): Next {

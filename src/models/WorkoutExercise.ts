@@ -22,7 +22,6 @@ export interface WorkoutExercise {
 }
 
 // The record's companion value shares its name, as the type and its parser belong together.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const WorkoutExercise = {
   /** `path` names where the object sits in the answer, for the error text. */
   fromJson(json: unknown, path = ''): WorkoutExercise {

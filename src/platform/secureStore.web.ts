@@ -1,4 +1,5 @@
 import type { SecureStore } from './secureStore.types';
+import { serialQueue } from './serial';
 
 // Values are sealed with AES-GCM under a key that WebCrypto never lets out (non-extractable),
 // so neither IndexedDB nor any script reading it sees a token in clear text.
@@ -59,14 +60,7 @@ function key(): Promise<CryptoKey> {
   return masterKey;
 }
 
-// Operations run one after another, so a read started after a write sees the written value.
-let queue: Promise<unknown> = Promise.resolve();
-
-function serial<T>(op: () => Promise<T>): Promise<T> {
-  const next = queue.then(op, op);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const serial = serialQueue();
 
 export const secureStore: SecureStore = {
   getItem: (name) =>
