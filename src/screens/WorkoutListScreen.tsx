@@ -1,5 +1,223 @@
-import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, FAB, IconButton, List, Text } from 'react-native-paper';
 
-export function WorkoutListScreen() {
-  return <Text>WorkoutListScreen</Text>;
+import { ApiRepository } from '@/api/ApiRepository';
+import { DateTimeExtension } from '@/extensions/DateTimeExtension';
+import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
+import { useL10n } from '@/l10n';
+import type { Workout } from '@/models/Workout';
+import { openForResult } from '@/navigation/navigator';
+import { openWebAddress } from '@/platform/browser';
+import { getDeviceLocaleTag } from '@/platform/locale';
+import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
+import { RefreshWidget } from '@/widgets/RefreshWidget';
+import { palette, useAppTheme } from '@/widgets/theme';
+
+import { DrawerLayout } from './Menu';
+
+/** A workout not completed within a day of its plan date is overdue. */
+const OVERDUE_AFTER_MS = 24 * 60 * 60 * 1000;
+
+interface LoadedMonth {
+  workouts: Workout[];
+  /** The marks compare plan dates with this moment, taken when the answer arrived. */
+  loadedAt: Date;
 }
+
+/** The athlete's home screen: one month's planned workouts. */
+export function WorkoutListScreen() {
+  const texts = useL10n();
+  const theme = useAppTheme();
+  const [repository] = useState(() => new ApiRepository());
+  const [filterDate, setFilterDate] = useState(() => new Date());
+  // A refresh right after picking a month runs before the redraw, so the load reads the month here.
+  const filterDateForLoad = useRef(filterDate);
+  const [isPickerShown, setPickerShown] = useState(false);
+  const { state, refresh } = useLatestLoad(async (): Promise<LoadedMonth> => ({
+    workouts: await repository.getCurrentAthleteWorkouts(filterDateForLoad.current),
+    loadedAt: new Date(),
+  }));
+
+  const handleMonthChosen = (firstOfMonth: Date) => {
+    setPickerShown(false);
+    filterDateForLoad.current = firstOfMonth;
+    setFilterDate(firstOfMonth);
+    refresh();
+  };
+
+  const openWorkout = (workout: Workout) => {
+    void openForResult('/workout', { workoutId: workout.id }).then((changed) => {
+      if (changed === true) refresh();
+    });
+  };
+
+  const goToWebCalendar = () => {
+    repository
+      .getWebCalendarUri()
+      .then(openWebAddress)
+      // Not reported: the athlete can simply try again.
+      .catch(() => undefined);
+  };
+
+  return (
+    <DrawerLayout title={texts.workouts}>
+      <View style={[styles.filter, { backgroundColor: theme.colors.secondaryContainer }]}>
+        <Text
+          variant="titleMedium"
+          style={[styles.month, { color: theme.colors.onSecondaryContainer }]}
+        >
+          {DateTimeExtension.format(filterDate, 'yMMMM', getDeviceLocaleTag())}
+        </Text>
+        <IconButton
+          icon="calendar"
+          iconColor={theme.colors.onSecondaryContainer}
+          accessibilityLabel={texts.chooseMonth}
+          onPress={() => setPickerShown(true)}
+        />
+      </View>
+      <View style={styles.fill}>
+        <MonthArea
+          state={state}
+          onRefresh={refresh}
+          onOpen={openWorkout}
+          emptyText={`${texts.noDataFound}\n${texts.addWorkoutToCalendar}`}
+          errorPrefix={`${texts.error}: `}
+        />
+      </View>
+      <FAB
+        icon="plus"
+        color={theme.colors.onPrimary}
+        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+        accessibilityLabel={texts.addWorkoutToCalendar}
+        onPress={goToWebCalendar}
+      />
+      {isPickerShown && (
+        <MonthPickerDialog
+          initialDate={filterDate}
+          onConfirm={handleMonthChosen}
+          onCancel={() => setPickerShown(false)}
+        />
+      )}
+    </DrawerLayout>
+  );
+}
+
+interface MonthAreaProps {
+  state: LoadState<LoadedMonth>;
+  onRefresh: () => void;
+  onOpen: (workout: Workout) => void;
+  emptyText: string;
+  errorPrefix: string;
+}
+
+function MonthArea({ state, onRefresh, onOpen, emptyText, errorPrefix }: MonthAreaProps) {
+  switch (state.status) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator />
+        </View>
+      );
+    case 'failed':
+      return (
+        <PullablePanel onRefresh={onRefresh} text={errorPrefix + state.error.getMessage()} error />
+      );
+    case 'done': {
+      const { workouts, loadedAt } = state.value;
+      if (workouts.length === 0) {
+        return <PullablePanel onRefresh={onRefresh} text={emptyText} error={false} />;
+      }
+      return (
+        <FlatList
+          data={workouts}
+          keyExtractor={(workout) => workout.id}
+          renderItem={({ item }) => (
+            <WorkoutItem workout={item} now={loadedAt} onPress={() => onOpen(item)} />
+          )}
+          ItemSeparatorComponent={Divider}
+          contentContainerStyle={styles.list}
+          initialNumToRender={15}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        />
+      );
+    }
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}
+
+/** The refresh panel, pullable although it does not scroll. */
+function PullablePanel({
+  onRefresh,
+  text,
+  error,
+}: {
+  onRefresh: () => void;
+  text: string;
+  error: boolean;
+}) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.grow}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    >
+      <RefreshWidget onRefresh={onRefresh} text={text} error={error} />
+    </ScrollView>
+  );
+}
+
+interface WorkoutItemProps {
+  workout: Workout;
+  now: Date;
+  onPress: () => void;
+}
+
+function WorkoutItem({ workout, now, onPress }: WorkoutItemProps) {
+  return (
+    <List.Item
+      title={workout.name}
+      description={DateTimeExtension.format(workout.planDate, 'yMMMEd', getDeviceLocaleTag())}
+      accessibilityRole="button"
+      onPress={onPress}
+      right={() => <StateMark workout={workout} now={now} />}
+    />
+  );
+}
+
+type Mark = { icon: 'check-circle' | 'alarm' | 'clock-outline'; color: string };
+
+function markOf(workout: Workout, now: Date): Mark {
+  if (workout.completedAt !== undefined) return { icon: 'check-circle', color: palette.green };
+  if (now.getTime() > workout.planDate.getTime() + OVERDUE_AFTER_MS) {
+    return { icon: 'alarm', color: palette.orange };
+  }
+  return { icon: 'clock-outline', color: palette.blue };
+}
+
+function StateMark({ workout, now }: { workout: Workout; now: Date }) {
+  const { icon, color } = markOf(workout, now);
+  return (
+    <MaterialCommunityIcons
+      name={icon}
+      size={24}
+      color={color}
+      style={styles.mark}
+      testID={`mark-${icon}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  filter: { flexDirection: 'row', alignItems: 'center', paddingLeft: 48 },
+  month: { flex: 1, textAlign: 'center' },
+  list: { padding: 8 },
+  mark: { alignSelf: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

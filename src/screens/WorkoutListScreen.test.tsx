@@ -1,0 +1,230 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { BuildEnvironment } from '@/env';
+import { device, setPreferredLocales } from '@/testing/fakePlatform';
+import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
+import { type JsonObject, workoutJson } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render';
+
+const MONTH_PATH = '/athletes/11/workouts';
+
+/** Only the Date is frozen; timers stay real so the screens and userEvent run as usual. */
+function freezeClockAt(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+function month(workouts: JsonObject[]): FakeAnswer {
+  return { status: 200, json: { data: workouts } };
+}
+
+function monthRequests(server: FakeServer): string[] {
+  return server.requests
+    .filter((request) => request.method === 'GET' && request.path.startsWith(MONTH_PATH))
+    .map((request) => decodeURIComponent(request.path.slice(MONTH_PATH.length)));
+}
+
+/** Pulls down the scrollable that holds `element`, as a finger starting on it would. */
+function pullDown(element: ReactTestInstance) {
+  let node: ReactTestInstance | null = element;
+  while (node !== null && node.props.refreshControl === undefined) node = node.parent;
+  if (node === null) throw new Error('Nothing here can be pulled down');
+  const control: ReactElement<RefreshControlProps> = node.props.refreshControl;
+  act(() => control.props.onRefresh?.());
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  device.store.set('athlete_id', '11');
+  device.store.set('web_url', 'https://orvane.app/mobile/enter?key=5f2c9a');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('state marks', () => {
+  it.each([
+    ['planned, exactly a day after the plan date', '2024-05-07T09:00:00', {}, 'mark-clock-outline'],
+    ['overdue, a second later', '2024-05-07T09:00:01', {}, 'mark-alarm'],
+    [
+      'done, whatever the date',
+      '2024-06-30T09:00:00',
+      { completed_at: '2024-05-06T10:00:00' },
+      'mark-check-circle',
+    ],
+  ])('shows %s', async (_, now, overrides, mark) => {
+    freezeClockAt(new Date(now));
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () =>
+      month([workoutJson({ plan_date: '2024-05-06T09:00:00', ...overrides })]),
+    );
+    renderApp([{ name: '/workouts' }]);
+
+    const item = await screen.findByRole('button', { name: /Upper body strength/ });
+    expect(within(item).getByTestId(mark)).toBeTruthy();
+    expect(within(item).getByText('Mon, May 6, 2024')).toBeTruthy();
+  });
+});
+
+describe('month filter', () => {
+  beforeEach(() => freezeClockAt(new Date(2024, 4, 6, 12, 30, 0)));
+
+  it('loads the current moment first and, after a pick, the first of the picked month', async () => {
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () => month([]));
+    const { user } = renderApp([{ name: '/workouts' }]);
+    expect(await screen.findByText('May 2024')).toBeTruthy();
+    await waitFor(() =>
+      expect(monthRequests(server)).toEqual(['?plan_date=2024-05-06 12:30:00.000']),
+    );
+
+    await user.press(screen.getByRole('button', { name: 'Choose month' }));
+    await user.press(await screen.findByRole('button', { name: '2023' }));
+    await user.press(screen.getByRole('button', { name: 'June 2023' }));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+
+    expect(await screen.findByText('June 2023')).toBeTruthy();
+    await waitFor(() => expect(monthRequests(server)).toHaveLength(2));
+    expect(monthRequests(server)[1]).toBe('?plan_date=2023-06-01 00:00:00.000');
+  });
+
+  it('sends nothing when cancelled, and loads again when the shown month is confirmed', async () => {
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () => month([]));
+    const { user } = renderApp([{ name: '/workouts' }]);
+    await screen.findByText('May 2024');
+    await waitFor(() => expect(monthRequests(server)).toHaveLength(1));
+
+    await user.press(screen.getByRole('button', { name: 'Choose month' }));
+    await user.press(await screen.findByRole('button', { name: 'August 2024' }));
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
+    expect(screen.getByText('May 2024')).toBeTruthy();
+    expect(monthRequests(server)).toHaveLength(1);
+
+    await user.press(screen.getByRole('button', { name: 'Choose month' }));
+    expect(await screen.findByRole('button', { name: 'May 2024', selected: true })).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(monthRequests(server)).toHaveLength(2));
+    expect(monthRequests(server)[1]).toBe('?plan_date=2024-05-01 00:00:00.000');
+  });
+
+  it('names the months in the interface language, the shown month in the device locale', async () => {
+    setPreferredLocales(['ru-RU']);
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () => month([]));
+    const { user } = renderApp([{ name: '/workouts' }]);
+    expect(await screen.findByText('May 2024')).toBeTruthy();
+
+    await user.press(screen.getByRole('button', { name: 'Выбрать месяц' }));
+    expect(await screen.findByRole('button', { name: 'Май 2024', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Отмена' })).toBeTruthy();
+  });
+});
+
+describe('list area', () => {
+  it('shows the empty panel, which a pull reloads', async () => {
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () => month([]));
+    renderApp([{ name: '/workouts' }]);
+
+    const panel = await screen.findByText('No data found Add workout to your calendar');
+    expect(screen.queryByTestId('refresh-error-icon')).toBeNull();
+    server.on('GET', MONTH_PATH, () => month([workoutJson()]));
+    pullDown(panel);
+
+    expect(await screen.findByText('Upper body strength')).toBeTruthy();
+  });
+
+  it('shows a failure with its message, and a pull on the list reloads it', async () => {
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () => ({ status: 500, json: { message: 'Server is down' } }));
+    const { user } = renderApp([{ name: '/workouts' }]);
+
+    expect(await screen.findByText('Error: Server is down')).toBeTruthy();
+    expect(screen.getByTestId('refresh-error-icon')).toBeTruthy();
+    server.on('GET', MONTH_PATH, () => month([workoutJson()]));
+    await user.press(screen.getByRole('button', { name: 'Refresh' }));
+    const item = await screen.findByText('Upper body strength');
+
+    server.on('GET', MONTH_PATH, () => month([workoutJson({ name: 'Legs' })]));
+    pullDown(item);
+    expect(await screen.findByText('Legs')).toBeTruthy();
+  });
+
+  it('shows only the newest load when an older answer comes last', async () => {
+    const server = installFakeServer();
+    const first = deferred<FakeAnswer>();
+    let calls = 0;
+    server.on('GET', MONTH_PATH, () => {
+      calls += 1;
+      return calls === 1 ? first.promise : month([workoutJson({ name: 'Newer month' })]);
+    });
+    const { user } = renderApp([{ name: '/workouts' }]);
+
+    await user.press(await screen.findByRole('button', { name: 'Choose month' }));
+    await user.press(await screen.findByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Newer month')).toBeTruthy();
+
+    await act(async () => first.resolve(month([workoutJson({ name: 'Older month' })])));
+    expect(screen.queryByText('Older month')).toBeNull();
+    expect(screen.getByText('Newer month')).toBeTruthy();
+  });
+});
+
+describe('web calendar button', () => {
+  it('opens the athlete calendar in the browser', async () => {
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () => month([]));
+    const { user } = renderApp([{ name: '/workouts' }]);
+
+    await user.press(await screen.findByRole('button', { name: 'Add workout to your calendar' }));
+
+    const { baseUrl } = BuildEnvironment.current;
+    await waitFor(() =>
+      expect(device.opened).toEqual([
+        `https://orvane.app/mobile/enter?key=5f2c9a&url=${baseUrl}/athletes/11/calendar`,
+      ]),
+    );
+  });
+
+  it('opens nothing for an address that is not a web page', async () => {
+    device.store.set('web_url', 'intent://orvane?key=5f2c9a');
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () => month([]));
+    const { user } = renderApp([{ name: '/workouts' }]);
+
+    await user.press(await screen.findByRole('button', { name: 'Add workout to your calendar' }));
+
+    await act(async () => undefined);
+    expect(device.opened).toEqual([]);
+  });
+});

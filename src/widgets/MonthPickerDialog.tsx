@@ -1,0 +1,124 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { chooseLanguage, type Language, useL10n } from '@/l10n';
+import { usePreferredLocales } from '@/platform/locale';
+
+import { useAppTheme } from './theme';
+
+interface Props {
+  /** Its month is selected when the dialog opens. */
+  initialDate: Date;
+  /** The first day of the chosen month, at local midnight. */
+  onConfirm: (firstOfMonth: Date) => void;
+  onCancel: () => void;
+}
+
+interface MonthOfYear {
+  year: number;
+  /** 0 for January. */
+  month: number;
+}
+
+const MONTHS = Array.from({ length: 12 }, (_, month) => month);
+
+/**
+ * Picks a month of any year. Only its buttons close it: a tap outside does nothing, so a stray
+ * touch never loses the choice; the system back button cancels.
+ */
+export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
+  const texts = useL10n();
+  const theme = useAppTheme();
+  // Month names follow the interface language, chosen from the device's languages as the root does.
+  const language = chooseLanguage(usePreferredLocales());
+  const names = useMemo(() => monthNames(language), [language]);
+  const [selected, setSelected] = useState<MonthOfYear>(() => ({
+    year: initialDate.getFullYear(),
+    month: initialDate.getMonth(),
+  }));
+  const [shownYear, setShownYear] = useState(selected.year);
+
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel}>
+        <View style={styles.yearRow}>
+          <IconButton
+            icon="chevron-left"
+            accessibilityLabel={String(shownYear - 1)}
+            onPress={() => setShownYear(shownYear - 1)}
+          />
+          <Text variant="titleLarge" accessibilityRole="header">
+            {shownYear}
+          </Text>
+          <IconButton
+            icon="chevron-right"
+            accessibilityLabel={String(shownYear + 1)}
+            onPress={() => setShownYear(shownYear + 1)}
+          />
+        </View>
+        <View style={styles.grid}>
+          {MONTHS.map((month) => {
+            const isSelected = selected.year === shownYear && selected.month === month;
+            const name = names[month] ?? '';
+            return (
+              <TouchableRipple
+                key={month}
+                accessibilityRole="button"
+                accessibilityLabel={`${name} ${shownYear}`}
+                accessibilityState={{ selected: isSelected }}
+                borderless
+                style={[styles.month, isSelected && { backgroundColor: theme.colors.primary }]}
+                onPress={() => setSelected({ year: shownYear, month })}
+              >
+                <Text
+                  style={{ color: isSelected ? theme.colors.onPrimary : theme.colors.onSurface }}
+                >
+                  {name}
+                </Text>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>{texts.cancel}</Button>
+          <Button onPress={() => onConfirm(firstOfMonth(selected))}>{texts.yes}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function monthNames(language: Language): string[] {
+  const format = new Intl.DateTimeFormat(language, { month: 'long' });
+  return MONTHS.map((month) => {
+    const name = format.format(new Date(2000, month, 15));
+    // Russian names come in lower case; a grid of labels reads better capitalised.
+    return name.charAt(0).toLocaleUpperCase(language) + name.slice(1);
+  });
+}
+
+function firstOfMonth({ year, month }: MonthOfYear): Date {
+  // setFullYear, since the Date constructor would move years 0-99 into the 1900s.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, 1);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+const styles = StyleSheet.create({
+  yearRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16 },
+  month: {
+    width: '33.33%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 20,
+  },
+});
