@@ -1,0 +1,412 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
+import { device } from '@/testing/fakePlatform';
+import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
+import { type JsonObject, workoutJson } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render';
+import { palette } from '@/widgets/theme';
+
+// A stand-in exercise screen: it shows which exercise it was opened for and closes with the
+// result the test sets, the way the real one reports back.
+let mockExerciseResult: ExerciseResult = {
+  need_to_refresh: false,
+  full_completed: false,
+  next_workout_exercise_id: null,
+};
+jest.mock('@/screens/WorkoutExerciseScreen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const { useCloseWithResult } =
+    jest.requireActual<typeof import('@/navigation/navigator')>('@/navigation/navigator');
+  return {
+    WorkoutExerciseScreen: function StandIn({
+      route,
+    }: {
+      route: { params: RootStackParamList['/exercise'] };
+    }) {
+      const closeWith = useCloseWithResult(route.params.resultKey, () => mockExerciseResult);
+      return createElement(Button, {
+        onPress: () => closeWith(mockExerciseResult),
+        children: `Close exercise ${route.params.workout_exercise_id} of ${route.params.workout_id}`,
+      });
+    },
+  };
+});
+
+const WORKOUT_PATH = '/workouts/7';
+const MONTH_PATH = '/athletes/11/workouts';
+const STARTED = '2024-05-06T10:15:30';
+const RESUMED = '2024-05-06T10:40:00';
+const COMPLETED = '2024-05-06T11:20:05';
+
+/** Whether the button's icon is `name`; icons are drawn as font glyphs hidden from TalkBack. */
+function showsIcon(button: ReactTestInstance, name: keyof typeof MaterialCommunityIcons.glyphMap) {
+  const code = MaterialCommunityIcons.glyphMap[name];
+  const glyph = typeof code === 'number' ? String.fromCodePoint(code) : code;
+  return within(button).queryByText(glyph, { includeHiddenElements: true }) !== null;
+}
+
+function serveWorkout(server: FakeServer, overrides: JsonObject = {}) {
+  server.on('GET', WORKOUT_PATH, () => ({ status: 200, json: { data: workoutJson(overrides) } }));
+}
+
+/** Requests to `path`, whatever their query. */
+function count(server: FakeServer, method: string, path: string): number {
+  return server.requests.filter(
+    (request) => request.method === method && request.path.split('?')[0] === path,
+  ).length;
+}
+
+/** Only the Date is frozen; timers stay real so the screens and userEvent run as usual. */
+function freezeClockAt(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+/** Pulls down the scrollable that holds `element`, as a finger starting on it would. */
+function pullDown(element: ReactTestInstance) {
+  let node: ReactTestInstance | null = element;
+  while (node !== null && node.props.refreshControl === undefined) node = node.parent;
+  if (node === null) throw new Error('Nothing here can be pulled down');
+  const control: ReactElement<RefreshControlProps> = node.props.refreshControl;
+  act(() => control.props.onRefresh?.());
+}
+
+const noNext: FakeAnswer = { status: 200, json: { workout_exercise_id: null } };
+
+async function showWorkout(server: FakeServer, overrides: JsonObject = {}) {
+  serveWorkout(server, overrides);
+  const view = renderApp([{ name: '/workout', params: { workoutId: '7' } }]);
+  await screen.findByText('Upper body strength');
+  return view;
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('workout states', () => {
+  it.each([
+    {
+      state: 'not started',
+      times: { started_at: null, resumed_at: null, completed_at: null },
+      start: 'Not started yet',
+      end: 'Not finished yet',
+      icon: 'play',
+      name: 'Start workout',
+      action: ':start',
+      awake: false,
+    },
+    {
+      state: 'running',
+      times: { started_at: STARTED, resumed_at: RESUMED, completed_at: null },
+      start: '5/6/2024 10:15:30',
+      end: 'Not finished yet',
+      icon: 'stop',
+      name: 'Complete workout',
+      action: ':complete',
+      awake: true,
+    },
+    {
+      state: 'paused',
+      times: { started_at: STARTED, resumed_at: null, completed_at: null },
+      start: '5/6/2024 10:15:30',
+      end: 'Not finished yet',
+      icon: 'play',
+      name: 'Resume workout',
+      action: ':resume',
+      awake: false,
+    },
+    {
+      state: 'completed after a pause',
+      times: { started_at: STARTED, resumed_at: null, completed_at: COMPLETED },
+      start: '5/6/2024 10:15:30',
+      end: '5/6/2024 11:20:05',
+      icon: 'play',
+      name: 'Resume workout',
+      action: ':resume',
+      awake: false,
+    },
+    {
+      state: 'started, resumed and completed',
+      times: { started_at: STARTED, resumed_at: RESUMED, completed_at: COMPLETED },
+      start: '5/6/2024 10:15:30',
+      end: '5/6/2024 11:20:05',
+      icon: 'play',
+      name: 'Complete workout',
+      action: ':complete',
+      awake: false,
+    },
+  ] as const)(
+    '$state: times, $icon icon, a press sends $action',
+    async ({ times, start, end, icon, name, action, awake }) => {
+      const server = installFakeServer();
+      server.on('POST', WORKOUT_PATH + action, () => noNext);
+      const { user } = await showWorkout(server, times);
+
+      expect(screen.getByText(start)).toBeTruthy();
+      expect(screen.getByText('/')).toBeTruthy();
+      expect(screen.getByText(end)).toBeTruthy();
+      const button = screen.getByRole('button', { name });
+      expect(showsIcon(button, icon)).toBe(true);
+      expect(device.keepAwake > 0).toBe(awake);
+
+      await user.press(button);
+      await waitFor(() => expect(count(server, 'POST', WORKOUT_PATH + action)).toBe(1));
+      await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(2));
+      expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+    },
+  );
+
+  it('ignores presses before the first load has finished', async () => {
+    const server = installFakeServer();
+    const answer = deferred<FakeAnswer>();
+    server.on('GET', WORKOUT_PATH, () => answer.promise);
+    const { user } = renderApp([{ name: '/workout', params: { workoutId: '7' } }]);
+
+    const button = await screen.findByRole('button', { name: 'Workout' });
+    expect(showsIcon(button, 'sync')).toBe(true);
+    await user.press(button);
+
+    await act(async () => answer.resolve({ status: 200, json: { data: workoutJson() } }));
+    expect(await screen.findByRole('button', { name: 'Start workout' })).toBeTruthy();
+    expect(server.requests.filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
+  it.each([
+    ['shows a comment with leading blanks as written', '  Keep the pace', true],
+    ['hides a comment of blanks only', '   ', false],
+  ])('%s', async (_, comment, isShown) => {
+    const server = installFakeServer();
+    await showWorkout(server, { comment });
+    const asWritten = { normalizer: (text: string) => text };
+    expect(screen.queryByText(comment, asWritten) !== null).toBe(isShown);
+  });
+});
+
+describe('plan-date badge', () => {
+  it.each([
+    ["today's midnight", '2024-05-06T00:00:00', '5/6/2024', palette.orange],
+    ['today at 10:00', '2024-05-06T10:00:00', '5/6/2024', palette.green],
+    ['yesterday', '2024-05-05T10:00:00', '5/5/2024', palette.orange],
+  ])('is coloured for a plan date of %s', async (_, planDate, text, color) => {
+    freezeClockAt(new Date(2024, 4, 6, 9, 0, 0));
+    const server = installFakeServer();
+    await showWorkout(server, { plan_date: planDate });
+    expect(screen.getByText(text)).toHaveStyle({ backgroundColor: color });
+  });
+});
+
+describe('actions', () => {
+  it('sends one request for two quick presses', async () => {
+    const server = installFakeServer();
+    const answer = deferred<FakeAnswer>();
+    server.on('POST', `${WORKOUT_PATH}:start`, () => answer.promise);
+    const { user } = await showWorkout(server);
+
+    const button = screen.getByRole('button', { name: 'Start workout' });
+    await user.press(button);
+    await user.press(button);
+    await act(async () => answer.resolve(noNext));
+
+    await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(2));
+    expect(count(server, 'POST', `${WORKOUT_PATH}:start`)).toBe(1);
+  });
+
+  it('shows a failed action as a toast, reloads nothing, and lets the button work again', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${WORKOUT_PATH}:start`, () => ({
+      status: 409,
+      json: { message: 'Workout is locked' },
+    }));
+    const { user } = await showWorkout(server);
+
+    await user.press(screen.getByRole('button', { name: 'Start workout' }));
+    expect(await screen.findByText('Workout is locked')).toBeTruthy();
+    expect(count(server, 'GET', WORKOUT_PATH)).toBe(1);
+
+    await user.press(screen.getByRole('button', { name: 'Start workout' }));
+    await waitFor(() => expect(count(server, 'POST', `${WORKOUT_PATH}:start`)).toBe(2));
+  });
+
+  it.each([
+    ['start', {}, ':start', 'Start workout'],
+    ['resume', { started_at: STARTED }, ':resume', 'Resume workout'],
+  ])(
+    'after a %s naming an exercise, opens it and reloads meanwhile',
+    async (_, overrides, action, name) => {
+      const server = installFakeServer();
+      server.on('POST', WORKOUT_PATH + action, () => ({
+        status: 200,
+        json: { workout_exercise_id: '72' },
+      }));
+      const { user } = await showWorkout(server, overrides);
+
+      await user.press(screen.getByRole('button', { name }));
+
+      expect(await screen.findByRole('button', { name: 'Close exercise 72 of 7' })).toBeTruthy();
+      await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(2));
+    },
+  );
+
+  it('after a start without a next exercise, only reloads', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${WORKOUT_PATH}:start`, () => noNext);
+    const { user } = await showWorkout(server);
+    serveWorkout(server, { started_at: STARTED, resumed_at: RESUMED });
+
+    await user.press(screen.getByRole('button', { name: 'Start workout' }));
+
+    expect(await screen.findByRole('button', { name: 'Complete workout' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Close exercise/ })).toBeNull();
+  });
+});
+
+describe('what the exercise screen returns', () => {
+  it.each([
+    {
+      result: { need_to_refresh: true, full_completed: true, next_workout_exercise_id: null },
+      reloads: true,
+      congratulates: true,
+      opens: undefined,
+    },
+    {
+      result: { need_to_refresh: false, full_completed: true, next_workout_exercise_id: '72' },
+      reloads: false,
+      congratulates: true,
+      opens: undefined,
+    },
+    {
+      result: { need_to_refresh: false, full_completed: false, next_workout_exercise_id: '72' },
+      reloads: false,
+      congratulates: false,
+      opens: '72',
+    },
+    {
+      result: { need_to_refresh: true, full_completed: false, next_workout_exercise_id: null },
+      reloads: true,
+      congratulates: false,
+      opens: undefined,
+    },
+  ])('$result', async ({ result, reloads, congratulates, opens }) => {
+    const server = installFakeServer();
+    const { user } = await showWorkout(server);
+    mockExerciseResult = result;
+
+    await user.press(screen.getByRole('button', { name: /Bench press/ }));
+    await user.press(await screen.findByRole('button', { name: 'Close exercise 71 of 7' }));
+
+    if (opens === undefined) {
+      await waitFor(() =>
+        expect(screen.queryByRole('button', { name: /Close exercise/ })).toBeNull(),
+      );
+    } else {
+      expect(
+        await screen.findByRole('button', { name: `Close exercise ${opens} of 7` }),
+      ).toBeTruthy();
+    }
+    if (congratulates) {
+      expect(await screen.findByText('Congratulations! We did it!')).toBeTruthy();
+    } else {
+      expect(screen.queryByText('Congratulations! We did it!')).toBeNull();
+    }
+    await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(reloads ? 2 : 1));
+  });
+});
+
+describe('closing', () => {
+  it('pulls to reload whatever the body shows', async () => {
+    const server = installFakeServer();
+    server.on('GET', WORKOUT_PATH, () => ({ status: 500, json: { message: 'Server is down' } }));
+    renderApp([{ name: '/workout', params: { workoutId: '7' } }]);
+
+    const panel = await screen.findByText('Error: Server is down');
+    serveWorkout(server);
+    pullDown(panel);
+    const name = await screen.findByText('Upper body strength');
+
+    serveWorkout(server, { name: 'Legs' });
+    pullDown(name);
+    expect(await screen.findByText('Legs')).toBeTruthy();
+  });
+
+  it.each([
+    ['no action', false, async () => undefined],
+    [
+      'a failed start',
+      false,
+      async (server: FakeServer, user: ReturnType<typeof renderApp>['user']) => {
+        server.on('POST', `${WORKOUT_PATH}:start`, () => ({ status: 500, json: {} }));
+        await user.press(screen.getByRole('button', { name: 'Start workout' }));
+        await screen.findByText('Error: 500');
+      },
+    ],
+    [
+      'a start',
+      true,
+      async (server: FakeServer, user: ReturnType<typeof renderApp>['user']) => {
+        server.on('POST', `${WORKOUT_PATH}:start`, () => noNext);
+        await user.press(screen.getByRole('button', { name: 'Start workout' }));
+        await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(2));
+      },
+    ],
+    [
+      'an exercise that changed the workout',
+      true,
+      async (server: FakeServer, user: ReturnType<typeof renderApp>['user']) => {
+        mockExerciseResult = {
+          need_to_refresh: true,
+          full_completed: false,
+          next_workout_exercise_id: null,
+        };
+        await user.press(screen.getByRole('button', { name: /Pull-ups/ }));
+        await user.press(await screen.findByRole('button', { name: 'Close exercise 72 of 7' }));
+        await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(2));
+      },
+    ],
+  ])('after %s, the list reloads: %s', async (_, listReloads, step) => {
+    device.store.set('athlete_id', '11');
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () => ({ status: 200, json: { data: [workoutJson()] } }));
+    serveWorkout(server);
+    const { user } = renderApp([{ name: '/workouts' }]);
+    await user.press(await screen.findByRole('button', { name: /Upper body strength/ }));
+    await screen.findByRole('button', { name: 'Start workout' });
+
+    await step(server, user);
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
+    await waitFor(() => expect(count(server, 'GET', MONTH_PATH)).toBe(listReloads ? 2 : 1));
+  });
+});
