@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 import type { AppInfo } from '@/platform/appInfo.types';
-import { isWebAddress } from '@/platform/webAddress';
 import type { SecureStore } from '@/platform/secureStore.types';
 import type { NotificationSound } from '@/platform/sound.types';
+import { isWebAddress } from '@/platform/webAddress';
 
 /** In-memory stand-ins for the device, replaced at the platform boundary in every test. */
 export const device = {
