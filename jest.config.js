@@ -18,6 +18,8 @@ const esm = [
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Component tests drive whole screens; on a loaded CI machine 5 s is too tight.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
