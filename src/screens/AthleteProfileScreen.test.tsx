@@ -1,20 +1,13 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { AppLocalizationsEn, AppLocalizationsRu } from '@/l10n';
+import { deferred } from '@/testing/async';
 import { device } from '@/testing/fakePlatform';
 import { type FakeAnswer, installFakeServer } from '@/testing/fakeServer';
 import { athleteJson, athleteMetricJson, type JsonObject } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
 
 const t = AppLocalizationsEn;
-
-function deferred() {
-  let release: (answer: FakeAnswer) => void = () => undefined;
-  const answer = new Promise<FakeAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
-}
 
 function serveProfile(overrides: JsonObject = {}) {
   device.store.set('athlete_id', '11');
@@ -110,11 +103,11 @@ describe('failed load', () => {
     expect(await screen.findByText(`${t.error}: ${message}`, { exact: false })).toBeTruthy();
     expect(screen.getByTestId('refresh-error-icon')).toBeTruthy();
 
-    const retry = deferred();
-    server.on('GET', '/athletes/11', () => retry.answer);
+    const retry = deferred<FakeAnswer>();
+    server.on('GET', '/athletes/11', () => retry.promise);
     await user.press(screen.getByRole('button', { name: t.refresh }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => retry.release({ status: 200, json: { data: athleteJson() } }));
+    await act(async () => retry.resolve({ status: 200, json: { data: athleteJson() } }));
     expect(await screen.findByText(t.metrics)).toBeTruthy();
   });
 });

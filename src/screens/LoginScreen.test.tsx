@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { BuildEnvironment } from '@/env';
 import { AppLocalizationsEn } from '@/l10n';
 import { globalNavigatorKey } from '@/navigation/navigator';
+import { deferred } from '@/testing/async';
 import { device } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeHandler, installFakeServer } from '@/testing/fakeServer';
 import { userJson } from '@/testing/fixtures';
@@ -12,14 +13,6 @@ const t = AppLocalizationsEn;
 
 function stackNames(): string[] {
   return globalNavigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-function deferred() {
-  let release: (answer: FakeAnswer) => void = () => undefined;
-  const answer = new Promise<FakeAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
 }
 
 const signedIn: FakeHandler = () => ({ status: 200, json: { token: 'tok-9' } });
@@ -41,9 +34,9 @@ beforeEach(() => {
 
 describe('login', () => {
   it('sends the texts as typed, stores the user and leaves the workout list as the only screen', async () => {
-    const login = deferred();
+    const login = deferred<FakeAnswer>();
     const server = installFakeServer()
-      .on('POST', '/login', () => login.answer)
+      .on('POST', '/login', () => login.promise)
       .on('GET', '/user', currentUser);
     const { user } = renderApp([{ name: '/login' }]);
     await typeCredentials(user, ' anna@example.com ', 'secret');
@@ -57,7 +50,7 @@ describe('login', () => {
       device: 'Pixel 8',
     });
 
-    await act(async () => login.release({ status: 200, json: { token: 'tok-9' } }));
+    await act(async () => login.resolve({ status: 200, json: { token: 'tok-9' } }));
     await waitFor(() => expect(stackNames()).toEqual(['/workouts']));
     expect(server.requests[1]?.headers.Authorization).toBe('Bearer tok-9');
     expect(device.store.get('athlete_id')).toBe('11');
@@ -128,11 +121,11 @@ describe('login', () => {
     // Empty fields are sent as they are.
     expect(server.requests[0]?.json).toMatchObject({ login: '', password: '' });
 
-    const retry = deferred();
-    server.on('POST', '/login', () => retry.answer);
+    const retry = deferred<FakeAnswer>();
+    server.on('POST', '/login', () => retry.promise);
     await user.press(screen.getByRole('button', { name: t.loginButton }));
     expect(screen.queryByText('Email:', { exact: false })).toBeNull();
-    await act(async () => retry.release({ status: 401, json: {} }));
+    await act(async () => retry.resolve({ status: 401, json: {} }));
     expect(await screen.findByText(t.loginOrPasswordInvalid)).toBeTruthy();
   });
 

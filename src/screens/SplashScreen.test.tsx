@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppLocalizationsEn } from '@/l10n';
 import { globalNavigatorKey } from '@/navigation/navigator';
+import { deferred } from '@/testing/async';
 import { device } from '@/testing/fakePlatform';
 import { type FakeAnswer, installFakeServer } from '@/testing/fakeServer';
 import { userJson } from '@/testing/fixtures';
@@ -14,13 +15,6 @@ function stackNames(): string[] {
 }
 
 /** An answer the test releases when it wants, to look at the screen in between. */
-function deferred() {
-  let release: (answer: FakeAnswer) => void = () => undefined;
-  const answer = new Promise<FakeAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
-}
 
 async function settle(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -71,13 +65,13 @@ describe('authentication check', () => {
     // Only a refused token offers to sign in again.
     expect(screen.queryByRole('button', { name: t.loginButton })).toBeNull();
 
-    const retry = deferred();
-    server.on('GET', '/user', () => retry.answer);
+    const retry = deferred<FakeAnswer>();
+    server.on('GET', '/user', () => retry.promise);
     await user.press(screen.getByRole('button', { name: t.refresh }));
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText(message)).toBeNull();
 
-    await act(async () => retry.release({ status: 200, json: { data: userJson() } }));
+    await act(async () => retry.resolve({ status: 200, json: { data: userJson() } }));
     await waitFor(() => expect(stackNames()).toEqual(['/workouts']));
   });
 

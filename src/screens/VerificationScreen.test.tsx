@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppLocalizationsEn } from '@/l10n';
 import { globalNavigatorKey } from '@/navigation/navigator';
+import { deferred } from '@/testing/async';
 import { type FakeAnswer, installFakeServer } from '@/testing/fakeServer';
 import { renderApp } from '@/testing/render';
 
@@ -10,14 +11,6 @@ const email = ' anna@example.com';
 
 function stackNames(): string[] {
   return globalNavigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-function deferred() {
-  let release: (answer: FakeAnswer) => void = () => undefined;
-  const answer = new Promise<FakeAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
 }
 
 function renderVerification() {
@@ -32,8 +25,8 @@ const codeRejectedText = 'Verification code: The code is invalid.';
 
 describe('verify', () => {
   it('sends the route address and the code as typed, then closes to the login screen', async () => {
-    const verified = deferred();
-    const server = installFakeServer().on('POST', '/verify-email', () => verified.answer);
+    const verified = deferred<FakeAnswer>();
+    const server = installFakeServer().on('POST', '/verify-email', () => verified.promise);
     const { user } = renderVerification();
     expect(await screen.findByText(t.verificationIntro)).toBeTruthy();
     await user.type(screen.getByLabelText(t.verificationCode), ' 0042');
@@ -41,7 +34,7 @@ describe('verify', () => {
     expect(screen.getByRole('progressbar', { busy: true })).toBeTruthy();
     expect(server.requests[0]?.json).toEqual({ email, code: ' 0042' });
 
-    await act(async () => verified.release({ status: 200, json: {} }));
+    await act(async () => verified.resolve({ status: 200, json: {} }));
     await waitFor(() => expect(stackNames()).toEqual(['/login']));
   });
 

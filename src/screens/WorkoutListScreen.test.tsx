@@ -1,9 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import type { RefreshControlProps } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BuildEnvironment } from '@/env';
+import { deferred, pullDown } from '@/testing/async';
 import { device, setPreferredLocales } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import { type JsonObject, workoutJson } from '@/testing/fixtures';
@@ -42,23 +40,6 @@ function monthRequests(server: FakeServer): string[] {
   return server.requests
     .filter((request) => request.method === 'GET' && request.path.startsWith(MONTH_PATH))
     .map((request) => decodeURIComponent(request.path.slice(MONTH_PATH.length)));
-}
-
-/** Pulls down the scrollable that holds `element`, as a finger starting on it would. */
-function pullDown(element: ReactTestInstance) {
-  let node: ReactTestInstance | null = element;
-  while (node !== null && node.props.refreshControl === undefined) node = node.parent;
-  if (node === null) throw new Error('Nothing here can be pulled down');
-  const control: ReactElement<RefreshControlProps> = node.props.refreshControl;
-  act(() => control.props.onRefresh?.());
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
 }
 
 beforeEach(() => {

@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import type { RefreshControlProps } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
+import { deferred, pullDown } from '@/testing/async';
 import { device } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import { type JsonObject, workoutJson } from '@/testing/fixtures';
@@ -83,23 +82,6 @@ function freezeClockAt(now: Date) {
       'clearTimeout',
     ],
   });
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
-}
-
-/** Pulls down the scrollable that holds `element`, as a finger starting on it would. */
-function pullDown(element: ReactTestInstance) {
-  let node: ReactTestInstance | null = element;
-  while (node !== null && node.props.refreshControl === undefined) node = node.parent;
-  if (node === null) throw new Error('Nothing here can be pulled down');
-  const control: ReactElement<RefreshControlProps> = node.props.refreshControl;
-  act(() => control.props.onRefresh?.());
 }
 
 const noNext: FakeAnswer = { status: 200, json: { workout_exercise_id: null } };
