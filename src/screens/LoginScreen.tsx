@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -11,6 +11,7 @@ import { useL10n } from '@/l10n';
 import { open, replace } from '@/navigation/navigator';
 import { openWebAddress } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
+import { BusyBar } from '@/widgets/BusyBar';
 import { palette, useAppTheme } from '@/widgets/theme';
 
 const logo: number = require('../../assets/icon/logo.png');
@@ -68,7 +69,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.fill}>
-      <ProgressBar indeterminate visible={busy} />
+      <BusyBar visible={busy} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.logoArea}>
           <Image

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { replace } from '@/navigation/navigator';
+import { BusyBar } from '@/widgets/BusyBar';
 import { palette } from '@/widgets/theme';
 
 /** A new account: name, address and password twice, checked here before anything is sent. */
@@ -45,7 +46,7 @@ export function RegisterScreen() {
 
   return (
     <View style={styles.fill}>
-      <ProgressBar indeterminate visible={busy} />
+      <BusyBar visible={busy} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextInput
           mode="outlined"

@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { close } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
+import { BusyBar } from '@/widgets/BusyBar';
 import { palette, useAppTheme } from '@/widgets/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/verification'>;
@@ -54,7 +55,7 @@ export function VerificationScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.fill}>
-      <ProgressBar indeterminate visible={busy} />
+      <BusyBar visible={busy} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.intro}>{t.verificationIntro}</Text>
         <TextInput

@@ -3,15 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import {
-  ActivityIndicator,
-  Badge,
-  Divider,
-  FAB,
-  IconButton,
-  ProgressBar,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Badge, Divider, FAB, IconButton, Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -26,6 +18,7 @@ import { useCloseWithResult } from '@/navigation/navigator';
 import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import { KeepAwake } from '@/platform/keepAwake';
 import { notificationSound } from '@/platform/sound';
+import { BusyBar } from '@/widgets/BusyBar';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
@@ -345,7 +338,7 @@ function Content({ workoutExercise, busy, swipe, onRefresh, onRowPress }: Conten
 
   return (
     <View style={styles.fill}>
-      <ProgressBar indeterminate visible={busy} />
+      <BusyBar visible={busy} />
       <View style={styles.header}>
         <Text style={styles.title}>{exercise.name}</Text>
         <Badge style={styles.count}>
