@@ -65,6 +65,9 @@ export const AppLocalizationsEn = {
   completeRest: 'Complete rest',
   easy: 'Easy',
   hard: 'Hard',
+  workoutDone: 'Done',
+  workoutOverdue: 'Overdue',
+  workoutPlanned: 'Planned',
   back: 'Back',
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Do you really want to reset the result of the approach #${number} and all subsequent approaches of this exercise?`,

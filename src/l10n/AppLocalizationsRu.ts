@@ -67,6 +67,9 @@ export const AppLocalizationsRu: AppLocalizations = {
   completeRest: 'Завершить отдых',
   easy: 'Легко',
   hard: 'Тяжело',
+  workoutDone: 'Выполнена',
+  workoutOverdue: 'Просрочена',
+  workoutPlanned: 'Запланирована',
   back: 'Назад',
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Вы действительно хотите сбросить результат подхода №${number} и всех последующих данного упражнения?`,

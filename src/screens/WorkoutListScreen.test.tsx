@@ -53,13 +53,13 @@ afterEach(() => {
 
 describe('state marks', () => {
   it.each([
-    ['planned, exactly a day after the plan date', '2024-05-07T09:00:00', {}, 'mark-clock-outline'],
-    ['overdue, a second later', '2024-05-07T09:00:01', {}, 'mark-alarm'],
+    ['planned, exactly a day after the plan date', '2024-05-07T09:00:00', {}, 'Planned'],
+    ['overdue, a second later', '2024-05-07T09:00:01', {}, 'Overdue'],
     [
       'done, whatever the date',
       '2024-06-30T09:00:00',
       { completed_at: '2024-05-06T10:00:00' },
-      'mark-check-circle',
+      'Done',
     ],
   ])('shows %s', async (_, now, overrides, mark) => {
     freezeClockAt(new Date(now));
@@ -70,7 +70,7 @@ describe('state marks', () => {
     renderApp([{ name: '/workouts' }]);
 
     const item = await screen.findByRole('button', { name: /Upper body strength/ });
-    expect(within(item).getByTestId(mark)).toBeTruthy();
+    expect(within(item).getByLabelText(mark)).toBeTruthy();
     expect(within(item).getByText('Mon, May 6, 2024')).toBeTruthy();
   });
 });

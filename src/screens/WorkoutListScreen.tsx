@@ -188,25 +188,33 @@ function WorkoutItem({ workout, now, onPress }: WorkoutItemProps) {
   );
 }
 
-type Mark = { icon: 'check-circle' | 'alarm' | 'clock-outline'; color: string };
+type Mark = {
+  icon: 'check-circle' | 'alarm' | 'clock-outline';
+  color: string;
+  label: 'workoutDone' | 'workoutOverdue' | 'workoutPlanned';
+};
 
 function markOf(workout: Workout, now: Date): Mark {
-  if (workout.completedAt !== undefined) return { icon: 'check-circle', color: palette.green };
+  if (workout.completedAt !== undefined)
+    return { icon: 'check-circle', color: palette.green, label: 'workoutDone' };
   if (now.getTime() > workout.planDate.getTime() + OVERDUE_AFTER_MS) {
-    return { icon: 'alarm', color: palette.orange };
+    return { icon: 'alarm', color: palette.orange, label: 'workoutOverdue' };
   }
-  return { icon: 'clock-outline', color: palette.blue };
+  return { icon: 'clock-outline', color: palette.blue, label: 'workoutPlanned' };
 }
 
 function StateMark({ workout, now }: { workout: Workout; now: Date }) {
-  const { icon, color } = markOf(workout, now);
+  const t = useL10n();
+  const { icon, color, label } = markOf(workout, now);
   return (
     <MaterialCommunityIcons
       name={icon}
       size={24}
       color={color}
       style={styles.mark}
-      testID={`mark-${icon}`}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t[label]}
     />
   );
 }

@@ -29,7 +29,12 @@ export function ToastHost() {
   if (text === undefined) return null;
   return (
     <View pointerEvents="none" style={styles.place}>
-      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.toast}>
+      <View
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={styles.toast}
+      >
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>
