@@ -125,17 +125,17 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: Context): void {
     fields.done();
 
     const address = AccountStore.normalEmail(login);
-    if (!ctx.loginLimit.allows(address, ctx.now())) throw tooMany();
+    const now = ctx.now();
+    if (!ctx.loginLimit.allows(address, now)) throw tooMany();
+    // Counted before the slow check, so that guesses sent all at once cannot all pass the limit.
+    ctx.loginLimit.record(address, now);
     const user = ctx.accounts.userWithEmail(address);
     const matches = await verifyPassword(password, user?.passwordHash ?? decoyHash());
-    if (user === undefined || !matches) {
-      ctx.loginLimit.record(address, ctx.now());
-      throw new HttpError(401, 'Login or password invalid.');
-    }
+    if (user === undefined || !matches) throw new HttpError(401, 'Login or password invalid.');
+    ctx.loginLimit.forget(address);
     if (user.verifiedAt === null) {
       throw new HttpError(409, 'The e-mail address is not verified.');
     }
-    ctx.loginLimit.forget(address);
     const token = newToken();
     ctx.accounts.addToken(user.id, digest(token), device, ctx.now());
     return { token };

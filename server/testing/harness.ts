@@ -3,6 +3,9 @@ import type Database from 'better-sqlite3';
 import { type AppOptions, type RunningServer, startServer } from '../app';
 import { openDatabase } from '../db/schema';
 import { DEMO_EMAIL } from '../settings';
+import { clientHeaders, pick } from './client';
+
+export { clientHeaders, pick } from './client';
 
 export const DEMO = { email: DEMO_EMAIL, password: 'orvane-demo' };
 
@@ -45,18 +48,6 @@ export interface Harness {
   /** The same, signed in. */
   addAthlete(email: string): Promise<{ athleteId: string; token: string }>;
   close(): Promise<void>;
-}
-
-/** The headers the phone client sends with every request (fetch sets its own User-Agent). */
-export function clientHeaders(token: string | undefined): Record<string, string> {
-  return {
-    accept: 'application/json',
-    'content-type': 'application/json; charset=UTF-8',
-    authorization: `Bearer ${token ?? ''}`,
-    'x-tz': 'UTC',
-    'user-agent': 'Orvane 1.0.0 android',
-    'accept-language': 'en_US',
-  };
 }
 
 export const START = Date.parse('2026-05-15T10:00:00.000Z');
@@ -111,16 +102,6 @@ export async function harness(options: Omit<AppOptions, 'db' | 'clock'> = {}): P
       db.close();
     },
   };
-}
-
-/** The value at a path of keys and indexes, or undefined. */
-export function pick(value: unknown, ...path: (string | number)[]): unknown {
-  let at = value;
-  for (const key of path) {
-    if (typeof at !== 'object' || at === null) return undefined;
-    at = Reflect.get(at, key);
-  }
-  return at;
 }
 
 export function text(value: unknown, ...path: (string | number)[]): string {
