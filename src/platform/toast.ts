@@ -1,15 +1,20 @@
 type Listener = (text: string) => void;
 
-const listeners = new Set<Listener>();
+/** Hosts in the order they appeared; a host inside a modal layer comes after the root's. */
+const hosts: Listener[] = [];
 
-/** Shows a short message at the bottom of whatever screen is current. */
+/**
+ * Shows a short message at the bottom of whatever screen is current, on the newest host only:
+ * a modal layer (the drawer) covers the hosts beneath it.
+ */
 export function showToast(text: string): void {
-  for (const listener of listeners) listener(text);
+  hosts.at(-1)?.(text);
 }
 
 export function subscribeToasts(listener: Listener): () => void {
-  listeners.add(listener);
+  hosts.push(listener);
   return () => {
-    listeners.delete(listener);
+    const index = hosts.lastIndexOf(listener);
+    if (index >= 0) hosts.splice(index, 1);
   };
 }

@@ -25,6 +25,7 @@ import { secureStore } from '@/platform/secureStore';
 import { StorageKeys, useAppStorage, useCurrentUser } from '@/session/AppStorage';
 import { NoPicture } from '@/widgets/NoPicture';
 import { palette, useAppTheme } from '@/widgets/theme';
+import { ToastHost } from '@/widgets/ToastHost';
 
 import { ServiceHostLink } from './LoginScreen';
 
@@ -220,6 +221,8 @@ function Menu({ shown, progress, onClose }: MenuProps) {
           <View style={{ height: insets.bottom + 16 }} />
         </ScrollView>
       </Animated.View>
+      {/* The modal covers the root's toasts, and a failed logout's message is told while it is open. */}
+      <ToastHost />
     </Modal>
   );
 }
