@@ -33,7 +33,15 @@ function restrict(patterns) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'bench/floor/dist/**', 'data/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      'bench/floor/dist/**',
+      'data/**',
+      'e2e/.web/**',
+      'e2e/artifacts/**',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
