@@ -1,0 +1,44 @@
+import { journeys, JourneyServer } from './journey';
+import { shown, signIn, workoutItem } from './steps';
+
+const server = new JourneyServer();
+const journey = journeys(server);
+
+describe('a server that goes away and comes back', () => {
+  it('shows the localized connection failure and recovers with the refresh button', () =>
+    journey(async ({ page }) => {
+      const email = 'olga.offline@example.com';
+      const password = 'offline-password';
+      server.addAthlete(email, password, 'Olga Offline');
+      await signIn(page, email, password);
+      const cardio = workoutItem(page, 'Cardio', 'Sun, May 17, 2026');
+      await expect(cardio).toBeVisible();
+
+      await server.stop();
+      await page.getByRole('button', { name: 'Choose month' }).click();
+      await page.getByRole('button', { name: 'April 2026' }).click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(shown(page.getByText('April 2026'))).toBeVisible();
+      await expect(shown(page.getByText(/^Error: /))).toHaveText(
+        'Error: Cannot connect to server. Check internet connection. (Connection refused)',
+      );
+
+      // A logout that cannot reach the server keeps the athlete signed in and says why.
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await shown(page.getByRole('button', { name: 'Logout' })).click();
+      const toast = page.getByRole('alert').filter({
+        hasText: 'Cannot connect to server. Check internet connection. (Connection refused)',
+      });
+      await expect(toast).toBeUncovered();
+      // The strip of the screen beside the drawer closes it.
+      await shown(page.getByRole('button', { name: 'Back' })).click({
+        position: { x: 380, y: 400 },
+      });
+      await expect(shown(page.getByRole('button', { name: 'Logout' }))).toHaveCount(0);
+
+      await server.start();
+      await shown(page.getByRole('button', { name: 'Refresh' })).click();
+      await expect(workoutItem(page, 'Cardio', 'Tue, Apr 28, 2026')).toBeVisible();
+      await expect(shown(page.getByText(/^Error: /))).toHaveCount(0);
+    }));
+});

@@ -1,0 +1,175 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_EMAIL } from '../server/settings';
+import { journeys, JourneyServer } from './journey';
+import { shown, signIn, workoutItem } from './steps';
+
+const server = new JourneyServer();
+const journey = journeys(server);
+
+type Mark = 'Easy' | 'Hard';
+
+/** Confirms the current approach's dialog, typing `values` over the targets by field label. */
+async function completeApproach(
+  page: Page,
+  { values = {}, mark }: { values?: Record<string, string>; mark?: Mark } = {},
+): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Complete approach' })).click();
+  // Paper's dialogs carry no dialog role on the web: the title tells that it is open.
+  await expect(shown(page.getByText('Result of the current approach'))).toBeVisible();
+  for (const [label, value] of Object.entries(values)) {
+    await shown(page.getByLabel(label)).fill(value);
+  }
+  if (mark !== undefined) await shown(page.getByRole('button', { name: mark })).click();
+  await shown(page.getByRole('button', { name: 'OK' })).click();
+}
+
+/** Ends the running rest early with the floating button. */
+async function endRest(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Complete rest' })).click();
+  await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
+}
+
+/** A horizontal drag with the mouse across `over`, which lies outside the slide show. */
+async function swipe(page: Page, over: Locator, direction: 'left' | 'right'): Promise<void> {
+  const area = await over.boundingBox();
+  if (area === null) throw new Error('Nothing to swipe on');
+  const y = area.y + area.height / 2;
+  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The demo plan's Cardio two days after the journey's day, at 09:00 UTC like all its workouts. */
+const CARDIO_PLAN_DATE = Date.parse('2026-05-17T09:00:00.000Z');
+
+/** What the server stored for one approach of that Cardio, in aim order. */
+function storedApproach(exerciseSort: number, approachSort: number) {
+  const rows = server.db
+    .prepare<
+      [number, number, number],
+      { easy: number | null; hard: number | null; result: number | null }
+    >(
+      `SELECT ap.easy, ap.hard, a.result FROM workouts w
+        JOIN workout_exercises we ON we.workout_id = w.id
+        JOIN approaches ap ON ap.workout_exercise_id = we.id
+        JOIN aims a ON a.approach_id = ap.id
+        WHERE w.plan_date = ? AND we.sort = ? AND ap.sort = ? AND a.exclude = 0
+        ORDER BY a.sort`,
+    )
+    .all(CARDIO_PLAN_DATE, exerciseSort, approachSort);
+  return {
+    easy: rows[0]?.easy ?? null,
+    hard: rows[0]?.hard ?? null,
+    results: rows.map((row) => row.result),
+  };
+}
+
+describe('the demo athlete', () => {
+  it('runs a planned workout from the month list to the congratulation', () =>
+    journey(async ({ page }) => {
+      await signIn(page, DEMO_EMAIL, 'orvane-demo');
+
+      // The month of the journey's day: done, overdue and planned workouts.
+      await expect(shown(page.getByText('May 2026'))).toBeVisible();
+      const done = workoutItem(page, 'Legs and core', 'Tue, May 5, 2026');
+      await expect(done.getByRole('img', { name: 'Done' })).toBeVisible();
+      const overdue = workoutItem(page, 'Back and core', 'Tue, May 12, 2026');
+      await expect(overdue.getByRole('img', { name: 'Overdue' })).toBeVisible();
+      const cardio = workoutItem(page, 'Cardio', 'Sun, May 17, 2026');
+      await expect(cardio.getByRole('img', { name: 'Planned' })).toBeVisible();
+
+      // Another month and back.
+      await page.getByRole('button', { name: 'Choose month' }).click();
+      await page.getByRole('button', { name: 'April 2026' }).click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(shown(page.getByText('April 2026'))).toBeVisible();
+      const april = workoutItem(page, 'Cardio', 'Tue, Apr 28, 2026');
+      await expect(april.getByRole('img', { name: 'Done' })).toBeVisible();
+      await page.getByRole('button', { name: 'Choose month' }).click();
+      await page.getByRole('button', { name: 'May 2026' }).click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(shown(page.getByText('May 2026'))).toBeVisible();
+
+      await cardio.click();
+      await expect(shown(page.getByText('Easy pace: you should be able to talk.'))).toBeVisible();
+      await expect(shown(page.getByText('Not started yet'))).toBeVisible();
+      await expect(shown(page.getByText('Not finished yet'))).toBeVisible();
+      await shown(page.getByRole('button', { name: 'Start workout' })).click();
+
+      // The first exercise opens on its own.
+      await expect(shown(page.getByText('Running'))).toBeVisible();
+      await expect(shown(page.getByText('1/3'))).toBeVisible();
+      await completeApproach(page, {
+        values: { 'Distance (km)': '2.4', 'Time (sec)': '580' },
+        mark: 'Easy',
+      });
+      await expect(shown(page.getByText('Relax for'))).toBeVisible();
+      await expect(shown(page.getByText('2 min. 0 sec.', { exact: true }))).toBeVisible();
+      expect(storedApproach(0, 0)).toEqual({ easy: 1, hard: null, results: [2.4, 580] });
+      await expect(shown(page.getByText('50%', { exact: true }))).toBeVisible();
+
+      // The rest counts down second by second and, at zero, ends on the server by itself.
+      await server.clock.run(1_000, page);
+      await expect(shown(page.getByText('1 min. 59 sec.', { exact: true }))).toBeVisible();
+      await server.clock.advance(119_000, page);
+      await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
+      await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
+
+      // Taking the first approach back resets the exercise.
+      await shown(page.getByRole('button', { name: /^1 Distance \(km\): 2\.0/ })).click();
+      await expect(shown(page.getByText('Reset approach #1'))).toBeVisible();
+      await expect(
+        shown(
+          page.getByText(
+            'Do you really want to reset the result of the approach #1 and all subsequent approaches of this exercise?',
+          ),
+        ),
+      ).toBeVisible();
+      await shown(page.getByRole('button', { name: 'OK' })).click();
+      await expect(shown(page.getByText('0%', { exact: true })).first()).toBeVisible();
+      expect(storedApproach(0, 0)).toEqual({ easy: null, hard: null, results: [null, null] });
+
+      await completeApproach(page, { values: { 'Time (sec)': '615.5' }, mark: 'Hard' });
+      await expect(shown(page.getByText('Relax for'))).toBeVisible();
+      expect(storedApproach(0, 0)).toEqual({ easy: null, hard: 1, results: [2, 615.5] });
+      await endRest(page);
+
+      await shown(page.getByRole('button', { name: 'Note' })).click();
+      await shown(page.getByRole('textbox', { name: 'Note' })).fill('Treadmill at 1% incline');
+      await shown(page.getByRole('button', { name: 'Save' })).click();
+      await expect(shown(page.getByText('Treadmill at 1% incline'))).toBeVisible();
+
+      await swipe(page, shown(page.getByText('Treadmill', { exact: true })), 'left');
+      await expect(shown(page.getByText('Push-up'))).toBeVisible();
+      await expect(shown(page.getByText('2/3'))).toBeVisible();
+
+      // Push-up, then the plank that follows it, then the running left behind.
+      for (const approach of [1, 2, 3]) {
+        await completeApproach(page, { mark: approach === 3 ? 'Easy' : undefined });
+        if (approach < 3) await endRest(page);
+      }
+      await expect(shown(page.getByText('Plank'))).toBeVisible();
+      await expect(shown(page.getByText('3/3'))).toBeVisible();
+      await completeApproach(page);
+      await endRest(page);
+      await completeApproach(page);
+      await expect(shown(page.getByText('Running'))).toBeVisible();
+      await expect(shown(page.getByText('Treadmill at 1% incline'))).toBeVisible();
+      await completeApproach(page, { values: { 'Distance (km)': '2.1' } });
+
+      // Nothing is left: the workout screen congratulates.
+      await expect(shown(page.getByText('Congratulations! We did it!'))).toBeVisible();
+      await expect(shown(page.getByText('100%', { exact: true })).first()).toBeVisible();
+      expect(storedApproach(1, 2)).toEqual({ easy: 1, hard: null, results: [15] });
+      expect(storedApproach(0, 1)).toEqual({ easy: null, hard: null, results: [2.1, 600] });
+      await shown(page.getByRole('button', { name: 'Complete workout' })).click();
+      await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
+
+      // The list reloads on the way back and shows the workout done.
+      await shown(page.getByRole('button', { name: 'Back' })).click();
+      await expect(cardio.getByRole('img', { name: 'Done' })).toBeVisible();
+    }));
+});
