@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator, Badge, Divider, FAB, IconButton, Text } from 'react-native-paper';
@@ -135,8 +135,12 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
     );
   };
 
+  // The notice's reset acts on this exercise, so the notice leaves with the screen.
+  const hideNotice = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => hideNotice.current?.(), []);
+
   const showAllCompleted = (approaches: Approach[]) => {
-    showSnackbar({
+    hideNotice.current = showSnackbar({
       message: t.allApproachesCompleted,
       textStyle: styles.noticeText,
       style: styles.notice,

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
@@ -9,15 +17,21 @@ export interface SnackbarRequest {
   action?: { label: string; color?: string; onPress: () => void };
 }
 
-type Show = (request: SnackbarRequest) => void;
+/** Shows a snack bar; the returned function hides it, unless another has replaced it by then. */
+type Show = (request: SnackbarRequest) => () => void;
 
 const SnackbarContext = createContext<Show | undefined>(undefined);
 
 /** The root's snack-bar host: what it shows stays while screens are replaced beneath it. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(SnackbarRequest & { id: number }) | undefined>();
+  // Never reused, so hiding an old snack bar cannot hide a newer one.
+  const lastId = useRef(0);
   const show = useCallback<Show>((request) => {
-    setCurrent((previous) => ({ ...request, id: (previous?.id ?? 0) + 1 }));
+    lastId.current += 1;
+    const id = lastId.current;
+    setCurrent({ ...request, id });
+    return () => setCurrent((shown) => (shown?.id === id ? undefined : shown));
   }, []);
   const dismiss = useCallback(() => setCurrent(undefined), []);
   const value = useMemo(() => show, [show]);
