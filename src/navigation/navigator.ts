@@ -94,6 +94,8 @@ export function settleRemovedRoutes(state: AnyState | undefined): void {
   }
 }
 
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 /**
  * For screens that report back: every back action (hardware back, the title bar's arrow) is
  * intercepted and turned into a close with the screen's current result. The returned function
@@ -125,7 +127,9 @@ export function useCloseWithResult<R>(
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (closing.current) return;
+        // Only back actions are turned into a close with the result; a reset of the whole
+        // stack passes, and the waiting opener then gets nothing.
+        if (closing.current || !BACK_ACTIONS.has(event.data.action.type)) return;
         event.preventDefault();
         onBack();
       }),
