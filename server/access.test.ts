@@ -9,8 +9,6 @@ import { issueToken, seedAthlete, type SeededAthlete } from './testing/athletes'
 import { clientHeaders } from './testing/client';
 import { tableDigests } from './testing/digest';
 
-jest.mock('cookie', () => jest.requireActual('./testing/noCookies'));
-
 // Every endpoint behind the token check, asked with every kind of wrong credential and with
 // every mix of the other athlete's ids: the answer is 401 or 403/404, it is the same as for ids
 // that do not exist, it holds nothing of the other athlete, and the database stays as it was.

@@ -10,8 +10,6 @@ import { issueToken, seedAthlete, type SeededAthlete } from './testing/athletes'
 import { clientHeaders } from './testing/client';
 import { tableDigests } from './testing/digest';
 
-jest.mock('cookie', () => jest.requireActual('./testing/noCookies'));
-
 // Generated hostile requests against every route: none may be answered with a 5xx or bring the
 // server down, every API answer is JSON with a message when it refuses, and a refused request
 // leaves the database as it found it.
