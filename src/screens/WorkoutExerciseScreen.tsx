@@ -420,7 +420,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: 16, paddingVertical: 8 },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: 20 },
-  count: { position: 'absolute', top: 4, right: 8 },
+  count: { position: 'absolute', top: 4, right: 8, backgroundColor: palette.blue },
   note: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   noteText: { flex: 1 },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
