@@ -36,16 +36,18 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   locale?: string;
   timezoneId?: string;
+  /** Device pixels per CSS pixel; pictures for the repository use 1 to stay small. */
+  deviceScaleFactor?: number;
 }
 
 /** A fresh context the size of a phone; console lines are kept for a failing journey's report. */
 export async function phone(
   browser: Browser,
-  { locale = 'en-US', timezoneId = 'Europe/Berlin' }: PhoneOptions = {},
+  { locale = 'en-US', timezoneId = 'Europe/Berlin', deviceScaleFactor = 2 }: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale,

@@ -1,0 +1,126 @@
+// `npm run screenshots`: a picture of every screen and dialog of the web build, phone-sized, in
+// docs/screenshots/, taken against the development server with its demo data on a fixed day.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL } from '../server/settings';
+import { launchBrowser, phone } from './browser';
+import { JourneyServer } from './journey';
+import { buildWeb, root } from './web';
+
+const OUT = join(root, 'docs', 'screenshots');
+
+/**
+ * Lets animations (drawer slide, dialog fade, icon cross-fade) finish and pictures arrive; the
+ * server's clock moves along, so a rest shown later is still counted from its true start.
+ */
+async function settle(page: Page, server: JourneyServer): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await server.clock.run(1_000, page);
+}
+
+async function shoot(page: Page, server: JourneyServer, name: string): Promise<void> {
+  // Away from every control, so that no row shows its hover shade.
+  await page.mouse.move(1, 843);
+  await settle(page, server);
+  // CSS transitions (hover shades) run on the real clock: finish them for the picture.
+  await page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled' });
+  process.stdout.write(`docs/screenshots/${name}.png\n`);
+}
+
+async function main(): Promise<void> {
+  buildWeb();
+  mkdirSync(OUT, { recursive: true });
+  const server = new JourneyServer();
+  await server.start();
+  const browser = await launchBrowser();
+  try {
+    const { page } = await phone(browser, { deviceScaleFactor: 1 });
+    const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T) =>
+      locator.filter({ visible: true });
+    await page.clock.install({ time: server.clock.now() });
+    await page.goto(server.url);
+
+    await visible(page.getByRole('button', { name: 'Login' })).waitFor();
+    await shoot(page, server, 'login');
+
+    await visible(page.getByRole('button', { name: 'Register' })).click();
+    await visible(page.getByLabel('Name (First and last name)')).fill('Nina New');
+    await visible(page.getByLabel('Email')).fill('nina.new@example.com');
+    await visible(page.getByLabel('Password', { exact: true })).fill('correct horse battery');
+    await visible(page.getByLabel('Confirm password')).fill('correct horse battery');
+    await shoot(page, server, 'registration');
+
+    await visible(page.getByRole('button', { name: 'Register' })).click();
+    await visible(page.getByLabel('Verification code')).waitFor();
+    await shoot(page, server, 'verification');
+    await visible(page.getByLabel('Verification code')).fill(
+      server.codeFor('nina.new@example.com'),
+    );
+    await visible(page.getByRole('button', { name: 'Verify' })).click();
+
+    await visible(page.getByLabel('Email')).fill(DEMO_EMAIL);
+    await visible(page.getByLabel('Password')).fill('orvane-demo');
+    await visible(page.getByRole('button', { name: 'Login' })).click();
+    await visible(page.getByText('Cardio')).first().waitFor();
+    await shoot(page, server, 'workouts');
+
+    await page.getByRole('button', { name: 'Choose month' }).click();
+    await shoot(page, server, 'month-picker');
+    await visible(page.getByRole('button', { name: 'Cancel' })).click();
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await shoot(page, server, 'drawer');
+    await visible(page.getByRole('button', { name: 'Profile' })).click();
+    await visible(page.getByText('Metrics')).waitFor();
+    await shoot(page, server, 'profile');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await visible(page.getByRole('button', { name: 'Workouts' })).click();
+    // Today's workout runs: two approaches of its first exercise are done.
+    await visible(page.getByRole('button', { name: 'Full body Fri, May 15, 2026' })).click();
+    await visible(page.getByText('Back squat')).waitFor();
+    await shoot(page, server, 'workout');
+
+    await visible(page.getByText('Back squat')).click();
+    await visible(page.getByRole('button', { name: 'Complete approach' })).waitFor();
+    await shoot(page, server, 'exercise');
+
+    await visible(page.getByRole('button', { name: 'Complete approach' })).click();
+    await visible(page.getByLabel('Repetitions (times)')).fill('7');
+    await visible(page.getByRole('button', { name: 'Hard' })).click();
+    await shoot(page, server, 'completion-dialog');
+    // The squat's last approach: the workout screen opens the next exercise.
+    await visible(page.getByRole('button', { name: 'OK' })).click();
+    await visible(page.getByText('Bench press')).waitFor();
+    await visible(page.getByRole('button', { name: 'Complete approach' })).click();
+    await visible(page.getByRole('button', { name: 'Easy' })).click();
+    await visible(page.getByRole('button', { name: 'OK' })).click();
+    await visible(page.getByText('Relax for')).waitFor();
+    await shoot(page, server, 'exercise-rest');
+    // The band covers the rows while the rest runs.
+    await visible(page.getByRole('button', { name: 'Complete rest' })).click();
+    await visible(page.getByText('Relax for')).waitFor({ state: 'detached' });
+
+    await visible(page.getByRole('button', { name: /^1 Weight/ })).click();
+    await shoot(page, server, 'reset-dialog');
+    await visible(page.getByRole('button', { name: 'Cancel' })).click();
+
+    await visible(page.getByRole('button', { name: 'Note' })).click();
+    await visible(page.getByRole('textbox', { name: 'Note' })).fill('Knees out on the way up.');
+    await shoot(page, server, 'note-dialog');
+    await visible(page.getByRole('button', { name: 'Cancel' })).click();
+  } finally {
+    await browser.close();
+    await server.dispose();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});
