@@ -31,7 +31,7 @@ describe('a server that goes away and comes back', () => {
       });
       await expect(toast).toBeUncovered();
       // The strip of the screen beside the drawer closes it.
-      await shown(page.getByRole('button', { name: 'Back' })).click({
+      await shown(page.getByRole('button', { name: 'Back', exact: true })).click({
         position: { x: 380, y: 400 },
       });
       await expect(shown(page.getByRole('button', { name: 'Logout' }))).toHaveCount(0);

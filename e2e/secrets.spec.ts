@@ -105,8 +105,8 @@ describe('the session secrets', () => {
       await shown(page.getByRole('button', { name: 'OK' })).click();
       await shown(page.getByRole('button', { name: 'Complete rest' })).click();
       await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
-      await shown(page.getByRole('button', { name: 'Back' })).click();
-      await shown(page.getByRole('button', { name: 'Back' })).click();
+      await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+      await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
       await page.getByRole('button', { name: 'Open menu' }).click();
       await shown(page.getByRole('button', { name: 'Logout' })).click();
       await expect(shown(page.getByRole('button', { name: 'Login' }))).toBeVisible();

@@ -169,7 +169,7 @@ describe('the demo athlete', () => {
       await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
 
       // The list reloads on the way back and shows the workout done.
-      await shown(page.getByRole('button', { name: 'Back' })).click();
+      await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
       await expect(cardio.getByRole('img', { name: 'Done' })).toBeVisible();
     }));
 });
