@@ -17,7 +17,7 @@ describe('screens that report back', () => {
     act(() => clearAndShow('/register'));
 
     expect(await screen.findByRole('button', { name: 'Register' })).toBeTruthy();
-    expect(globalNavigatorKey.getRootState().routes.map((route) => route.name)).toEqual([
+    expect(globalNavigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
       '/register',
     ]);
   });
