@@ -10,6 +10,8 @@ const HEIGHT = 200;
 const PAGE_FRACTION = 0.8;
 /** Neighbours are drawn this much smaller than the centre page. */
 const NEIGHBOUR_SHRINK = 0.3;
+/** Space between the centre page and a shrunken neighbour, so the neighbours peek in. */
+const PAGE_GAP = 8;
 const ADVANCE_EVERY_MS = 3000;
 const MOVE_ANIMATION = {
   type: 'timing',
@@ -28,6 +30,8 @@ interface Props {
 export function MediaBand({ media, swipe }: Props) {
   const { width } = useWindowDimensions();
   const pageWidth = width * PAGE_FRACTION;
+  // Centre to centre: half the centre page, half a shrunken neighbour and the gap.
+  const step = (pageWidth + pageWidth * (1 - NEIGHBOUR_SHRINK)) / 2 + PAGE_GAP;
   const isShow = media.length > 1;
 
   const pageAnimation = useCallback(
@@ -40,11 +44,11 @@ export function MediaBand({ media, swipe }: Props) {
         Extrapolation.CLAMP,
       );
       return {
-        transform: [{ translateX: (width - pageWidth) / 2 + position * pageWidth }, { scale }],
+        transform: [{ translateX: (width - pageWidth) / 2 + position * step }, { scale }],
         zIndex: Math.round(10 - Math.abs(position)),
       };
     },
-    [width, pageWidth],
+    [width, pageWidth, step],
   );
 
   const configurePan = useCallback(

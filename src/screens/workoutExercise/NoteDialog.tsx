@@ -19,7 +19,14 @@ export function NoteDialog({ note, onDismiss, onSave }: Props) {
       <Dialog visible onDismiss={onDismiss}>
         <Dialog.Title>{t.note}</Dialog.Title>
         <Dialog.Content>
-          <TextInput multiline accessibilityLabel={t.note} value={text} onChangeText={setText} />
+          <TextInput
+            mode="outlined"
+            multiline
+            numberOfLines={4}
+            accessibilityLabel={t.note}
+            value={text}
+            onChangeText={setText}
+          />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss}>{t.cancel}</Button>
