@@ -41,6 +41,7 @@ module.exports = defineConfig([
       'data/**',
       'e2e/.web/**',
       'e2e/artifacts/**',
+      'bench/results/**',
     ],
   },
   {
