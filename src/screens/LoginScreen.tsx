@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -12,6 +12,7 @@ import { open, replace } from '@/navigation/navigator';
 import { openWebAddress } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { BusyBar } from '@/widgets/BusyBar';
+import { FormField } from '@/widgets/FormField';
 import { palette, useAppTheme } from '@/widgets/theme';
 
 const logo: number = require('../../assets/icon/logo.png');
@@ -80,27 +81,8 @@ export function LoginScreen() {
             importantForAccessibility="no"
           />
         </View>
-        <TextInput
-          mode="outlined"
-          label={t.email}
-          accessibilityLabel={t.email}
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-        />
-        <TextInput
-          mode="outlined"
-          label={t.password}
-          accessibilityLabel={t.password}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="password"
-          style={styles.field}
-        />
+        <FormField label={t.email} value={email} onChangeText={setEmail} kind="email" />
+        <FormField label={t.password} value={password} onChangeText={setPassword} kind="password" />
         <Button mode="contained" onPress={login} style={styles.loginButton}>
           {t.loginButton}
         </Button>
@@ -141,7 +123,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 16 },
   logoArea: { flex: 1, minHeight: 140, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 100, height: 100 },
-  field: { marginTop: 8 },
   loginButton: { marginTop: 20 },
   registerButton: { marginTop: 30 },
   error: { marginTop: 20, color: palette.red },

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { replace } from '@/navigation/navigator';
 import { BusyBar } from '@/widgets/BusyBar';
+import { FormField } from '@/widgets/FormField';
 import { palette } from '@/widgets/theme';
 
 /** A new account: name, address and password twice, checked here before anything is sent. */
@@ -48,46 +49,19 @@ export function RegisterScreen() {
     <View style={styles.fill}>
       <BusyBar visible={busy} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TextInput
-          mode="outlined"
-          label={t.fullName}
-          accessibilityLabel={t.fullName}
-          value={name}
-          onChangeText={setName}
-          autoComplete="name"
-        />
-        <TextInput
-          mode="outlined"
-          label={t.registerEmail}
-          accessibilityLabel={t.registerEmail}
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          style={styles.field}
-        />
-        <TextInput
-          mode="outlined"
+        <FormField label={t.fullName} value={name} onChangeText={setName} kind="name" />
+        <FormField label={t.registerEmail} value={email} onChangeText={setEmail} kind="email" />
+        <FormField
           label={t.password}
-          accessibilityLabel={t.password}
           value={password}
           onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          style={styles.field}
+          kind="newPassword"
         />
-        <TextInput
-          mode="outlined"
+        <FormField
           label={t.confirmPassword}
-          accessibilityLabel={t.confirmPassword}
           value={confirmation}
           onChangeText={setConfirmation}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          style={styles.field}
+          kind="newPassword"
         />
         <Button mode="contained" onPress={register} style={styles.button}>
           {t.register}
@@ -101,7 +75,6 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, padding: 24 },
-  field: { marginTop: 8 },
   button: { marginTop: 20 },
   error: { marginTop: 20, color: palette.red },
 });

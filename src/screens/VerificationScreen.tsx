@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
@@ -9,6 +9,7 @@ import { useL10n } from '@/l10n';
 import { close } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { BusyBar } from '@/widgets/BusyBar';
+import { FormField } from '@/widgets/FormField';
 import { palette, useAppTheme } from '@/widgets/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/verification'>;
@@ -58,15 +59,12 @@ export function VerificationScreen({ navigation, route }: Props) {
       <BusyBar visible={busy} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.intro}>{t.verificationIntro}</Text>
-        <TextInput
-          mode="outlined"
+        <FormField
           label={t.verificationCode}
-          accessibilityLabel={t.verificationCode}
           value={code}
           onChangeText={setCode}
-          keyboardType="numeric"
-          autoComplete="one-time-code"
-          style={styles.field}
+          kind="code"
+          style={styles.codeField}
         />
         <Button mode="contained" onPress={verify} style={styles.gap}>
           {t.verify}
@@ -94,7 +92,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
   intro: { marginTop: 10, color: palette.blue, textAlign: 'justify' },
-  field: { marginTop: 16 },
+  codeField: { marginTop: 16 },
   gap: { marginTop: 20 },
   error: { color: palette.red },
   notice: { color: palette.green },

@@ -1,36 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BuildEnvironment } from '@/env';
-import { deferred, pullDown } from '@/testing/async';
+import { deferred, freezeClockAt, pullDown } from '@/testing/async';
 import { device, setPreferredLocales } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import { type JsonObject, workoutJson } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
 
 const MONTH_PATH = '/athletes/11/workouts';
-
-/** Only the Date is frozen; timers stay real so the screens and userEvent run as usual. */
-function freezeClockAt(now: Date) {
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
 
 function month(workouts: JsonObject[]): FakeAnswer {
   return { status: 200, json: { data: workouts } };

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
-import { deferred, pullDown } from '@/testing/async';
+import { deferred, freezeClockAt, pullDown } from '@/testing/async';
 import { device } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import { type JsonObject, workoutJson } from '@/testing/fixtures';
@@ -59,29 +59,6 @@ function count(server: FakeServer, method: string, path: string): number {
   return server.requests.filter(
     (request) => request.method === method && request.path.split('?')[0] === path,
   ).length;
-}
-
-/** Only the Date is frozen; timers stay real so the screens and userEvent run as usual. */
-function freezeClockAt(now: Date) {
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 }
 
 const noNext: FakeAnswer = { status: 200, json: { workout_exercise_id: null } };

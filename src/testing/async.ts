@@ -20,3 +20,26 @@ export function pullDown(element: ReactTestInstance): void {
   const control: ReactElement<RefreshControlProps> = node.props.refreshControl;
   act(() => control.props.onRefresh?.());
 }
+
+/** Freezes only the Date; timers stay real so the screens and userEvent run as usual. */
+export function freezeClockAt(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
