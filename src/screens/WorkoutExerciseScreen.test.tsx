@@ -13,6 +13,7 @@ import {
   type JsonObject,
   paramJson,
   workoutExerciseJson,
+  workoutSummary,
 } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
 
@@ -21,18 +22,13 @@ const APPROACHES_PATH = `${EXERCISE_PATH}/approaches`;
 
 type UserEvent = ReturnType<typeof userEvent.setup>;
 
-function nestedWorkout(overrides: JsonObject): JsonObject {
-  const base = workoutExerciseJson().workout;
-  return { ...(typeof base === 'object' && base !== null ? base : {}), ...overrides };
-}
-
-const running = nestedWorkout({
+const running = workoutSummary({
   started_at: '2024-05-06T09:00:00.000000Z',
   resumed_at: '2024-05-06T09:00:00.000000Z',
   duration: 600,
 });
-const paused = nestedWorkout({ started_at: '2024-05-06T09:00:00.000000Z', duration: 600 });
-const completed = nestedWorkout({
+const paused = workoutSummary({ started_at: '2024-05-06T09:00:00.000000Z', duration: 600 });
+const completed = workoutSummary({
   started_at: '2024-05-06T09:00:00.000000Z',
   completed_at: '2024-05-06T10:00:00.000000Z',
   duration: 3600,

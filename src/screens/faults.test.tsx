@@ -19,6 +19,7 @@ import {
   userJson,
   workoutExerciseJson,
   workoutJson,
+  workoutSummary,
 } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
 import { palette } from '@/widgets/theme';
@@ -132,12 +133,7 @@ interface ScreenCase {
   leave: { to: Route; by: 'reset' | 'back' };
 }
 
-function nestedWorkout(overrides: JsonObject): JsonObject {
-  const base = workoutExerciseJson().workout;
-  return { ...(typeof base === 'object' && base !== null ? base : {}), ...overrides };
-}
-
-const running = nestedWorkout({
+const running = workoutSummary({
   started_at: '2024-05-06T09:00:00.000000Z',
   resumed_at: '2024-05-06T09:00:00.000000Z',
   duration: 600,

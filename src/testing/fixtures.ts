@@ -53,7 +53,8 @@ export function exerciseJson(overrides: JsonObject = {}): JsonObject {
 }
 
 /** A workout as the month list sends it: no "exercises", but their count. */
-function workoutSummary(): JsonObject {
+/** The workout nested in a workout exercise, as the exercise read sends it. */
+export function workoutSummary(overrides: JsonObject = {}): JsonObject {
   return {
     id: '7',
     name: 'Upper body strength',
@@ -65,6 +66,7 @@ function workoutSummary(): JsonObject {
     comment: 'Warm up for ten minutes first',
     progress: 0,
     exercises_count: 2,
+    ...overrides,
   };
 }
 
