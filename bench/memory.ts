@@ -1,0 +1,202 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { clientHeaders, pick } from '../server/testing/client';
+import { backButton, heapAfterGc, metric, openPhone, signIn, valueBytesAfterGc } from './phone';
+import { addSession, type World } from './world';
+
+// Opening and closing a screen many times must not grow the heap or leave timers and listeners
+// behind. Counted in the page: live intervals, and timer and frame callbacks per second on the
+// screen below, before the visits and after them; from DevTools: heap and DOM event listeners.
+
+export const VISITS = 100;
+const EARLY = 10;
+const WORKOUT = 'Memory workout';
+const EXERCISE = 'Back squat';
+
+export interface Activity {
+  liveIntervals: number;
+  timerCallbacksPerSecond: number;
+  frameCallbacksPerSecond: number;
+  listeners: number;
+}
+
+export interface ScreenMemory {
+  /** JSHeapUsedSize after garbage collection, after the early and the late visit. */
+  heapEarly: number;
+  heapLate: number;
+  /** (late - early) / early */
+  growth: number;
+  /** The same for the page's JavaScript values alone (no compiled code, no engine records). */
+  valuesEarly: number;
+  valuesLate: number;
+  valueGrowth: number;
+  /** On the screen below, after the first visit (one-time set-up done) and after the last. */
+  before: Activity;
+  after: Activity;
+}
+
+interface TimerCounts {
+  live: Set<number>;
+  fired: { timeout: number; interval: number; frame: number };
+}
+
+declare global {
+  interface Window {
+    __timers?: TimerCounts;
+  }
+}
+
+/** Runs in the page before its own scripts: counts timer callbacks and live intervals. */
+function countTimers(): void {
+  const counts: TimerCounts = { live: new Set(), fired: { timeout: 0, interval: 0, frame: 0 } };
+  window.__timers = counts;
+  const { setInterval, setTimeout, clearTimeout, requestAnimationFrame } = window;
+  const wrap =
+    (kind: 'timeout' | 'interval', handler: TimerHandler) =>
+    (...args: unknown[]) => {
+      counts.fired[kind]++;
+      if (typeof handler === 'function') handler(...args);
+    };
+  // Reflect.set: the DOM and Node typings of these globals do not agree.
+  Reflect.set(window, 'setInterval', (handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = setInterval(wrap('interval', handler), ms, ...args);
+    counts.live.add(id);
+    return id;
+  });
+  Reflect.set(window, 'setTimeout', (handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+    setTimeout(wrap('timeout', handler), ms, ...args),
+  );
+  // Either clears either kind.
+  const clear = (id?: number) => {
+    if (id !== undefined) counts.live.delete(id);
+    clearTimeout(id);
+  };
+  Reflect.set(window, 'clearInterval', clear);
+  Reflect.set(window, 'clearTimeout', clear);
+  Reflect.set(window, 'requestAnimationFrame', (callback: FrameRequestCallback) =>
+    requestAnimationFrame((time) => {
+      counts.fired.frame++;
+      callback(time);
+    }),
+  );
+}
+
+async function activity(page: Page, cdp: CDPSession): Promise<Activity> {
+  const WINDOW_MS = 3000;
+  const read = () =>
+    page.evaluate(() => {
+      const counts = window.__timers;
+      return {
+        live: counts?.live.size ?? -1,
+        timers: (counts?.fired.timeout ?? 0) + (counts?.fired.interval ?? 0),
+        frames: counts?.fired.frame ?? 0,
+      };
+    });
+  const start = await read();
+  await page.waitForTimeout(WINDOW_MS);
+  const end = await read();
+  return {
+    liveIntervals: end.live,
+    timerCallbacksPerSecond: ((end.timers - start.timers) * 1000) / WINDOW_MS,
+    frameCallbacksPerSecond: ((end.frames - start.frames) * 1000) / WINDOW_MS,
+    listeners: await metric(cdp, 'JSEventListeners'),
+  };
+}
+
+async function settledHeap(page: Page, cdp: CDPSession): Promise<[number, number]> {
+  await page.waitForTimeout(500);
+  return [await heapAfterGc(cdp), await valueBytesAfterGc(cdp)];
+}
+
+/** `visit` opens the screen and closes it again; measured against the screen below. */
+async function visits(
+  page: Page,
+  cdp: CDPSession,
+  visit: () => Promise<void>,
+): Promise<ScreenMemory> {
+  await visit();
+  const before = await activity(page, cdp);
+  for (let i = 1; i < EARLY; i++) await visit();
+  const [heapEarly, valuesEarly] = await settledHeap(page, cdp);
+  for (let i = EARLY; i < VISITS; i++) await visit();
+  const [heapLate, valuesLate] = await settledHeap(page, cdp);
+  const after = await activity(page, cdp);
+  return {
+    heapEarly,
+    heapLate,
+    growth: (heapLate - heapEarly) / heapEarly,
+    valuesEarly,
+    valuesLate,
+    valueGrowth: (valuesLate - valuesEarly) / valuesEarly,
+    before,
+    after,
+  };
+}
+
+/** Starts the memory athlete's workout and completes its first approach: an hour's rest runs. */
+async function startRest(world: World): Promise<void> {
+  const token = addSession(world.db, world.memory);
+  const api = `${world.server.url}/api/v1/workouts/${world.memory.workoutId}`;
+  const send = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(api + path, {
+      method,
+      headers: clientHeaders(token),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (response.status !== 200) throw new Error(`${method} ${path} answered ${response.status}`);
+    return response.json();
+  };
+  const next = await send('POST', ':start');
+  const exercise = `/exercises/${String(pick(next, 'workout_exercise_id'))}`;
+  const current = pick(await send('GET', exercise), 'data', 'current_approach');
+  const aims = pick(current, 'aims');
+  await send('POST', `${exercise}/approaches/${String(pick(current, 'id'))}:complete`, {
+    easy: null,
+    hard: null,
+    aims: (Array.isArray(aims) ? aims : []).map((aim: unknown) => ({
+      id: pick(aim, 'id'),
+      value: pick(aim, 'value'),
+    })),
+  });
+}
+
+export async function memory(
+  browser: Browser,
+  url: string,
+  world: World,
+): Promise<{ exercise: ScreenMemory; workout: ScreenMemory }> {
+  await startRest(world);
+  const phone = await openPhone(browser);
+  const { page, cdp } = phone;
+  try {
+    await page.addInitScript(countTimers);
+    await page.goto(url);
+    await signIn(page, world.memory.email, WORKOUT);
+    await page.getByText(WORKOUT, { exact: true }).click();
+    await page.getByText(EXERCISE, { exact: true }).first().waitFor();
+
+    const exercise = await visits(page, cdp, async () => {
+      await page.getByText(EXERCISE, { exact: true }).first().click();
+      await page.getByText('Relax for').waitFor();
+      await backButton(page).click();
+      await page.getByText('Relax for').waitFor({ state: 'detached' });
+    });
+
+    // The list's row stays; the workout screen's header is the second text of the name.
+    const workoutScreenGone = () =>
+      page.getByText(WORKOUT, { exact: true }).nth(1).waitFor({ state: 'detached' });
+    await backButton(page).click();
+    await workoutScreenGone();
+    const workout = await visits(page, cdp, async () => {
+      await page.getByText(WORKOUT, { exact: true }).first().click();
+      await page.getByRole('button', { name: 'Complete workout' }).waitFor();
+      await backButton(page).click();
+      await workoutScreenGone();
+    });
+    return { exercise, workout };
+  } catch (error) {
+    throw new Error(`The memory figure failed: ${String(error)}\n${phone.consoleLines.join('\n')}`);
+  } finally {
+    await phone.close();
+  }
+}

@@ -1,0 +1,413 @@
+// npm run bench: the app measured against a floor app and against itself, in one run. These
+// machines are shared and noisy, so every timing is a ratio of two things measured in this run,
+// interleaved; counts are exact. The table and the ratio lines go to stdout, progress to stderr,
+// and everything measured to bench/results/latest.json.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/browser';
+import { root } from '../e2e/web';
+import { appWebDir, buildBoth, floorWebDir } from './build';
+import { type ColdStart, coldStart, THROTTLE } from './coldStart';
+import { journey } from './journey';
+import { memory, VISITS } from './memory';
+import { tickRenders } from './renders';
+import { type ScaleRun, scaleRun } from './scale';
+import { type Kind, type LoadRound, serverUnderLoad } from './serverLoad';
+import { serveStatic } from './staticServer';
+import {
+  formatRatio,
+  formatTable,
+  isMet,
+  median,
+  pairRatios,
+  percentile,
+  type Ratio,
+  type Row,
+} from './stats';
+import { startWorld, type World } from './world';
+
+const port = Number(process.env.BENCH_PORT ?? 18951);
+const appOrigin = `http://127.0.0.1:${port}`;
+const COLD_RUNS = 9;
+const SCALE_RUNS = 5;
+const LOAD = {
+  rounds: 3,
+  athletes: 200,
+  idleMs: 2_000,
+  burstMs: 4_000,
+  pacedMs: 10_000,
+  pause: [2_000, 8_000] as [number, number],
+};
+
+const rows: Row[] = [];
+const ratios: Ratio[] = [];
+const raw: Record<string, unknown> = {};
+
+function log(text: string): void {
+  process.stderr.write(`[bench] ${text}\n`);
+}
+
+function pick<T>(runs: readonly T[], read: (run: T) => number): number[] {
+  return runs.map(read);
+}
+
+/** Runs `a` and `b` in turn, alternating which goes first so a drift falls on both. */
+async function interleaved<T>(
+  runs: number,
+  a: () => Promise<T>,
+  b: () => Promise<T>,
+): Promise<[T[], T[]]> {
+  const as: T[] = [];
+  const bs: T[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      as.push(await a());
+      bs.push(await b());
+    } else {
+      bs.push(await b());
+      as.push(await a());
+    }
+  }
+  return [as, bs];
+}
+
+async function coldStartFigure(browser: Browser, appUrl: string, floorUrl: string) {
+  log(`1 cold start: ${COLD_RUNS} runs each, interleaved, CPU ${THROTTLE}x slower`);
+  const [app, floor] = await interleaved<ColdStart>(
+    COLD_RUNS,
+    () => coldStart(browser, appUrl),
+    () => coldStart(browser, floorUrl),
+  );
+  raw.coldStart = { app, floor };
+  const time = pairRatios(
+    pick(app, (r) => r.readyMs),
+    pick(floor, (r) => r.readyMs),
+  );
+  const bytes = pairRatios(
+    pick(app, (r) => r.jsBytes),
+    pick(floor, (r) => r.jsBytes),
+  );
+  rows.push(
+    { figure: 'cold start: app, to login button', unit: 'ms', values: pick(app, (r) => r.readyMs) },
+    {
+      figure: 'cold start: floor, to login button',
+      unit: 'ms',
+      values: pick(floor, (r) => r.readyMs),
+    },
+    { figure: 'cold start: app/floor time', unit: 'x', values: time },
+    {
+      figure: 'cold start: app, long tasks until then',
+      unit: 'ms',
+      values: pick(app, (r) => r.longTaskMs),
+    },
+    {
+      figure: 'cold start: floor, long tasks until then',
+      unit: 'ms',
+      values: pick(floor, (r) => r.longTaskMs),
+    },
+    {
+      figure: 'cold start: app, JS before first screen',
+      unit: 'B gz',
+      values: pick(app, (r) => r.jsBytes),
+    },
+    {
+      figure: 'cold start: floor, JS before first screen',
+      unit: 'B gz',
+      values: pick(floor, (r) => r.jsBytes),
+    },
+    { figure: 'cold start: app/floor JS', unit: 'x', values: bytes },
+    {
+      figure: 'cold start: app, JS heap after load',
+      unit: 'B',
+      values: pick(app, (r) => r.heapBytes),
+    },
+    {
+      figure: 'cold start: floor, JS heap after load',
+      unit: 'B',
+      values: pick(floor, (r) => r.heapBytes),
+    },
+  );
+  ratios.push(
+    { name: 'coldStartTime', value: median(time), target: 1.15 },
+    { name: 'coldStartJsBytes', value: median(bytes), target: 1.2 },
+  );
+}
+
+async function requestFigure(browser: Browser, appUrl: string, world: World) {
+  log('2 requests: one scripted journey');
+  const steps = await journey(browser, appUrl, world.journey.email);
+  raw.requests = steps;
+  for (const step of steps) {
+    rows.push(
+      {
+        figure: `requests: ${step.name}, API (minimum ${step.minimum})`,
+        unit: 'count',
+        values: [step.api.length],
+      },
+      {
+        figure: `requests: ${step.name}, other (scripts, pictures…)`,
+        unit: 'count',
+        values: [step.other],
+      },
+    );
+  }
+  const duplicates = steps.reduce((sum, step) => sum + step.duplicates.length, 0);
+  const offMinimum = steps.reduce((sum, step) => sum + step.extra.length + step.missing.length, 0);
+  rows.push({ figure: 'requests: duplicates in a step', unit: 'count', values: [duplicates] });
+  ratios.push(
+    { name: 'requestDuplicates', value: duplicates, target: 0 },
+    { name: 'requestsOffMinimum', value: offMinimum, target: 0 },
+  );
+}
+
+async function renderFigure() {
+  log('3 work per timer tick: component test through Jest');
+  const cases = await tickRenders();
+  raw.renders = cases;
+  let outside = 0;
+  for (const [name, ticks] of Object.entries(cases)) {
+    const label =
+      name === 'workoutTimer'
+        ? 'workout screen, workout timer'
+        : 'exercise screen, rest and workout timer';
+    rows.push(
+      {
+        figure: `renders per tick: ${label}, in the timers`,
+        unit: 'count',
+        values: ticks.map((t) => t.inside.length),
+      },
+      {
+        figure: `renders per tick: ${label}, elsewhere`,
+        unit: 'count',
+        values: ticks.map((t) => t.outside.length),
+      },
+    );
+    outside = Math.max(outside, ...ticks.map((t) => t.outside.length));
+  }
+  ratios.push({ name: 'tickRendersOutsideTimers', value: outside, target: 0 });
+}
+
+async function memoryFigure(browser: Browser, appUrl: string, world: World) {
+  log(`4 memory: ${VISITS} visits of the exercise screen, then of the workout screen`);
+  const screens = await memory(browser, appUrl, world);
+  raw.memory = screens;
+  let leftovers = 0;
+  for (const [name, screen] of Object.entries(screens)) {
+    rows.push(
+      {
+        figure: `memory: ${name} screen, heap after 10 / ${VISITS} visits`,
+        unit: 'B',
+        values: [screen.heapEarly, screen.heapLate],
+      },
+      { figure: `memory: ${name} screen, heap growth`, unit: 'x', values: [screen.growth] },
+      {
+        figure: `memory: ${name} screen, JS values growth`,
+        unit: 'x',
+        values: [screen.valueGrowth],
+      },
+      {
+        figure: `memory: ${name} screen, live intervals below, first / last`,
+        unit: 'count',
+        values: [screen.before.liveIntervals, screen.after.liveIntervals],
+      },
+      {
+        figure: `memory: ${name} screen, timer callbacks/s below, first / last`,
+        unit: '1/s',
+        values: [screen.before.timerCallbacksPerSecond, screen.after.timerCallbacksPerSecond],
+      },
+      {
+        figure: `memory: ${name} screen, frame callbacks/s below, first / last`,
+        unit: '1/s',
+        values: [screen.before.frameCallbacksPerSecond, screen.after.frameCallbacksPerSecond],
+      },
+      {
+        figure: `memory: ${name} screen, DOM listeners, first / last`,
+        unit: 'count',
+        values: [screen.before.listeners, screen.after.listeners],
+      },
+    );
+    leftovers +=
+      Math.max(0, screen.after.liveIntervals - screen.before.liveIntervals) +
+      Math.max(0, screen.after.listeners - screen.before.listeners) +
+      // A timer or frame loop still running after the screen closed: more than one extra
+      // callback a second.
+      (screen.after.timerCallbacksPerSecond > screen.before.timerCallbacksPerSecond + 1 ? 1 : 0) +
+      (screen.after.frameCallbacksPerSecond > screen.before.frameCallbacksPerSecond + 1 ? 1 : 0);
+  }
+  const worst = (read: (s: (typeof screens)['exercise']) => number) =>
+    Math.max(read(screens.exercise), read(screens.workout));
+  ratios.push(
+    { name: 'memoryHeapGrowth', value: worst((s) => s.growth), target: 0.02, below: true },
+    { name: 'memoryValueGrowth', value: worst((s) => s.valueGrowth), target: 0.02, below: true },
+    { name: 'leftoverTimersListeners', value: leftovers, target: 0 },
+  );
+}
+
+async function scaleFigure(browser: Browser, appUrl: string, world: World) {
+  log(`5 scale: ${SCALE_RUNS} runs each of 500 workouts / 200 approaches and of 10 / 10`);
+  const [large, small] = await interleaved<ScaleRun>(
+    SCALE_RUNS,
+    () => scaleRun(browser, appUrl, world.large.email),
+    () => scaleRun(browser, appUrl, world.small.email),
+  );
+  raw.scale = { large, small };
+  const p95 = (frames: number[]) => percentile(frames, 0.95);
+  const figures: [string, string, (run: ScaleRun) => number, string][] = [
+    ['month list, tap to first rows', 'ms', (r) => r.listRowsMs, 'scaleListFirstRows'],
+    ['month list, scroll frame p95', 'ms', (r) => p95(r.listFrames), 'scaleListScrollFrames'],
+    ['approach list, tap to first rows', 'ms', (r) => r.approachRowsMs, 'scaleApproachFirstRows'],
+    [
+      'approach list, scroll frame p95',
+      'ms',
+      (r) => p95(r.approachFrames),
+      'scaleApproachScrollFrames',
+    ],
+  ];
+  for (const [label, unit, read, name] of figures) {
+    const ratio = pairRatios(pick(large, read), pick(small, read));
+    rows.push(
+      { figure: `scale: ${label}, large`, unit, values: pick(large, read) },
+      { figure: `scale: ${label}, small`, unit, values: pick(small, read) },
+      { figure: `scale: ${label}, large/small`, unit: 'x', values: ratio },
+    );
+    ratios.push({ name, value: median(ratio), target: 1.5 });
+  }
+}
+
+async function loadFigure() {
+  log(
+    `6 server: ${LOAD.rounds} rounds each of one request at a time, ${LOAD.athletes} athletes at once, and paced`,
+  );
+  const figures = await serverUnderLoad(LOAD);
+  const all = (rounds: LoadRound[], kind: Kind) => rounds.flatMap((r) => r.latencies[kind]);
+  // The latencies themselves are many thousands; the counts are kept.
+  const summary = (rounds: LoadRound[]) =>
+    rounds.map((r) => ({
+      ...r,
+      latencies: { read: r.latencies.read.length, completion: r.latencies.completion.length },
+    }));
+  raw.load = {
+    idle: summary(figures.idle),
+    burst: summary(figures.burst),
+    paced: summary(figures.paced),
+  };
+  const labels: Record<Kind, string> = {
+    read: 'workout-exercise read',
+    completion: 'approach completion',
+  };
+  const worst = { burst: 0, paced: 0 };
+  for (const kind of ['read', 'completion'] as const) {
+    const idleP50 = median(all(figures.idle, kind));
+    rows.push({
+      figure: `server: ${labels[kind]}, one at a time, p50 per round`,
+      unit: 'ms',
+      values: figures.idle.map((r) => median(r.latencies[kind])),
+    });
+    for (const mode of ['burst', 'paced'] as const) {
+      const what =
+        mode === 'burst'
+          ? `${LOAD.athletes} at once`
+          : `${LOAD.athletes} pausing ${LOAD.pause[0] / 1000}-${LOAD.pause[1] / 1000} s`;
+      rows.push(
+        {
+          figure: `server: ${labels[kind]}, ${what}, p50 per round`,
+          unit: 'ms',
+          values: figures[mode].map((r) => median(r.latencies[kind])),
+        },
+        {
+          figure: `server: ${labels[kind]}, ${what}, p99 per round`,
+          unit: 'ms',
+          values: figures[mode].map((r) => percentile(r.latencies[kind], 0.99)),
+        },
+      );
+      worst[mode] = Math.max(worst[mode], percentile(all(figures[mode], kind), 0.99) / idleP50);
+    }
+  }
+  const errors = [...figures.idle, ...figures.burst, ...figures.paced].reduce(
+    (sum, r) => sum + r.errors,
+    0,
+  );
+  const rate = (r: LoadRound) => (r.sent * 1000) / r.elapsedMs;
+  rows.push(
+    {
+      figure: `server: requests/s, ${LOAD.athletes} at once`,
+      unit: '1/s',
+      values: figures.burst.map(rate),
+    },
+    {
+      figure: `server: requests/s, ${LOAD.athletes} pausing`,
+      unit: '1/s',
+      values: figures.paced.map(rate),
+    },
+    { figure: 'server: errors', unit: 'count', values: [errors] },
+  );
+  ratios.push(
+    { name: 'serverP99AtOnceOverIdleP50', value: worst.burst, target: 5 },
+    { name: 'serverP99PacedOverIdleP50', value: worst.paced, target: 5 },
+    { name: 'serverErrors', value: errors, target: 0 },
+  );
+}
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  log('building the app and the floor app for the web');
+  await buildBoth(appOrigin);
+
+  const world = await startWorld();
+  const app = await serveStatic({
+    root: appWebDir,
+    port,
+    proxy: { prefixes: ['/api/', '/media/'], target: world.server.url },
+  });
+  const floor = await serveStatic({ root: floorWebDir });
+  const browser = await launchBrowser();
+  try {
+    await coldStartFigure(browser, app.url, floor.url);
+    await requestFigure(browser, app.url, world);
+    await memoryFigure(browser, app.url, world);
+    await scaleFigure(browser, app.url, world);
+  } finally {
+    await browser.close();
+    await app.close();
+    await floor.close();
+    await world.close();
+  }
+  await renderFigure();
+  await loadFigure();
+
+  const cpu = cpus();
+  const machine = `${cpu.length} CPUs (${cpu[0]?.model ?? 'unknown'}), ${(totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.version}`;
+  const failed = ratios.filter((ratio) => !isMet(ratio));
+  const verdict =
+    failed.length === 0
+      ? `targets met: all ${ratios.length}`
+      : `targets met: ${ratios.length - failed.length} of ${ratios.length}; not met: ${failed.map((r) => r.name).join(', ')}`;
+  const minutes = ((Date.now() - began) / 60_000).toFixed(1);
+  const results = join(root, 'bench', 'results');
+  mkdirSync(results, { recursive: true });
+  writeFileSync(
+    join(results, 'latest.json'),
+    JSON.stringify({ machine, when: new Date().toISOString(), rows, ratios, raw }, null, 2),
+  );
+  process.stdout.write(
+    [
+      `machine: ${machine}; the run took ${minutes} min`,
+      '',
+      formatTable(rows),
+      verdict,
+      ...ratios.map(formatRatio),
+    ].join('\n') + '\n',
+  );
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});
