@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { root } from '../e2e/web';
 
@@ -36,6 +36,7 @@ function parse(text: string): Record<string, TickRenders[]> {
 
 export async function tickRenders(): Promise<Record<string, TickRenders[]>> {
   const out = join(root, 'bench', 'results', 'renders.json');
+  mkdirSync(dirname(out), { recursive: true });
   rmSync(out, { force: true });
   const output = await new Promise<string>((resolve, reject) => {
     const child = spawn('npx', ['jest', '-c', 'bench/renders/jest.config.js', '--ci'], {
