@@ -24,6 +24,7 @@ import { PercentProgressBar } from '@/widgets/PercentProgressBar';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 import { palette, useAppTheme } from '@/widgets/theme';
+import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
 import { ApproachRow } from './workoutExercise/ApproachRow';
@@ -181,14 +182,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: t.exercise,
-      headerLeft: () => (
-        <IconButton
-          icon="arrow-left"
-          iconColor={theme.colors.onPrimary}
-          accessibilityLabel={t.back}
-          onPress={() => navigation.goBack()}
-        />
-      ),
+      headerLeft: () => <TitleBarBackButton onPress={() => navigation.goBack()} />,
       headerRight: () => (
         <IconButton
           icon="note-edit-outline"

@@ -1,15 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Badge,
-  Divider,
-  FAB,
-  IconButton,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Badge, Divider, FAB, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -31,6 +23,7 @@ import { PercentProgressBar } from '@/widgets/PercentProgressBar';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 import { type AppTheme, palette, useAppTheme } from '@/widgets/theme';
+import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
 const ROW_HEIGHT = 100;
@@ -70,17 +63,10 @@ export function WorkoutScreen({ route, navigation }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: texts.workout,
-      headerLeft: () => (
-        <IconButton
-          icon="arrow-left"
-          iconColor={theme.colors.onPrimary}
-          accessibilityLabel={texts.back}
-          // The close itself is intercepted: it always carries whether the workout changed.
-          onPress={() => navigation.goBack()}
-        />
-      ),
+      // The close itself is intercepted: it always carries whether the workout changed.
+      headerLeft: () => <TitleBarBackButton onPress={() => navigation.goBack()} />,
     });
-  }, [navigation, texts.workout, texts.back, theme.colors.onPrimary]);
+  }, [navigation, texts.workout]);
 
   const openExercise = async (ofWorkout: string, workoutExerciseId: string): Promise<void> => {
     const result = await openForResult('/exercise', {
