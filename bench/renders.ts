@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { root } from '../e2e/web';
+import { root } from '../scripts/build-web';
 
 // Runs the render-count test (bench/renders/ticks.bench.tsx) through Jest and reads what it wrote:
 // for each timer case, per tick, the components rendered inside the timers and outside them.

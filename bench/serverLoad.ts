@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
-import { root } from '../e2e/web';
+import { root } from '../scripts/build-web';
 import type { SeededAthlete } from '../server/testing/athletes';
 import { runLoad } from '../server/testing/load';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { root } from './web';
+import { root } from '../scripts/build-web';
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;

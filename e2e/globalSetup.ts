@@ -1,5 +1,5 @@
-import { buildWeb } from './web';
+import { buildJourneyWeb } from './web';
 
-export default function globalSetup(): void {
-  buildWeb();
+export default async function globalSetup(): Promise<void> {
+  await buildJourneyWeb();
 }

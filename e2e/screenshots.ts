@@ -5,10 +5,11 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { root } from '../scripts/build-web';
 import { DEMO_EMAIL } from '../server/settings';
 import { launchBrowser, phone } from './browser';
 import { JourneyServer } from './journey';
-import { buildWeb, root } from './web';
+import { buildJourneyWeb } from './web';
 
 const OUT = join(root, 'docs', 'screenshots');
 
@@ -31,7 +32,7 @@ async function shoot(page: Page, server: JourneyServer, name: string): Promise<v
 }
 
 async function main(): Promise<void> {
-  buildWeb();
+  await buildJourneyWeb();
   mkdirSync(OUT, { recursive: true });
   const server = new JourneyServer();
   await server.start();

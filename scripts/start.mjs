@@ -1,8 +1,7 @@
 // The demo on one local address: installs what is missing, builds the web app pointed at the
 // development server (only when its sources changed), then runs the server, which serves both.
 import { execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -17,38 +16,11 @@ if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
   run('npm', ['ci']);
 }
 
-function hashTree(hash, path) {
-  if (!existsSync(path)) return;
-  if (statSync(path).isDirectory()) {
-    for (const entry of readdirSync(path).sort()) {
-      if (!entry.endsWith('.test.ts') && !entry.endsWith('.test.tsx'))
-        hashTree(hash, join(path, entry));
-    }
-  } else {
-    hash.update(path).update(readFileSync(path));
-  }
-}
-
-const sources = [
-  'src',
-  'assets',
-  'index.tsx',
-  'app.config.ts',
-  'babel.config.js',
-  'package-lock.json',
-];
-const hash = createHash('sha256').update(address);
-for (const source of sources) hashTree(hash, join(root, source));
-const fingerprint = hash.digest('hex');
-const stamp = join(root, 'dist', '.build-fingerprint');
-
-if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== fingerprint) {
-  console.log(`Building the web app for ${address}…`);
-  run('npm', ['run', 'build:web'], { EXPO_PUBLIC_ORVANE_BASE_URL: address });
-  writeFileSync(stamp, fingerprint);
-} else {
-  console.log('The web build is up to date.');
-}
+execFileSync('npx', ['tsx', 'scripts/build-web.ts', 'dist'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_PUBLIC_ORVANE_BASE_URL: address },
+});
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
