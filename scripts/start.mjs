@@ -8,12 +8,15 @@ const root = resolve(import.meta.dirname, '..');
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
 const address = `http://${host}:${port}`;
-const run = (command, args, env = {}) =>
-  execFileSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
 
-if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+// The server and its runner are development packages: an install without them (--omit=dev,
+// NODE_ENV=production) counts as missing, and the install asks for them whatever npm's settings.
+const installed = ['.package-lock.json', join('.bin', 'tsx'), 'fastify', 'better-sqlite3'].every(
+  (path) => existsSync(join(root, 'node_modules', path)),
+);
+if (!installed) {
   console.log('Installing dependencies (npm ci)…');
-  run('npm', ['ci']);
+  execFileSync('npm', ['ci', '--include=dev'], { cwd: root, stdio: 'inherit' });
 }
 
 execFileSync('npx', ['tsx', 'scripts/build-web.ts', 'dist'], {
