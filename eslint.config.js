@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
+const playwright = require('eslint-plugin-playwright');
 const testingLibrary = require('eslint-plugin-testing-library');
 
 // Import boundaries: dependencies point one way, and only the platform layer touches the device.
@@ -41,6 +42,7 @@ module.exports = defineConfig([
       'data/**',
       'e2e/.web/**',
       'e2e/artifacts/**',
+      'e2e/report/**',
       'bench/results/**',
     ],
   },
@@ -107,6 +109,16 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.{ts,tsx}'],
     ...testingLibrary.configs['flat/react'],
+  },
+  {
+    // The browser journeys: awaited expectations, no fixed waits.
+    files: ['e2e/**/*.spec.ts'],
+    ...playwright.configs['flat/recommended'],
+  },
+  {
+    // Playwright's fixtures hand over their value with `use`, which is no React hook.
+    files: ['e2e/**', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: [

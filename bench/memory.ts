@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { clientHeaders, pick } from '../server/testing/client';
 import { backButton, heapAfterGc, metric, openPhone, signIn, valueBytesAfterGc } from './phone';

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { THROTTLE } from './coldStart';
 import { backButton, openPhone, signIn } from './phone';

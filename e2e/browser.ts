@@ -1,10 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-
-import { root } from '../scripts/build-web';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type LaunchOptions,
+  type Page,
+} from '@playwright/test';
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -18,10 +21,15 @@ function chromiumPath(): string {
   }
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/**
+ * Debian's Chromium, headless, for the journeys, the screenshots and the benchmark alike. Its
+ * sandbox stays on except as root, where Chromium will not start with it.
+ */
+export function launchOptions(): LaunchOptions {
+  return {
     executablePath: chromiumPath(),
     headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-background-networking',
@@ -30,7 +38,11 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-quic',
       '--no-first-run',
     ],
-  });
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch(launchOptions());
 }
 
 export interface PhoneOptions {
@@ -40,35 +52,31 @@ export interface PhoneOptions {
   deviceScaleFactor?: number;
 }
 
-/** A fresh context the size of a phone; console lines are kept for a failing journey's report. */
-export async function phone(
-  browser: Browser,
-  { locale = 'en-US', timezoneId = 'Europe/Berlin', deviceScaleFactor = 2 }: PhoneOptions = {},
-): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
-  const context = await browser.newContext({
+/** A browser context the size of a phone, touch first, in Berlin unless told. */
+export function phoneContext({
+  locale = 'en-US',
+  timezoneId = 'Europe/Berlin',
+  deviceScaleFactor = 2,
+}: PhoneOptions = {}): BrowserContextOptions {
+  return {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale,
     timezoneId,
-  });
+  };
+}
+
+/** A fresh phone-sized context and its page; console lines are kept for a report. */
+export async function phone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+  const context = await browser.newContext(phoneContext(options));
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.message}`));
   return { context, page, consoleLines };
-}
-
-/** Saves what a failed journey looked like (git-ignored). */
-export async function saveDiagnostics(
-  page: Page,
-  name: string,
-  consoleLines: string[],
-): Promise<void> {
-  const dir = join(root, 'e2e', 'artifacts');
-  mkdirSync(dir, { recursive: true });
-  const file = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-  await page.screenshot({ path: join(dir, `${file}.png`), fullPage: true }).catch(() => undefined);
-  writeFileSync(join(dir, `${file}.console.txt`), consoleLines.join('\n'));
 }

@@ -1,44 +1,49 @@
-import { journeys, JourneyServer } from './journey';
-import { shown, signIn, workoutItem } from './steps';
+import { expect } from '@playwright/test';
 
-const server = new JourneyServer();
-const journey = journeys(server);
+import { journeys } from './journey';
+import { isUncovered, shown, signIn, workoutItem } from './steps';
 
-describe('a server that goes away and comes back', () => {
-  it('shows the localized connection failure and recovers with the refresh button', () =>
-    journey(async ({ page }) => {
-      const email = 'olga.offline@example.com';
-      const password = 'offline-password';
-      server.addAthlete(email, password, 'Olga Offline');
-      await signIn(page, email, password);
-      const cardio = workoutItem(page, 'Cardio', 'Sun, May 17, 2026');
-      await expect(cardio).toBeVisible();
+const { test, server } = journeys();
 
-      await server.stop();
-      await page.getByRole('button', { name: 'Choose month' }).click();
-      await page.getByRole('button', { name: 'April 2026' }).click();
-      await page.getByRole('button', { name: 'OK' }).click();
-      await expect(shown(page.getByText('April 2026'))).toBeVisible();
-      await expect(shown(page.getByText(/^Error: /))).toHaveText(
-        'Error: Cannot connect to server. Check internet connection. (Connection refused)',
-      );
+test.describe('a server that goes away and comes back', () => {
+  test('shows the localized connection failure and recovers with the refresh button', async ({
+    page,
+  }) => {
+    const email = 'olga.offline@example.com';
+    const password = 'offline-password';
+    server.addAthlete(email, password, 'Olga Offline');
+    await signIn(page, email, password);
+    const cardio = workoutItem(page, 'Cardio', 'Sun, May 17, 2026');
+    await expect(cardio).toBeVisible();
 
-      // A logout that cannot reach the server keeps the athlete signed in and says why.
-      await page.getByRole('button', { name: 'Open menu' }).click();
-      await shown(page.getByRole('button', { name: 'Logout' })).click();
-      const toast = page.getByRole('alert').filter({
-        hasText: 'Cannot connect to server. Check internet connection. (Connection refused)',
-      });
-      await expect(toast).toBeUncovered();
-      // The strip of the screen beside the drawer closes it.
-      await shown(page.getByRole('button', { name: 'Back', exact: true })).click({
-        position: { x: 380, y: 400 },
-      });
-      await expect(shown(page.getByRole('button', { name: 'Logout' }))).toHaveCount(0);
+    await server.stop();
+    await page.getByRole('button', { name: 'Choose month' }).click();
+    await page.getByRole('button', { name: 'April 2026' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(shown(page.getByText('April 2026'))).toBeVisible();
+    await expect(shown(page.getByText(/^Error: /))).toHaveText(
+      'Error: Cannot connect to server. Check internet connection. (Connection refused)',
+      { useInnerText: true },
+    );
 
-      await server.start();
-      await shown(page.getByRole('button', { name: 'Refresh' })).click();
-      await expect(workoutItem(page, 'Cardio', 'Tue, Apr 28, 2026')).toBeVisible();
-      await expect(shown(page.getByText(/^Error: /))).toHaveCount(0);
-    }));
+    // A logout that cannot reach the server keeps the athlete signed in and says why.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await shown(page.getByRole('button', { name: 'Logout' })).click();
+    const toast = page.getByRole('alert').filter({
+      hasText: 'Cannot connect to server. Check internet connection. (Connection refused)',
+    });
+    await expect
+      .poll(() => isUncovered(toast), { message: 'the toast is on top, covered by nothing' })
+      .toBe(true);
+    // The strip of the screen beside the drawer closes it.
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click({
+      position: { x: 380, y: 400 },
+    });
+    await expect(shown(page.getByRole('button', { name: 'Logout' }))).toHaveCount(0);
+
+    await server.start();
+    await shown(page.getByRole('button', { name: 'Refresh' })).click();
+    await expect(workoutItem(page, 'Cardio', 'Tue, Apr 28, 2026')).toBeVisible();
+    await expect(shown(page.getByText(/^Error: /))).toHaveCount(0);
+  });
 });

@@ -2,12 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { type Page, test as base } from '@playwright/test';
 import type Database from 'better-sqlite3';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { lastCodeFor, type RunningServer, startServer } from '../server/app';
 import { openDatabase } from '../server/db/schema';
-import { launchBrowser, phone, type PhoneOptions, saveDiagnostics } from './browser';
 import { e2ePort, webDir } from './web';
 
 /** A Friday in the middle of a month: the demo plan then puts done, overdue and planned in it. */
@@ -41,13 +40,30 @@ export class SharedClock {
   }
 }
 
-/** The development server of one spec file: fresh database, own outbox, the journeys' web build. */
+/**
+ * The development server of one spec file: fresh database, own outbox, the journeys' web build.
+ * Both are made when first needed: the runner also loads spec files just to list their tests.
+ */
 export class JourneyServer {
-  readonly db: Database.Database = openDatabase(':memory:');
   readonly clock = new SharedClock(JOURNEY_START);
-  private readonly mailDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
-  readonly outbox = join(this.mailDir, 'outbox.jsonl');
+  private kept: { db: Database.Database; mailDir: string } | undefined;
   private running: RunningServer | undefined;
+
+  private get store(): { db: Database.Database; mailDir: string } {
+    this.kept ??= {
+      db: openDatabase(':memory:'),
+      mailDir: mkdtempSync(join(tmpdir(), 'orvane-e2e-')),
+    };
+    return this.kept;
+  }
+
+  get db(): Database.Database {
+    return this.store.db;
+  }
+
+  get outbox(): string {
+    return join(this.store.mailDir, 'outbox.jsonl');
+  }
 
   /** Listens on the one address the web build knows; the database survives a stop. */
   async start(): Promise<RunningServer> {
@@ -78,8 +94,10 @@ export class JourneyServer {
 
   async dispose(): Promise<void> {
     await this.stop();
-    this.db.close();
-    rmSync(this.mailDir, { recursive: true, force: true });
+    const kept = this.kept;
+    this.kept = undefined;
+    kept?.db.close();
+    if (kept !== undefined) rmSync(kept.mailDir, { recursive: true, force: true });
   }
 
   /** The code of the newest verification e-mail to `email`. */
@@ -95,67 +113,42 @@ export class JourneyServer {
   }
 }
 
-export interface Phone {
-  context: BrowserContext;
-  page: Page;
+interface JourneyFixtures {
+  /** What the app wrote to the console, attached to the report of a journey that fails. */
   consoleLines: string[];
 }
 
-interface Run extends Phone {
-  name: string;
-  failed: boolean;
-}
-
 /**
- * Registers the browser and the failure report of a spec file and returns how to run one journey:
- * a fresh phone-sized context whose clock is the server's, its page opened at the app. A journey
- * that fails leaves a screenshot and its console in e2e/artifacts.
+ * The journeys of one spec file against a server of their own, started before the first and
+ * disposed of after the last. Each journey gets a fresh phone-sized context whose clock is the
+ * server's, its page opened at the app.
  */
-export function journeys(server: JourneyServer) {
-  let browser: Browser | undefined;
-  let run: Run | undefined;
-
-  beforeAll(async () => {
+export function journeys() {
+  const server = new JourneyServer();
+  const test = base.extend<JourneyFixtures>({
+    consoleLines: async ({ context }, use) => {
+      const lines: string[] = [];
+      context.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+      context.on('weberror', (error) => lines.push(`[pageerror] ${error.error().message}`));
+      await use(lines);
+    },
+    page: async ({ page, consoleLines }, use, testInfo) => {
+      await page.clock.install({ time: server.clock.now() });
+      await page.goto(server.url);
+      await use(page);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('console', {
+          body: consoleLines.join('\n'),
+          contentType: 'text/plain',
+        });
+      }
+    },
+  });
+  test.beforeAll(async () => {
     await server.start();
-    browser = await launchBrowser();
   });
-
-  afterEach(async () => {
-    const finished = run;
-    run = undefined;
-    if (finished === undefined) return;
-    if (finished.failed) {
-      await saveDiagnostics(finished.page, finished.name, finished.consoleLines);
-    }
-    await finished.context.close();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+  test.afterAll(async () => {
     await server.dispose();
   });
-
-  return async function journey(
-    body: (phone: Phone) => Promise<void>,
-    options: PhoneOptions = {},
-  ): Promise<void> {
-    if (browser === undefined) throw new Error('The browser did not start');
-    const opened = await phone(browser, options);
-    const current: Run = {
-      ...opened,
-      name: expect.getState().currentTestName ?? 'journey',
-      failed: true,
-    };
-    run = current;
-    let passed = false;
-    try {
-      await opened.page.clock.install({ time: server.clock.now() });
-      await opened.page.goto(server.url);
-      await body(opened);
-      passed = true;
-    } finally {
-      // Read in afterEach, which saves what a failed journey looked like.
-      current.failed = !passed;
-    }
-  };
+  return { test, server };
 }

@@ -1,10 +1,9 @@
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
-import { journeys, JourneyServer } from './journey';
+import { journeys } from './journey';
 import { shown, signIn, workoutItem } from './steps';
 
-const server = new JourneyServer();
-const journey = journeys(server);
+const { test, server } = journeys();
 
 interface Stored {
   /** Every text the page's storage holds: keys, values, and binary values read as text. */
@@ -68,55 +67,58 @@ function readStorage(page: Page): Promise<Stored> {
   });
 }
 
-describe('the session secrets', () => {
-  it('never show in the console, in an address or in readable storage', () =>
-    journey(async ({ page, context, consoleLines }) => {
-      const email = 'sam.secret@example.com';
-      const password = 'Pa55word-nobody-guesses';
-      server.addAthlete(email, password, 'Sam Secret');
-      const urls: string[] = [];
-      const tokens: string[] = [];
-      context.on('request', (request) => urls.push(request.url()));
-      context.on('response', (response) => {
-        if (!response.url().endsWith('/api/v1/login')) return;
-        void response.json().then((body: unknown) => {
-          const token: unknown =
-            typeof body === 'object' && body !== null ? Reflect.get(body, 'token') : undefined;
-          if (typeof token === 'string') tokens.push(token);
-        });
+test.describe('the session secrets', () => {
+  test('never show in the console, in an address or in readable storage', async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    const email = 'sam.secret@example.com';
+    const password = 'Pa55word-nobody-guesses';
+    server.addAthlete(email, password, 'Sam Secret');
+    const urls: string[] = [];
+    const tokens: string[] = [];
+    context.on('request', (request) => urls.push(request.url()));
+    context.on('response', (response) => {
+      if (!response.url().endsWith('/api/v1/login')) return;
+      void response.json().then((body: unknown) => {
+        const token: unknown =
+          typeof body === 'object' && body !== null ? Reflect.get(body, 'token') : undefined;
+        if (typeof token === 'string') tokens.push(token);
       });
+    });
 
-      await signIn(page, email, password);
-      expect(tokens).toHaveLength(1);
-      const token = tokens[0] ?? '';
-      expect(token.length).toBeGreaterThan(20);
+    await signIn(page, email, password);
+    expect(tokens).toHaveLength(1);
+    const token = tokens[0] ?? '';
+    expect(token.length).toBeGreaterThan(20);
 
-      const stored = await readStorage(page);
-      // The session is kept, sealed, in the app's own database.
-      expect(stored.databases).toContain('orvane-secure');
-      expect(stored.extractableKeys).toBe(0);
-      expect(stored.texts.filter((text) => text.includes(token))).toEqual([]);
-      expect(stored.texts.filter((text) => text.includes(password))).toEqual([]);
+    const stored = await readStorage(page);
+    // The session is kept, sealed, in the app's own database.
+    expect(stored.databases).toContain('orvane-secure');
+    expect(stored.extractableKeys).toBe(0);
+    expect(stored.texts.filter((text) => text.includes(token))).toEqual([]);
+    expect(stored.texts.filter((text) => text.includes(password))).toEqual([]);
 
-      // A workout run and a logout, with every request the token signs.
-      await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
-      await shown(page.getByRole('button', { name: 'Start workout' })).click();
-      await shown(page.getByRole('button', { name: 'Complete approach' })).click();
-      await shown(page.getByRole('button', { name: 'OK' })).click();
-      await shown(page.getByRole('button', { name: 'Complete rest' })).click();
-      await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
-      await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
-      await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
-      await page.getByRole('button', { name: 'Open menu' }).click();
-      await shown(page.getByRole('button', { name: 'Logout' })).click();
-      await expect(shown(page.getByRole('button', { name: 'Login' }))).toBeVisible();
+    // A workout run and a logout, with every request the token signs.
+    await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
+    await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    await shown(page.getByRole('button', { name: 'Complete approach' })).click();
+    await shown(page.getByRole('button', { name: 'OK' })).click();
+    await shown(page.getByRole('button', { name: 'Complete rest' })).click();
+    await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await shown(page.getByRole('button', { name: 'Logout' })).click();
+    await expect(shown(page.getByRole('button', { name: 'Login' }))).toBeVisible();
 
-      expect(urls.some((url) => url.includes(':complete-relax'))).toBe(true);
-      expect(urls.filter((url) => url.includes(token) || url.includes(password))).toEqual([]);
-      expect(
-        consoleLines.filter((line) => line.includes(token) || line.includes(password)),
-      ).toEqual([]);
-      const afterLogout = await readStorage(page);
-      expect(afterLogout.texts.filter((text) => text.includes(token))).toEqual([]);
-    }));
+    expect(urls.some((url) => url.includes(':complete-relax'))).toBe(true);
+    expect(urls.filter((url) => url.includes(token) || url.includes(password))).toEqual([]);
+    expect(consoleLines.filter((line) => line.includes(token) || line.includes(password))).toEqual(
+      [],
+    );
+    const afterLogout = await readStorage(page);
+    expect(afterLogout.texts.filter((text) => text.includes(token))).toEqual([]);
+  });
 });

@@ -1,11 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_EMAIL } from '../server/settings';
-import { journeys, JourneyServer } from './journey';
+import { journeys } from './journey';
 import { shown, signIn, workoutItem } from './steps';
 
-const server = new JourneyServer();
-const journey = journeys(server);
+const { test, server } = journeys();
 
 type Mark = 'Easy' | 'Hard';
 
@@ -67,109 +66,109 @@ function storedApproach(exerciseSort: number, approachSort: number) {
   };
 }
 
-describe('the demo athlete', () => {
-  it('runs a planned workout from the month list to the congratulation', () =>
-    journey(async ({ page }) => {
-      await signIn(page, DEMO_EMAIL, 'orvane-demo');
+test.describe('the demo athlete', () => {
+  test('runs a planned workout from the month list to the congratulation', async ({ page }) => {
+    await signIn(page, DEMO_EMAIL, 'orvane-demo');
 
-      // The month of the journey's day: done, overdue and planned workouts.
-      await expect(shown(page.getByText('May 2026'))).toBeVisible();
-      const done = workoutItem(page, 'Legs and core', 'Tue, May 5, 2026');
-      await expect(done.getByRole('img', { name: 'Done' })).toBeVisible();
-      const overdue = workoutItem(page, 'Back and core', 'Tue, May 12, 2026');
-      await expect(overdue.getByRole('img', { name: 'Overdue' })).toBeVisible();
-      const cardio = workoutItem(page, 'Cardio', 'Sun, May 17, 2026');
-      await expect(cardio.getByRole('img', { name: 'Planned' })).toBeVisible();
+    // The month of the journey's day: done, overdue and planned workouts.
+    await expect(shown(page.getByText('May 2026'))).toBeVisible();
+    const done = workoutItem(page, 'Legs and core', 'Tue, May 5, 2026');
+    await expect(done.getByRole('img', { name: 'Done' })).toBeVisible();
+    const overdue = workoutItem(page, 'Back and core', 'Tue, May 12, 2026');
+    await expect(overdue.getByRole('img', { name: 'Overdue' })).toBeVisible();
+    const cardio = workoutItem(page, 'Cardio', 'Sun, May 17, 2026');
+    await expect(cardio.getByRole('img', { name: 'Planned' })).toBeVisible();
 
-      // Another month and back.
-      await page.getByRole('button', { name: 'Choose month' }).click();
-      await page.getByRole('button', { name: 'April 2026' }).click();
-      await page.getByRole('button', { name: 'OK' }).click();
-      await expect(shown(page.getByText('April 2026'))).toBeVisible();
-      const april = workoutItem(page, 'Cardio', 'Tue, Apr 28, 2026');
-      await expect(april.getByRole('img', { name: 'Done' })).toBeVisible();
-      await page.getByRole('button', { name: 'Choose month' }).click();
-      await page.getByRole('button', { name: 'May 2026' }).click();
-      await page.getByRole('button', { name: 'OK' }).click();
-      await expect(shown(page.getByText('May 2026'))).toBeVisible();
+    // Another month and back.
+    await page.getByRole('button', { name: 'Choose month' }).click();
+    await page.getByRole('button', { name: 'April 2026' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(shown(page.getByText('April 2026'))).toBeVisible();
+    const april = workoutItem(page, 'Cardio', 'Tue, Apr 28, 2026');
+    await expect(april.getByRole('img', { name: 'Done' })).toBeVisible();
+    await page.getByRole('button', { name: 'Choose month' }).click();
+    await page.getByRole('button', { name: 'May 2026' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(shown(page.getByText('May 2026'))).toBeVisible();
 
-      await cardio.click();
-      await expect(shown(page.getByText('Easy pace: you should be able to talk.'))).toBeVisible();
-      await expect(shown(page.getByText('Not started yet'))).toBeVisible();
-      await expect(shown(page.getByText('Not finished yet'))).toBeVisible();
-      await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    await cardio.click();
+    await expect(shown(page.getByText('Easy pace: you should be able to talk.'))).toBeVisible();
+    await expect(shown(page.getByText('Not started yet'))).toBeVisible();
+    await expect(shown(page.getByText('Not finished yet'))).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Start workout' })).click();
 
-      // The first exercise opens on its own.
-      await expect(shown(page.getByText('Running'))).toBeVisible();
-      await expect(shown(page.getByText('1/3'))).toBeVisible();
-      await completeApproach(page, {
-        values: { 'Distance (km)': '2.4', 'Time (sec)': '580' },
-        mark: 'Easy',
-      });
-      await expect(shown(page.getByText('Relax for'))).toBeVisible();
-      await expect(shown(page.getByText('2 min. 0 sec.', { exact: true }))).toBeVisible();
-      expect(storedApproach(0, 0)).toEqual({ easy: 1, hard: null, results: [2.4, 580] });
-      await expect(shown(page.getByText('50%', { exact: true }))).toBeVisible();
+    // The first exercise opens on its own.
+    await expect(shown(page.getByText('Running'))).toBeVisible();
+    await expect(shown(page.getByText('1/3'))).toBeVisible();
+    await completeApproach(page, {
+      values: { 'Distance (km)': '2.4', 'Time (sec)': '580' },
+      mark: 'Easy',
+    });
+    await expect(shown(page.getByText('Relax for'))).toBeVisible();
+    await expect(shown(page.getByText('2 min. 0 sec.', { exact: true }))).toBeVisible();
+    expect(storedApproach(0, 0)).toEqual({ easy: 1, hard: null, results: [2.4, 580] });
+    await expect(shown(page.getByText('50%', { exact: true }))).toBeVisible();
 
-      // The rest counts down second by second and, at zero, ends on the server by itself.
-      await server.clock.run(1_000, page);
-      await expect(shown(page.getByText('1 min. 59 sec.', { exact: true }))).toBeVisible();
-      await server.clock.advance(119_000, page);
-      await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
-      await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
+    // The rest counts down second by second and, at zero, ends on the server by itself.
+    await server.clock.run(1_000, page);
+    await expect(shown(page.getByText('1 min. 59 sec.', { exact: true }))).toBeVisible();
+    await server.clock.advance(119_000, page);
+    await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
+    await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
 
-      // Taking the first approach back resets the exercise.
-      await shown(page.getByRole('button', { name: /^1 Distance \(km\): 2\.0/ })).click();
-      await expect(shown(page.getByText('Reset approach #1'))).toBeVisible();
-      await expect(
-        shown(
-          page.getByText(
-            'Do you really want to reset the result of the approach #1 and all subsequent approaches of this exercise?',
-          ),
+    // Taking the first approach back resets the exercise.
+    await shown(page.getByRole('button', { name: /^1 Distance \(km\): 2\.0/ })).click();
+    await expect(shown(page.getByText('Reset approach #1'))).toBeVisible();
+    await expect(
+      shown(
+        page.getByText(
+          'Do you really want to reset the result of the approach #1 and all subsequent approaches of this exercise?',
         ),
-      ).toBeVisible();
-      await shown(page.getByRole('button', { name: 'OK' })).click();
-      await expect(shown(page.getByText('0%', { exact: true })).first()).toBeVisible();
-      expect(storedApproach(0, 0)).toEqual({ easy: null, hard: null, results: [null, null] });
+      ),
+    ).toBeVisible();
+    await shown(page.getByRole('button', { name: 'OK' })).click();
+    await expect(shown(page.getByText('0%', { exact: true })).first()).toBeVisible();
+    expect(storedApproach(0, 0)).toEqual({ easy: null, hard: null, results: [null, null] });
 
-      await completeApproach(page, { values: { 'Time (sec)': '615.5' }, mark: 'Hard' });
-      await expect(shown(page.getByText('Relax for'))).toBeVisible();
-      expect(storedApproach(0, 0)).toEqual({ easy: null, hard: 1, results: [2, 615.5] });
-      await endRest(page);
+    await completeApproach(page, { values: { 'Time (sec)': '615.5' }, mark: 'Hard' });
+    await expect(shown(page.getByText('Relax for'))).toBeVisible();
+    expect(storedApproach(0, 0)).toEqual({ easy: null, hard: 1, results: [2, 615.5] });
+    await endRest(page);
 
-      await shown(page.getByRole('button', { name: 'Note' })).click();
-      await shown(page.getByRole('textbox', { name: 'Note' })).fill('Treadmill at 1% incline');
-      await shown(page.getByRole('button', { name: 'Save' })).click();
-      await expect(shown(page.getByText('Treadmill at 1% incline'))).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Note' })).click();
+    await shown(page.getByRole('textbox', { name: 'Note' })).fill('Treadmill at 1% incline');
+    await shown(page.getByRole('button', { name: 'Save' })).click();
+    await expect(shown(page.getByText('Treadmill at 1% incline'))).toBeVisible();
 
-      await swipe(page, shown(page.getByText('Treadmill', { exact: true })), 'left');
-      await expect(shown(page.getByText('Push-up'))).toBeVisible();
-      await expect(shown(page.getByText('2/3'))).toBeVisible();
+    await swipe(page, shown(page.getByText('Treadmill', { exact: true })), 'left');
+    await expect(shown(page.getByText('Push-up'))).toBeVisible();
+    await expect(shown(page.getByText('2/3'))).toBeVisible();
 
-      // Push-up, then the plank that follows it, then the running left behind.
-      for (const approach of [1, 2, 3]) {
-        await completeApproach(page, { mark: approach === 3 ? 'Easy' : undefined });
-        if (approach < 3) await endRest(page);
-      }
-      await expect(shown(page.getByText('Plank'))).toBeVisible();
-      await expect(shown(page.getByText('3/3'))).toBeVisible();
-      await completeApproach(page);
-      await endRest(page);
-      await completeApproach(page);
-      await expect(shown(page.getByText('Running'))).toBeVisible();
-      await expect(shown(page.getByText('Treadmill at 1% incline'))).toBeVisible();
-      await completeApproach(page, { values: { 'Distance (km)': '2.1' } });
+    // Push-up's three approaches, then the plank that follows it, then the running left behind.
+    await completeApproach(page);
+    await endRest(page);
+    await completeApproach(page);
+    await endRest(page);
+    await completeApproach(page, { mark: 'Easy' });
+    await expect(shown(page.getByText('Plank'))).toBeVisible();
+    await expect(shown(page.getByText('3/3'))).toBeVisible();
+    await completeApproach(page);
+    await endRest(page);
+    await completeApproach(page);
+    await expect(shown(page.getByText('Running'))).toBeVisible();
+    await expect(shown(page.getByText('Treadmill at 1% incline'))).toBeVisible();
+    await completeApproach(page, { values: { 'Distance (km)': '2.1' } });
 
-      // Nothing is left: the workout screen congratulates.
-      await expect(shown(page.getByText('Congratulations! We did it!'))).toBeVisible();
-      await expect(shown(page.getByText('100%', { exact: true })).first()).toBeVisible();
-      expect(storedApproach(1, 2)).toEqual({ easy: 1, hard: null, results: [15] });
-      expect(storedApproach(0, 1)).toEqual({ easy: null, hard: null, results: [2.1, 600] });
-      await shown(page.getByRole('button', { name: 'Complete workout' })).click();
-      await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
+    // Nothing is left: the workout screen congratulates.
+    await expect(shown(page.getByText('Congratulations! We did it!'))).toBeVisible();
+    await expect(shown(page.getByText('100%', { exact: true })).first()).toBeVisible();
+    expect(storedApproach(1, 2)).toEqual({ easy: 1, hard: null, results: [15] });
+    expect(storedApproach(0, 1)).toEqual({ easy: null, hard: null, results: [2.1, 600] });
+    await shown(page.getByRole('button', { name: 'Complete workout' })).click();
+    await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
 
-      // The list reloads on the way back and shows the workout done.
-      await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
-      await expect(cardio.getByRole('img', { name: 'Done' })).toBeVisible();
-    }));
+    // The list reloads on the way back and shows the workout done.
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await expect(cardio.getByRole('img', { name: 'Done' })).toBeVisible();
+  });
 });
