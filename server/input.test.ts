@@ -204,9 +204,13 @@ describe('no input leads to a 500', () => {
         fc.asyncProperty(json, async (body) => {
           const answer = await h.call(method, target, { token, body });
           expect(answer.status).toBeLessThan(500);
-          expect(pick(answer.json, 'message') ?? pick(answer.json, 'token')).toEqual(
-            expect.any(String),
-          );
+          // A body that happens to be a valid completion is taken: its answer names what comes next.
+          const taken = answer.status === 200 && path === 'completion';
+          expect(
+            taken
+              ? pick(answer.json, 'workout_exercise_id') !== undefined
+              : typeof (pick(answer.json, 'message') ?? pick(answer.json, 'token')) === 'string',
+          ).toBe(true);
         }),
         { numRuns: 25 },
       );
