@@ -5,14 +5,18 @@ import path from 'node:path';
 import { lastCodeFor, readOutbox } from './app';
 import { DEMO, expectFieldErrors, type Harness, harness, pick, text } from './testing/harness';
 
-// One server for the file; every test uses addresses of its own.
+// One server for the file; every test uses addresses of its own. All requests come from one
+// client, so its limit of requests is raised here; limits.test.ts covers it.
 let h: Harness;
 let outbox: string;
 
 beforeAll(async () => {
   outbox = path.join(mkdtempSync(path.join(tmpdir(), 'orvane-outbox-')), 'outbox.jsonl');
   h = await harness({
-    settings: { outbox, limits: { loginAttempts: 3, resends: 2, codeAttempts: 3 } },
+    settings: {
+      outbox,
+      limits: { loginAttempts: 3, resends: 2, codeAttempts: 3, clientRequests: 1000 },
+    },
   });
 });
 
@@ -104,7 +108,7 @@ describe('registration, verification and login', () => {
     h.clock.advance(31 * 60_000);
     expectFieldErrors(await verify(email, second), 'code');
 
-    h.clock.advance(16 * 60_000); // past the resend window
+    h.clock.advance(16 * 60_000);
     await resend(email);
     const third = lastCodeFor(outbox, email) ?? '';
     expect(mailsTo(email)).toHaveLength(3);
@@ -138,16 +142,25 @@ describe('login answers', () => {
     expectFieldErrors(await login('', ''), 'login', 'password');
   });
 
-  it('rate-limits failed logins per address with 429, also for the right password', async () => {
+  it('rate-limits failed logins into an account with 429 for a while, also for the right password', async () => {
     const { email } = await h.addAthleteAccount('limited@example.com');
     for (let i = 0; i < 3; i++) expect((await login(email, 'nope')).status).toBe(401);
     const limited = await login(email, DEMO.password);
     expect(limited.status).toBe(429);
     expect(limited.json).toEqual({ message: expect.any(String) });
+    // Until the window of 15 minutes ends.
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(14 * 60);
+    expect(Number(limited.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
     expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+  });
 
-    h.clock.advance(16 * 60_000);
-    expect((await login(email, DEMO.password)).status).toBe(200);
+  it('counts the right password as no failure', async () => {
+    const { email } = await h.addAthleteAccount('forgetful@example.com');
+    const statuses = [];
+    for (const password of ['nope', 'nope', DEMO.password, DEMO.password, 'nope', 'nope']) {
+      statuses.push((await login(email, password)).status);
+    }
+    expect(statuses).toEqual([401, 401, 200, 200, 401, 429]);
   });
 
   it('rate-limits resending per address with 429', async () => {
