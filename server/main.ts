@@ -18,10 +18,11 @@
 //                         Expo development server (http://localhost:8081, http://127.0.0.1:8081)
 //   ORVANE_WEB_ROOT       the web build, default dist/
 //   ORVANE_PUBLIC_ORIGINS comma-separated origins the server answers for and builds its links
-//                         (pictures, "web_url") from, e.g. http://192.168.1.20:8080; a request
-//                         naming another host is refused with 421. Default: the listening
-//                         address (every address of the machine for 0.0.0.0), "localhost" beside
-//                         a loopback address, and the emulator's 10.0.2.2, on the listening port
+//                         (pictures, "web_url") from, e.g. https://orvane.example behind a proxy,
+//                         besides the names of the listening address, which are always answered:
+//                         the address (every address of the machine for 0.0.0.0), "localhost"
+//                         beside a loopback address, and the emulator's 10.0.2.2, on the
+//                         listening port. A request naming another host is refused with 421
 //   ORVANE_TRUSTED_PROXIES comma-separated addresses or CIDR ranges of reverse proxies whose
 //                         X-Forwarded-For, -Host and -Proto are believed; default none, so the
 //                         client is the peer of the connection

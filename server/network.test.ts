@@ -137,7 +137,7 @@ describe('the Host header', () => {
     },
   );
 
-  it('answers only for the configured public origins, and links to them', async () => {
+  it('answers for the configured public origins too, and links to them', async () => {
     const behind = await startServer({
       settings: { publicOrigins: ['https://orvane.example', 'http://192.0.2.10:8080'] },
     });
@@ -147,7 +147,8 @@ describe('the Host header', () => {
           headers: { host },
           body: { login: DEMO.email, password: DEMO.password, device: 'x' },
         });
-      expect((await ask(new URL(behind.url).host)).status).toBe(421);
+      expect((await ask('orvane.example.evil')).status).toBe(421);
+      expect((await ask(new URL(behind.url).host)).status).toBe(200);
       const login = await ask('orvane.example');
       expect(login.status).toBe(200);
       const user = await requestFrom('127.0.0.1', `${behind.url}/api/v1/user`, {
@@ -155,6 +156,13 @@ describe('the Host header', () => {
         headers: { host: '192.0.2.10:8080' },
       });
       expect(pick(user.json, 'data', 'web_url')).toBe('http://192.0.2.10:8080/app?lang=en');
+      const proxied = await requestFrom('127.0.0.1', `${behind.url}/api/v1/user`, {
+        token: text(login.json, 'token'),
+        headers: { host: 'orvane.example' },
+      });
+      expect(pick(proxied.json, 'data', 'photo', 0, 'url')).toMatch(
+        /^https:\/\/orvane\.example\/media\//,
+      );
     } finally {
       await behind.close();
     }

@@ -14,8 +14,9 @@ export interface Settings {
   /** The folder of the web build served at "/", when it has been built. */
   webRoot: string | undefined;
   /**
-   * The origins ("http://192.168.1.20:8080") the server answers for and builds its links from;
-   * empty for the listening address, its loopback names and the emulator's alias of it.
+   * Origins ("https://orvane.example", "http://192.168.1.20:8080") the server answers for and
+   * builds its links from, besides the names of the listening address: the address itself,
+   * "localhost" beside a loopback one, and the emulator's alias of it.
    */
   publicOrigins: readonly string[];
   /**

@@ -19,20 +19,22 @@ export interface Listening {
  * here (DNS rebinding) must not read the API, and no link may lead to a host the request made up.
  */
 export class PublicOrigins {
-  private byHost: ReadonlyMap<string, string>;
+  private readonly configured: ReadonlyMap<string, string>;
+  private byHost: ReadonlyMap<string, string> = new Map();
 
-  /** `configured` origins are all there is; without them the listening addresses decide. */
-  constructor(private readonly configured: readonly string[]) {
+  /**
+   * The names of the listening addresses, and the `configured` origins (a proxy's, a name on the
+   * local network) besides.
+   */
+  constructor(configured: readonly string[]) {
+    this.configured = configuredHosts(configured);
     // Until the server listens (requests injected by tests), the loopback names on port 80.
-    this.byHost =
-      configured.length > 0
-        ? configuredHosts(configured)
-        : derivedHosts([{ address: '127.0.0.1', port: 80 }]);
+    this.listening([{ address: '127.0.0.1', port: 80 }]);
   }
 
-  /** Takes the addresses the server now listens on, unless origins were configured. */
+  /** Takes the addresses the server now listens on. */
   listening(addresses: readonly Listening[]): void {
-    if (this.configured.length === 0) this.byHost = derivedHosts(addresses);
+    this.byHost = new Map([...derivedHosts(addresses), ...this.configured]);
   }
 
   /** The origin of links for a request with this Host header; undefined for a foreign host. */
