@@ -13,8 +13,9 @@ const run = (command, args, env = {}) =>
   execFileSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
 
 if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+  // The first install takes minutes (better-sqlite3 may compile): show it as it goes.
   console.log('Installing dependencies (npm ci)…');
-  run('npm', ['ci']);
+  run('npm', ['ci', '--foreground-scripts', '--progress']);
 }
 
 function hashTree(hash, path) {
@@ -50,7 +51,8 @@ if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== fingerprint) {
   console.log('The web build is up to date.');
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+// Flags such as --fresh (`npm start -- --fresh`) go to the server.
+const server = spawn('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, HOST: host, PORT: port },
