@@ -217,9 +217,13 @@ describe('no input leads to a 500', () => {
         fc.asyncProperty(json, async (body) => {
           const answer = await h.call(method, target, { token, body });
           expect(answer.status).toBeLessThan(500);
-          expect(pick(answer.json, 'message') ?? pick(answer.json, 'token')).toEqual(
-            expect.any(String),
-          );
+          const said = answer.json;
+          if (answer.status >= 400 || path !== 'completion') {
+            expect(pick(said, 'message') ?? pick(said, 'token')).toEqual(expect.any(String));
+          } else {
+            // A body that happens to be a valid completion: the answer names the next exercise.
+            expect(Object.keys(Object(said))).toEqual(['workout_exercise_id']);
+          }
         }),
         { numRuns: 25 },
       );
