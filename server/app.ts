@@ -13,7 +13,7 @@ import { addAthleteWithPlan, holdsOnlyDemo, isEmpty, relayDemoPlan } from './db/
 import { HttpError } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { PublicOrigins } from './http/hosts';
-import { type Message, textsFor, textsIn } from './http/texts';
+import { type Language, languageOf, textsIn } from './http/texts';
 import { accountRoutes, publicAccountRoutes } from './routes/accounts';
 import { athleteRoutes } from './routes/athletes';
 import { mobileRoutes } from './routes/mobile';
@@ -94,13 +94,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   acceptJsonBodies(app);
   app.setErrorHandler((error: unknown, request, reply) => {
-    const texts = textsFor(request);
+    const language = languageOf(request.headers['accept-language']);
+    const texts = textsIn(language);
     if (error instanceof HttpError) return reply.status(error.statusCode).send(error.body(texts));
     const status = statusOf(error);
     if (status >= 400 && status < 500) {
       // 415 is answered as 400, as the client expects of a body it cannot send otherwise.
-      const answer = frameworkRefusal(status, error);
-      return reply.status(status === 415 ? 400 : status).send({ message: answer(texts) });
+      const message = frameworkRefusal(status, error, language);
+      return reply.status(status === 415 ? 400 : status).send({ message });
     }
     request.log.error(error);
     return reply.status(500).send({ message: texts.serverError });
@@ -175,13 +176,12 @@ function statusOf(error: unknown): number {
  * The words for a refusal of the framework's own (a body too large, a malformed header): its
  * English message as it stands, or the nearest text in the language asked for.
  */
-function frameworkRefusal(status: number, error: unknown): Message {
-  return (t) => {
-    if (status === 413) return t.bodyTooLarge;
-    if (status === 415) return t.jsonOnly;
-    if (t === textsIn('en') && error instanceof Error && error.message !== '') return error.message;
-    return t.badRequest;
-  };
+function frameworkRefusal(status: number, error: unknown, language: Language): string {
+  const texts = textsIn(language);
+  if (status === 413) return texts.bodyTooLarge;
+  if (status === 415) return texts.jsonOnly;
+  if (language === 'en' && error instanceof Error && error.message !== '') return error.message;
+  return texts.badRequest;
 }
 
 /**

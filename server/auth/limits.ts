@@ -51,7 +51,11 @@ export async function accountLimits(app: FastifyInstance, limits: Limits): Promi
 }
 
 /** Counts the request against the limiter, or refuses it with 429 once the limit is passed. */
-export async function spend(limiter: Limiter, request: FastifyRequest, reply: FastifyReply) {
+export async function spend(
+  limiter: Limiter,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
   const state = await limiter(request);
   if (!state.isAllowed && state.isExceeded) {
     reply.header('retry-after', state.ttlInSeconds);

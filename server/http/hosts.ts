@@ -2,13 +2,13 @@ import { isIPv6 } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 /** What an Android emulator calls the machine it runs on. */
-export const EMULATOR_HOST = '10.0.2.2';
+const EMULATOR_HOST = '10.0.2.2';
 
 const WILDCARDS = new Set(['0.0.0.0', '::']);
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
 /** One address the server listens on, as Fastify lists them. */
-export interface Listening {
+interface Listening {
   address: string;
   port: number;
 }
