@@ -90,7 +90,10 @@ describe('the memory of the limits', () => {
     `127.${1 + Math.floor(i / 62_500)}.${Math.floor(i / 250) % 250}.${(i % 250) + 1}`;
 
   it('keeps the most recent addresses alone: after 50,000 others the first is a stranger again', async () => {
-    const server = await startServer({ settings: { limits: { clientRequests: 1 } } });
+    // Generous time limits: a machine busy with other suites must not cut a request off here.
+    const server = await startServer({
+      settings: { limits: { clientRequests: 1, requestMs: 120_000, headersMs: 60_000 } },
+    });
     const resend = (from: string, i: number) =>
       requestFrom(from, `${server.url}/api/v1/resend-verification-email`, {
         body: { email: `someone${i}@example.com` },
