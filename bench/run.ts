@@ -358,7 +358,7 @@ async function main(): Promise<void> {
   log('building the app and the floor app for the web');
   await buildBoth(appOrigin);
 
-  const world = await startWorld();
+  const world = await startWorld(appOrigin);
   const app = await serveStatic({
     root: appWebDir,
     port,

@@ -109,9 +109,10 @@ function addMonth(
   })();
 }
 
-export async function startWorld(): Promise<World> {
+/** `appOrigin`: the static server that forwards the page's API requests and picture loads here. */
+export async function startWorld(appOrigin: string): Promise<World> {
   const db = openDatabase(':memory:');
-  const server = await startServer({ db });
+  const server = await startServer({ db, settings: { publicOrigins: [appOrigin] } });
   const now = Date.now();
 
   const journey = addBareAthlete(db, 'journey@bench.local', PASSWORD);

@@ -15,8 +15,12 @@ const installed = ['.package-lock.json', join('.bin', 'tsx'), 'fastify', 'better
   (path) => existsSync(join(root, 'node_modules', path)),
 );
 if (!installed) {
+  // The first install takes minutes (better-sqlite3 may compile): show it as it goes.
   console.log('Installing dependencies (npm ci)…');
-  execFileSync('npm', ['ci', '--include=dev'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npm', ['ci', '--include=dev', '--foreground-scripts', '--progress'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
 }
 
 execFileSync('npx', ['tsx', 'scripts/build-web.ts', 'dist'], {
@@ -25,7 +29,8 @@ execFileSync('npx', ['tsx', 'scripts/build-web.ts', 'dist'], {
   env: { ...process.env, EXPO_PUBLIC_ORVANE_BASE_URL: address },
 });
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+// Flags such as --fresh (`npm start -- --fresh`) go to the server.
+const server = spawn('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, HOST: host, PORT: port },

@@ -5,14 +5,18 @@ import path from 'node:path';
 import { lastCodeFor, readOutbox } from './app';
 import { DEMO, expectFieldErrors, type Harness, harness, pick, text } from './testing/harness';
 
-// One server for the file; every test uses addresses of its own.
+// One server for the file; every test uses addresses of its own. All requests come from one
+// client, so its limit of requests is raised here; limits.test.ts covers it.
 let h: Harness;
 let outbox: string;
 
 beforeAll(async () => {
   outbox = path.join(mkdtempSync(path.join(tmpdir(), 'orvane-outbox-')), 'outbox.jsonl');
   h = await harness({
-    settings: { outbox, limits: { loginAttempts: 3, resends: 2, codeAttempts: 3 } },
+    settings: {
+      outbox,
+      limits: { loginAttempts: 3, resends: 2, codeAttempts: 3, clientRequests: 1000 },
+    },
   });
 });
 
@@ -104,7 +108,7 @@ describe('registration, verification and login', () => {
     h.clock.advance(31 * 60_000);
     expectFieldErrors(await verify(email, second), 'code');
 
-    h.clock.advance(16 * 60_000); // past the resend window
+    h.clock.advance(16 * 60_000);
     await resend(email);
     const third = lastCodeFor(outbox, email) ?? '';
     expect(mailsTo(email)).toHaveLength(3);
@@ -117,6 +121,130 @@ describe('registration, verification and login', () => {
       expect((await resend(email)).status).toBe(200);
       expect(mailsTo(email)).toEqual([]);
     }
+  });
+});
+
+describe('what the answers tell about an address', () => {
+  it('answers a wrong code alike for a verified, an unknown and a waiting address', async () => {
+    const waiting = 'waiting@example.com';
+    await register(waiting);
+    const code = lastCodeFor(outbox, waiting) ?? '';
+    const answers = await Promise.all(
+      [DEMO.email, 'unknown@example.com', waiting].map(async (email) => {
+        const answer = await verify(email, otherThan(code));
+        return { status: answer.status, json: answer.json };
+      }),
+    );
+    expect(answers[0]).toEqual({
+      status: 422,
+      json: { message: expect.any(String), errors: { code: [expect.any(String)] } },
+    });
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
+    // The waiting address keeps its code, less the one attempt.
+    expect((await verify(waiting, code)).status).toBe(200);
+  });
+
+  it('names a taken address only once the rest of the form is valid', async () => {
+    const taken = {
+      ...registration(DEMO.email),
+      password: 'short',
+      password_confirmation: 'short',
+    };
+    const early = await h.call('POST', '/register', { body: taken });
+    expectFieldErrors(early, 'password');
+    expect(pick(early.json, 'errors', 'email')).toBeUndefined();
+    expectFieldErrors(
+      await h.call('POST', '/register', { body: registration(DEMO.email) }),
+      'email',
+    );
+  });
+
+  it('lets the owner of an address take it back from someone who registered it first', async () => {
+    const email = 'owner@example.com';
+    await h.call('POST', '/register', {
+      body: {
+        ...registration(email),
+        password: 'squatter pw',
+        password_confirmation: 'squatter pw',
+      },
+    });
+    const squattersCode = lastCodeFor(outbox, email) ?? '';
+    expect((await register(email)).status).toBe(200);
+    const ownersCode = lastCodeFor(outbox, email) ?? '';
+    expect(mailsTo(email)).toHaveLength(2);
+
+    if (squattersCode !== ownersCode) expectFieldErrors(await verify(email, squattersCode), 'code');
+    expect((await verify(email, ownersCode)).status).toBe(200);
+    expect((await login(email, 'correct horse')).status).toBe(200);
+    expect((await login(email, 'squatter pw')).status).toBe(401);
+    // Verified, the address is taken for good.
+    expectFieldErrors(await register(email), 'email');
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['a zero-width space', 'zora\u200b@example.com'],
+    ['a right-to-left override', 'zora@\u202eexample.com'],
+    ['a soft hyphen', 'zo\u00adra@example.com'],
+    ['a variation selector', 'zora\ufe0f@example.com'],
+    ['a Hangul filler', 'zora\u3164@example.com'],
+    ['a control character', 'zora\u0007@example.com'],
+    ['a no-break space', 'zora\u00a0x@example.com'],
+  ])('refuses one with %s under "email" and sends nothing', async (_case, email) => {
+    expectFieldErrors(await register(email), 'email');
+    expect(readOutbox(outbox).filter((mail) => mail.to.includes('zora'))).toEqual([]);
+    expectFieldErrors(await resend(email), 'email');
+  });
+
+  it('sends the code to the address as typed, composed and in lower case', async () => {
+    // "Amélie" with the accent as a combining mark, and in capitals.
+    const typed = 'Ame\u0301lie@Example.COM';
+    expect((await register(typed)).status).toBe(200);
+    const mails = mailsTo('am\u00e9lie@example.com');
+    expect(mails).toHaveLength(1);
+    expect((await verify('AM\u00c9LIE@example.com', mails[0]?.code ?? '')).status).toBe(200);
+    expect((await login('am\u00e9lie@EXAMPLE.com', 'correct horse')).status).toBe(200);
+  });
+});
+
+describe('refusals in the language of the request', () => {
+  it.each([
+    ['ru_RU', /[а-я]/i],
+    ['ru-RU,ru;q=0.9,en;q=0.8', /[а-я]/i],
+    ['ru', /[а-я]/i],
+    ['en_US', /^[\x20-\x7e]+$/],
+    ['uk_UA', /^[\x20-\x7e]+$/],
+    ['', /^[\x20-\x7e]+$/],
+  ])('with Accept-Language %j', async (language, script) => {
+    const headers = { 'accept-language': language };
+    const body = { password: 'short', password_confirmation: 'short' };
+    const answer = await h.call('POST', '/register', { body, headers });
+    expectFieldErrors(answer, 'name', 'email', 'password');
+    const texts = [
+      pick(answer.json, 'message'),
+      ...Object.values(pick(answer.json, 'errors') ?? {}),
+    ];
+    for (const message of texts.flat()) expect(message).toMatch(script);
+    const missing = await h.call('GET', '/workouts/1', { headers });
+    expect(text(missing.json, 'message')).toMatch(script);
+  });
+
+  it('reads, in Russian, "The name field is required." and the limit on the password', async () => {
+    const answer = await h.call('POST', '/register', {
+      body: {
+        ...registration('ru@example.com'),
+        name: '',
+        password: 'кот',
+        password_confirmation: 'кот',
+      },
+      headers: { 'accept-language': 'ru_RU' },
+    });
+    expect(pick(answer.json, 'errors')).toEqual({
+      name: ['Поле «имя» обязательно.'],
+      password: ['Поле «пароль» должно быть не короче 8 символов.'],
+    });
   });
 });
 
@@ -138,16 +266,25 @@ describe('login answers', () => {
     expectFieldErrors(await login('', ''), 'login', 'password');
   });
 
-  it('rate-limits failed logins per address with 429, also for the right password', async () => {
+  it('rate-limits failed logins into an account with 429 for a while, also for the right password', async () => {
     const { email } = await h.addAthleteAccount('limited@example.com');
     for (let i = 0; i < 3; i++) expect((await login(email, 'nope')).status).toBe(401);
     const limited = await login(email, DEMO.password);
     expect(limited.status).toBe(429);
     expect(limited.json).toEqual({ message: expect.any(String) });
+    // Until the window of 15 minutes ends.
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(14 * 60);
+    expect(Number(limited.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
     expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+  });
 
-    h.clock.advance(16 * 60_000);
-    expect((await login(email, DEMO.password)).status).toBe(200);
+  it('counts the right password as no failure', async () => {
+    const { email } = await h.addAthleteAccount('forgetful@example.com');
+    const statuses = [];
+    for (const password of ['nope', 'nope', DEMO.password, DEMO.password, 'nope', 'nope']) {
+      statuses.push((await login(email, password)).status);
+    }
+    expect(statuses).toEqual([401, 401, 200, 200, 401, 429]);
   });
 
   it('rate-limits resending per address with 429', async () => {
@@ -201,5 +338,69 @@ describe('the token check', () => {
       expect(answer.status).toBe(401);
       expect(answer.json).toEqual({ message: expect.any(String) });
     }
+  });
+});
+
+describe('sessions', () => {
+  const HOUR = 3_600_000;
+  let s: Harness;
+  beforeAll(async () => {
+    s = await harness({
+      settings: { limits: { sessionLifetimeMs: 10 * HOUR, sessionIdleMs: 2 * HOUR } },
+    });
+  });
+  afterAll(() => s.close());
+
+  const tokens = () => s.db.prepare('SELECT id FROM tokens').all().length;
+  const user = (token: string) => s.call('GET', '/user', { token });
+
+  it('end after their lifetime, however much they are used', async () => {
+    const token = await s.login();
+    for (let hour = 0; hour < 9; hour++) {
+      s.clock.advance(HOUR);
+      expect((await user(token)).status).toBe(200);
+    }
+    s.clock.advance(HOUR);
+    const ended = await user(token);
+    expect(ended.status).toBe(401);
+    expect(ended.json).toEqual({ message: expect.any(String) });
+    expect(tokens()).toBe(0);
+  });
+
+  it('end when left unused, and the ended ones are swept at the next login', async () => {
+    const idle = await s.login();
+    const used = await s.login();
+    const forgotten = await s.login();
+    s.clock.advance(HOUR);
+    expect((await user(used)).status).toBe(200);
+    s.clock.advance(HOUR);
+    expect((await user(idle)).status).toBe(401);
+    expect((await user(used)).status).toBe(200);
+    expect(tokens()).toBe(2);
+
+    await s.login();
+    // The forgotten session ended unseen; the login dropped it.
+    expect(tokens()).toBe(2);
+    expect((await user(forgotten)).status).toBe(401);
+  });
+});
+
+describe('registrations that wait for their code', () => {
+  const HOUR = 3_600_000;
+  let s: Harness;
+  let mails: string;
+  beforeAll(async () => {
+    mails = path.join(mkdtempSync(path.join(tmpdir(), 'orvane-outbox-')), 'outbox.jsonl');
+    s = await harness({ settings: { outbox: mails, limits: { pendingLifetimeMs: 24 * HOUR } } });
+  });
+  afterAll(() => s.close());
+
+  it('end after a day, so the address is free again', async () => {
+    const email = 'late@example.com';
+    await s.call('POST', '/register', { body: registration(email) });
+    const code = lastCodeFor(mails, email) ?? '';
+    s.clock.advance(24 * HOUR);
+    expectFieldErrors(await s.call('POST', '/verify-email', { body: { email, code } }), 'code');
+    expect(s.db.prepare('SELECT id FROM users WHERE email = ?').all(email)).toEqual([]);
   });
 });

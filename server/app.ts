@@ -1,12 +1,19 @@
+import type { Socket } from 'node:net';
+
 import cors from '@fastify/cors';
+import { normalizeIP } from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import fastify, { type FastifyInstance } from 'fastify';
 
+import { accountLimits } from './auth/limits';
 import { hashPasswordNow } from './auth/secrets';
-import { Context } from './context';
+import { Context, foreignHost } from './context';
 import { migrate, openDatabase } from './db/schema';
-import { addAthleteWithPlan, isEmpty } from './db/seed';
+import { addAthleteWithPlan, holdsOnlyDemo, isEmpty, relayDemoPlan } from './db/seed';
 import { HttpError } from './http/errors';
+import { securityHeaders } from './http/headers';
+import { PublicOrigins } from './http/hosts';
+import { type Language, languageOf, textsIn } from './http/texts';
 import { accountRoutes, publicAccountRoutes } from './routes/accounts';
 import { athleteRoutes } from './routes/athletes';
 import { mobileRoutes } from './routes/mobile';
@@ -40,34 +47,70 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const ownsDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
   migrate(db);
+  const now = clock().getTime();
   if (isEmpty(db)) {
     addAthleteWithPlan(db, {
       name: 'Demo Athlete',
       email: settings.demoEmail,
       passwordHash: hashPasswordNow(settings.demoPassword),
       photo: 'avatar.png',
-      now: clock().getTime(),
+      now,
     });
+  } else if (holdsOnlyDemo(db, settings.demoEmail)) {
+    // Nobody else has used this database: the demo plan follows today rather than its first run.
+    relayDemoPlan(db, settings.demoEmail, now);
   }
 
-  const app = fastify({ logger: settings.logger, bodyLimit: settings.limits.bodyBytes });
-  const ctx = new Context(db, settings, clock, (line) => app.log.info(line));
+  const { limits } = settings;
+  const app = fastify({
+    logger: settings.log === 'full' ? true : { level: 'error' },
+    bodyLimit: limits.bodyBytes,
+    // A request that takes longer to arrive is cut off with 408, so slow clients cannot hold
+    // connections for good; Node checks these limits every `connectionsCheckingInterval` ms.
+    requestTimeout: limits.requestMs,
+    http: {
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      connectionsCheckingInterval: Math.min(1000, limits.requestMs),
+    },
+    keepAliveTimeout: 10_000,
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
+  });
+  capConnections(app, limits.connections, limits.connectionsPerClient);
+  const origins = new PublicOrigins(settings.publicOrigins);
+  app.addHook('onListen', async () => {
+    origins.listening(app.addresses().flatMap((info) => (typeof info === 'string' ? [] : [info])));
+  });
+  const ctx = new Context(
+    db,
+    settings,
+    clock,
+    (line) => app.log.info(line),
+    await accountLimits(app, limits),
+    origins,
+  );
+  ctx.dropEndedSessions();
   if (ownsDb) app.addHook('onClose', async () => void db.close());
+  if (settings.log === 'requests') logRequests(app);
 
   acceptJsonBodies(app);
   app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.statusCode).send(error.body());
+    const language = languageOf(request.headers['accept-language']);
+    const texts = textsIn(language);
+    if (error instanceof HttpError) return reply.status(error.statusCode).send(error.body(texts));
     const status = statusOf(error);
-    if (status === 415) {
-      return reply.status(400).send({
-        message: 'Send the body as JSON with "Content-Type: application/json".',
-      });
-    }
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ message: messageOf(error) });
+      // 415 is answered as 400, as the client expects of a body it cannot send otherwise.
+      const message = frameworkRefusal(status, error, language);
+      return reply.status(status === 415 ? 400 : status).send({ message });
     }
     request.log.error(error);
-    return reply.status(500).send({ message: 'Internal server error.' });
+    return reply.status(500).send({ message: texts.serverError });
+  });
+
+  const webRoot = webBuild(settings.webRoot);
+  await securityHeaders(app);
+  app.addHook('onRequest', async (request) => {
+    if (origins.originFor(request.host) === undefined) throw foreignHost();
   });
 
   if (settings.corsOrigins.length > 0) {
@@ -92,7 +135,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: API_PREFIX },
   );
 
-  const webRoot = webBuild(settings.webRoot);
   await webRoutes(app, webRoot);
   app.setNotFoundHandler((request, reply) => sendIndexOr404(request, reply, webRoot));
   return app;
@@ -107,7 +149,7 @@ function acceptJsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '');
     if (charset?.[1] !== undefined && !/^utf-?8$/i.test(charset[1])) {
-      done(new HttpError(400, 'Send the body in UTF-8.'), undefined);
+      done(new HttpError(400, (t) => t.bodyNotUtf8), undefined);
       return;
     }
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -119,7 +161,7 @@ function acceptJsonBodies(app: FastifyInstance): void {
       const parsed: unknown = JSON.parse(text);
       done(null, parsed);
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(new HttpError(400, (t) => t.bodyNotJson), undefined);
     }
   });
 }
@@ -130,8 +172,49 @@ function statusOf(error: unknown): number {
   return typeof status === 'number' ? status : 500;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : 'Bad request.';
+/**
+ * The words for a refusal of the framework's own (a body too large, a malformed header): its
+ * English message as it stands, or the nearest text in the language asked for.
+ */
+function frameworkRefusal(status: number, error: unknown, language: Language): string {
+  const texts = textsIn(language);
+  if (status === 413) return texts.bodyTooLarge;
+  if (status === 415) return texts.jsonOnly;
+  if (language === 'en' && error instanceof Error && error.message !== '') return error.message;
+  return texts.badRequest;
+}
+
+/**
+ * At most `total` open connections, and `perClient` from one address, so that a client holding
+ * many (slowly sent requests, idle keep-alive sockets) cannot crowd out the others.
+ */
+function capConnections(app: FastifyInstance, total: number, perClient: number): void {
+  app.server.maxConnections = total;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const client = normalizeIP(socket.remoteAddress ?? '');
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
+/** One short line per API request on standard output: method, path, status and time. */
+function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    if (!request.url.startsWith(API_PREFIX + '/')) return;
+    const path = request.url.split('?')[0] ?? '';
+    const ms = Math.round(reply.elapsedTime);
+    process.stdout.write(`${request.method} ${path} ${reply.statusCode} ${ms} ms\n`);
+  });
 }
 
 export interface StartOptions extends AppOptions {

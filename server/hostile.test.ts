@@ -232,8 +232,11 @@ function hostile(
     auth: AUTH,
     zone: fc.option(HEADER_TEXT, { nil: undefined, freq: 3 }),
     language: fc.option(HEADER_TEXT, { nil: undefined, freq: 3 }),
-    // Answers build their links from it.
-    host: fc.option(HEADER_TEXT, { nil: undefined, freq: 5 }),
+    // Any host but the server's own is refused before anything else, so most requests keep it.
+    host: fc.oneof(
+      { weight: 4, arbitrary: fc.constant(undefined) },
+      { weight: 1, arbitrary: HEADER_TEXT },
+    ),
     body: payloads(body),
   });
 }
@@ -375,7 +378,8 @@ beforeAll(async () => {
     now,
   });
   myToken = me.token;
-  app = await buildApp({ db });
+  // One client sends all: its limit on account requests would soon stop every input short.
+  app = await buildApp({ db, settings: { limits: { clientRequests: 1_000_000 } } });
   const registered = await app.inject({
     method: 'POST',
     url: '/api/v1/register',

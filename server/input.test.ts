@@ -11,7 +11,8 @@ let approach: string;
 let aim: string;
 
 beforeAll(async () => {
-  h = await harness();
+  // One client sends every request here: its limit on account requests is raised.
+  h = await harness({ settings: { limits: { clientRequests: 10_000 } } });
   token = await h.login();
   const athleteId = text((await h.call('GET', '/user', { token })).json, 'data', 'athlete', 'id');
   const planned = addWorkout(
@@ -98,6 +99,9 @@ describe('wrong kinds', () => {
 
   it.each([
     ['an unknown aim', () => [{ id: '999999', value: 1 }]],
+    ['a negative value', () => [{ id: aim, value: -0.5 }]],
+    ['a value past any measure', () => [{ id: aim, value: 1_000_001 }]],
+    ['the largest number there is', () => [{ id: aim, value: Number.MAX_VALUE }]],
     [
       'the same aim twice',
       () => [
@@ -113,6 +117,15 @@ describe('wrong kinds', () => {
     expectFieldErrors(answer, 'aims');
     const stored = (await h.call('GET', exercise, { token })).json;
     expect(pick(stored, 'data', 'approaches', 0, 'completed_at')).toBeNull();
+  });
+
+  it.each([0, 1_000_000])('takes %d, an edge of the values an aim may take', async (value) => {
+    const answer = await h.call('POST', `${approach}:complete`, {
+      token,
+      body: { easy: null, hard: null, aims: [{ id: aim, value }] },
+    });
+    expect(answer.status).toBe(200);
+    expect((await h.call('POST', `${approach}:reset`, { token })).status).toBe(200);
   });
 
   it('refuses numbers too large to keep', async () => {
@@ -204,13 +217,13 @@ describe('no input leads to a 500', () => {
         fc.asyncProperty(json, async (body) => {
           const answer = await h.call(method, target, { token, body });
           expect(answer.status).toBeLessThan(500);
-          // A body that happens to be a valid completion is taken: its answer names what comes next.
-          const taken = answer.status === 200 && path === 'completion';
-          expect(
-            taken
-              ? pick(answer.json, 'workout_exercise_id') !== undefined
-              : typeof (pick(answer.json, 'message') ?? pick(answer.json, 'token')) === 'string',
-          ).toBe(true);
+          const said = answer.json;
+          if (answer.status >= 400 || path !== 'completion') {
+            expect(pick(said, 'message') ?? pick(said, 'token')).toEqual(expect.any(String));
+          } else {
+            // A body that happens to be a valid completion: the answer names the next exercise.
+            expect(Object.keys(Object(said))).toEqual(['workout_exercise_id']);
+          }
         }),
         { numRuns: 25 },
       );

@@ -13,33 +13,73 @@ export interface Settings {
   corsOrigins: readonly string[];
   /** The folder of the web build served at "/", when it has been built. */
   webRoot: string | undefined;
-  logger: boolean;
+  /**
+   * Origins ("https://orvane.example", "http://192.168.1.20:8080") the server answers for and
+   * builds its links from, besides the names of the listening address: the address itself,
+   * "localhost" beside a loopback one, and the emulator's alias of it.
+   */
+  publicOrigins: readonly string[];
+  /**
+   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-* headers are believed;
+   * empty, the client is the socket's peer and those headers are ignored.
+   */
+  trustedProxies: readonly string[];
+  /** Errors alone, or also one short line per API request, or the framework's full logs. */
+  log: 'errors' | 'requests' | 'full';
   limits: Limits;
 }
 
 export interface Limits {
-  /** Failed logins per address within `windowMs` before 429. */
+  /** Requests to login, registration, verification and resend per client address in `windowMs`. */
+  clientRequests: number;
+  /** Failed logins into one account from one client address within `windowMs` before 429. */
   loginAttempts: number;
-  /** Verification e-mails per address within `windowMs` before 429. */
+  /** Verification e-mails resent to one address within `windowMs`, from all clients together. */
   resends: number;
   windowMs: number;
+  /** Counters each rate limit keeps; the least recently used one goes first. */
+  limiterEntries: number;
   /** Wrong codes before a verification code is void. */
   codeAttempts: number;
   codeLifetimeMs: number;
+  /** How long a registration waits for its verification before it is dropped. */
+  pendingLifetimeMs: number;
+  /** A session ends this long after login, however much it is used. */
+  sessionLifetimeMs: number;
+  /** A session ends when it has not been used for this long. */
+  sessionIdleMs: number;
   /** Largest request body, in bytes. */
   bodyBytes: number;
   /** Longest exercise note, in characters. */
   noteLength: number;
+  /** The time a client has to send a request's headers, and the whole request. */
+  headersMs: number;
+  requestMs: number;
+  /** Open connections, in all and from one client address. */
+  connections: number;
+  connectionsPerClient: number;
 }
 
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
 export const DEFAULT_LIMITS: Limits = {
+  clientRequests: 30,
   loginAttempts: 10,
   resends: 5,
-  windowMs: 15 * 60_000,
+  windowMs: 15 * MINUTE,
+  limiterEntries: 10_000,
   codeAttempts: 5,
-  codeLifetimeMs: 30 * 60_000,
+  codeLifetimeMs: 30 * MINUTE,
+  pendingLifetimeMs: DAY,
+  sessionLifetimeMs: 90 * DAY,
+  sessionIdleMs: 30 * DAY,
   bodyBytes: 16 * 1024,
   noteLength: 2000,
+  headersMs: 10_000,
+  requestMs: 15_000,
+  connections: 2000,
+  connectionsPerClient: 1000,
 };
 
 export const DEMO_EMAIL = 'demo@orvane.local';
@@ -53,7 +93,9 @@ export function defaultSettings(): Settings {
     outbox: undefined,
     corsOrigins: [],
     webRoot: undefined,
-    logger: false,
+    publicOrigins: [],
+    trustedProxies: [],
+    log: 'errors',
     limits: DEFAULT_LIMITS,
   };
 }

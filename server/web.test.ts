@@ -58,7 +58,7 @@ describe('pictures, the web build and browsers', () => {
   });
   afterAll(() => server.close());
 
-  it('serves the pictures named in answers, at addresses built from the request host', async () => {
+  it('serves the pictures named in answers, at addresses of the server name the request used', async () => {
     const login = await fetch(`${server.url}/api/v1/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=UTF-8' },
@@ -107,6 +107,44 @@ describe('pictures, the web build and browsers', () => {
     const page = await (await fetch(`${server.url}/app?lang=en&url=${asked}`)).text();
     expect(page).toContain('http://x/athletes/1/calendar');
     expect(page).not.toContain('<script>');
+  });
+
+  it.each([
+    ['the API', '/api/v1/mobile/check-update?version=1.0.0', 200],
+    ['a refusal of the API', '/api/v1/user', 401],
+    ['an unknown API path', '/api/v1/nowhere', 404],
+  ])('marks %s as not to be sniffed nor stored', async (_case, page, status) => {
+    const answer = await fetch(server.url + page);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['the web build', '/', 'text/html'],
+    ['a page of the web build', '/workouts/7', 'text/html'],
+    ['a script of the web build', '/_expo/app.js', 'javascript'],
+    ['a picture', '/media/squat-1.png', 'image/png'],
+  ])(
+    'serves %s with a policy that keeps scripts to the server and forbids framing',
+    async (_case, page, type) => {
+      const answer = await fetch(server.url + page);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toContain(type);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("img-src 'self'");
+      expect(policy).not.toContain('unsafe-eval');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+
+  it('lets pictures be cached, unlike API answers', async () => {
+    const picture = await fetch(`${server.url}/media/squat-1.png`);
+    expect(picture.headers.get('cache-control')).toMatch(/max-age=\d+/);
   });
 
   it('lets the Expo development server call the API, and no other origin', async () => {

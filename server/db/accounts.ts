@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { normalEmail } from '../auth/address';
+
 export interface UserRow {
   id: number;
   name: string;
@@ -39,6 +41,18 @@ export interface Session {
   tokenId: number;
   userId: number;
   athleteId: number;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+/** The fields a registration writes, first or over a pending one. */
+export interface Registration {
+  name: string;
+  email: string;
+  passwordHash: string;
+  timezone: string | null;
+  language: string;
+  now: number;
 }
 
 const USER = `SELECT id, name, email, password_hash AS passwordHash, language, photo,
@@ -49,6 +63,8 @@ export class AccountStore {
   private readonly userByEmail;
   private readonly userById;
   private readonly insertUser;
+  private readonly rewriteUser;
+  private readonly dropPending;
   private readonly insertAthlete;
   private readonly markVerified;
   private readonly upsertCode;
@@ -58,6 +74,8 @@ export class AccountStore {
   private readonly insertToken;
   private readonly sessionOf;
   private readonly dropToken;
+  private readonly touchToken;
+  private readonly dropExpiredTokens;
   private readonly athleteById;
   private readonly athleteOfUser;
   private readonly metrics;
@@ -68,6 +86,13 @@ export class AccountStore {
     this.insertUser = db.prepare<[string, string, string, string | null, string, number]>(
       `INSERT INTO users (name, email, password_hash, timezone, language, created_at)
         VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.rewriteUser = db.prepare<[string, string, string | null, string, number, number]>(
+      `UPDATE users SET name = ?, password_hash = ?, timezone = ?, language = ?, created_at = ?
+        WHERE id = ? AND verified_at IS NULL`,
+    );
+    this.dropPending = db.prepare<[number]>(
+      'DELETE FROM users WHERE verified_at IS NULL AND created_at <= ?',
     );
     this.insertAthlete = db.prepare<[number]>('INSERT INTO athletes (user_id) VALUES (?)');
     this.markVerified = db.prepare<[number, number]>(
@@ -87,14 +112,22 @@ export class AccountStore {
       'UPDATE verification_codes SET attempts_left = attempts_left - 1 WHERE user_id = ?',
     );
     this.dropCode = db.prepare<[number]>('DELETE FROM verification_codes WHERE user_id = ?');
-    this.insertToken = db.prepare<[number, string, string, number]>(
-      'INSERT INTO tokens (user_id, token_hash, device, created_at) VALUES (?, ?, ?, ?)',
+    this.insertToken = db.prepare<[number, string, string, number, number]>(
+      `INSERT INTO tokens (user_id, token_hash, device, created_at, last_used_at)
+        VALUES (?, ?, ?, ?, ?)`,
     );
     this.sessionOf = db.prepare<[string], Session>(
-      `SELECT t.id AS tokenId, t.user_id AS userId, a.id AS athleteId
+      `SELECT t.id AS tokenId, t.user_id AS userId, a.id AS athleteId, t.created_at AS createdAt,
+          t.last_used_at AS lastUsedAt
         FROM tokens t JOIN athletes a ON a.user_id = t.user_id WHERE t.token_hash = ?`,
     );
     this.dropToken = db.prepare<[number]>('DELETE FROM tokens WHERE id = ?');
+    this.touchToken = db.prepare<[number, number]>(
+      'UPDATE tokens SET last_used_at = ? WHERE id = ?',
+    );
+    this.dropExpiredTokens = db.prepare<[number, number]>(
+      'DELETE FROM tokens WHERE created_at <= ? OR last_used_at <= ?',
+    );
     const athlete = `SELECT id, user_id AS userId, sex, birthday, experience, restriction, food
       FROM athletes`;
     this.athleteById = db.prepare<[number], AthleteRow>(`${athlete} WHERE id = ?`);
@@ -113,13 +146,8 @@ export class AccountStore {
     return this.db.transaction(change).immediate();
   }
 
-  /** Addresses are kept trimmed and in lower case, so one mailbox is one account. */
-  static normalEmail(email: string): string {
-    return email.trim().toLowerCase();
-  }
-
   userWithEmail(email: string): UserRow | undefined {
-    return this.userByEmail.get(AccountStore.normalEmail(email));
+    return this.userByEmail.get(normalEmail(email));
   }
 
   user(id: number): UserRow | undefined {
@@ -127,17 +155,10 @@ export class AccountStore {
   }
 
   /** A new unverified user with an empty athlete profile; returns the user's id. */
-  createUser(user: {
-    name: string;
-    email: string;
-    passwordHash: string;
-    timezone: string | null;
-    language: string;
-    now: number;
-  }): number {
+  createUser(user: Registration): number {
     const { lastInsertRowid } = this.insertUser.run(
       user.name,
-      AccountStore.normalEmail(user.email),
+      normalEmail(user.email),
       user.passwordHash,
       user.timezone,
       user.language,
@@ -146,6 +167,23 @@ export class AccountStore {
     const id = Number(lastInsertRowid);
     this.insertAthlete.run(id);
     return id;
+  }
+
+  /** Gives a registration that still waits for its code the newer one's name and password. */
+  replacePending(userId: number, user: Registration): void {
+    this.rewriteUser.run(
+      user.name,
+      user.passwordHash,
+      user.timezone,
+      user.language,
+      user.now,
+      userId,
+    );
+  }
+
+  /** Drops the registrations made at or before `before` that were never verified. */
+  dropPendingSince(before: number): void {
+    this.dropPending.run(before);
   }
 
   verify(userId: number, now: number): void {
@@ -166,7 +204,16 @@ export class AccountStore {
   }
 
   addToken(userId: number, tokenHash: string, device: string, now: number): void {
-    this.insertToken.run(userId, tokenHash, device, now);
+    this.insertToken.run(userId, tokenHash, device, now, now);
+  }
+
+  touch(tokenId: number, now: number): void {
+    this.touchToken.run(now, tokenId);
+  }
+
+  /** Drops the sessions begun at or before `begunBefore` or last used at or before `usedBefore`. */
+  dropSessions(begunBefore: number, usedBefore: number): void {
+    this.dropExpiredTokens.run(begunBefore, usedBefore);
   }
 
   session(tokenHash: string): Session | undefined {

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { ownerOnly } from '../files';
+
 // Instants are INTEGER milliseconds since the epoch; marks are INTEGER 0/1 or NULL when unset.
 // Each entry moves the database one version up; PRAGMA user_version records how far it went.
 const MIGRATIONS: readonly string[] = [
@@ -123,14 +125,24 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX aims_by_approach ON aims(approach_id, sort);
   `,
+  // Sessions end after a time of disuse; registrations that wait for their code end too.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = created_at;
+  CREATE INDEX users_pending ON users(created_at) WHERE verified_at IS NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Opens (or creates) the database and brings its schema up to date. */
 export function openDatabase(file: string): Database.Database {
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // WAL's default (NORMAL) may lose the last commits in a power cut; an answered write must stay.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

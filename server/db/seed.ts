@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { normalEmail } from '../auth/address';
 import { AccountStore } from './accounts';
 
 // The demo data of an empty database: an exercise catalogue and athletes with a plan spread over
@@ -218,6 +219,28 @@ export interface NewAthlete {
 
 export function isEmpty(db: Database.Database): boolean {
   return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n === 0;
+}
+
+/** Whether the one account of the database is the demo athlete made in it when it was empty. */
+export function holdsOnlyDemo(db: Database.Database, demoEmail: string): boolean {
+  const users = db.prepare<[], { email: string }>('SELECT email FROM users LIMIT 2').all();
+  return users.length === 1 && users[0]?.email === normalEmail(demoEmail);
+}
+
+/** Lays the demo athlete's profile and plan out anew around `now`; sessions stay. */
+export function relayDemoPlan(db: Database.Database, demoEmail: string, now: number): void {
+  db.transaction(() => {
+    const athlete = db
+      .prepare<[string], { id: number }>(
+        'SELECT a.id FROM athletes a JOIN users u ON u.id = a.user_id WHERE u.email = ?',
+      )
+      .get(normalEmail(demoEmail));
+    if (athlete === undefined) return;
+    db.prepare<[number]>('DELETE FROM workouts WHERE athlete_id = ?').run(athlete.id);
+    db.prepare<[number]>('DELETE FROM athlete_metrics WHERE athlete_id = ?').run(athlete.id);
+    writeProfile(db, athlete.id, now);
+    writePlan(db, athlete.id, now);
+  })();
 }
 
 /**

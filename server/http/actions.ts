@@ -15,6 +15,6 @@ export function pathAction<A extends string>(
   const segment = isRecord(params) ? params[key] : undefined;
   const match = typeof segment === 'string' ? ACTION.exec(segment) : null;
   const action = actions.find((known) => known === match?.[2]);
-  if (match === null || action === undefined) throw notFound('Route');
+  if (match === null || action === undefined) throw notFound('route');
   return { id: Number(match[1]), action };
 }

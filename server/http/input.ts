@@ -1,4 +1,5 @@
 import { type FieldErrors, invalid, notFound } from './errors';
+import type { Label, Message, Thing } from './texts';
 
 /**
  * Reads the fields of a JSON body (or query) one by one, collecting every refusal, so that one
@@ -14,7 +15,7 @@ export class Fields {
     } else if (isRecord(value)) {
       this.source = value;
     } else {
-      throw invalid({ body: ['The request body must be a JSON object.'] });
+      throw invalid({ body: [(t) => t.bodyNotObject] });
     }
   }
 
@@ -27,50 +28,50 @@ export class Fields {
   }
 
   /** A text that must be present and, with blanks trimmed, not empty. */
-  requiredText(key: string, label: string, maxLength = 255): string {
+  requiredText(key: string, label: Label, maxLength = 255): string {
     const value = this.raw(key);
     if (value === undefined || value === null || value === '') {
-      this.fail(key, `The ${label} field is required.`);
+      this.fail(key, (t) => t.required(t.label[label]));
       return '';
     }
     if (typeof value !== 'string') {
-      this.fail(key, `The ${label} must be a text.`);
+      this.fail(key, (t) => t.notText(t.label[label]));
       return '';
     }
     if (value.trim() === '') {
-      this.fail(key, `The ${label} field is required.`);
+      this.fail(key, (t) => t.required(t.label[label]));
     } else if (value.length > maxLength) {
-      this.fail(key, `The ${label} may not be greater than ${maxLength} characters.`);
+      this.fail(key, (t) => t.tooLong(t.label[label], maxLength));
     }
     return value;
   }
 
   /** A text that may be absent or null. */
-  optionalText(key: string, label: string, maxLength = 255): string | null {
+  optionalText(key: string, label: Label, maxLength = 255): string | null {
     const value = this.raw(key);
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') {
-      this.fail(key, `The ${label} must be a text.`);
+      this.fail(key, (t) => t.notText(t.label[label]));
       return null;
     }
     if (value.length > maxLength) {
-      this.fail(key, `The ${label} may not be greater than ${maxLength} characters.`);
+      this.fail(key, (t) => t.tooLong(t.label[label], maxLength));
     }
     return value;
   }
 
   /** true, false, or null when absent or null. */
-  optionalBoolean(key: string, label: string): boolean | null {
+  optionalBoolean(key: string): boolean | null {
     const value = this.raw(key);
     if (value === undefined || value === null) return null;
     if (typeof value !== 'boolean') {
-      this.fail(key, `The ${label} field must be true, false or null.`);
+      this.fail(key, (t) => t.notBoolean(key));
       return null;
     }
     return value;
   }
 
-  fail(key: string, message: string): void {
+  fail(key: string, message: Message): void {
     (this.errors[key] ??= []).push(message);
   }
 
@@ -90,7 +91,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 const ID = /^[1-9][0-9]{0,14}$/;
 
 /** A row id from a path segment; anything else names nothing, so it is answered as not found. */
-export function pathId(params: unknown, key: string, what: string): number {
+export function pathId(params: unknown, key: string, what: Thing): number {
   const value = isRecord(params) ? params[key] : undefined;
   if (typeof value !== 'string' || !ID.test(value)) throw notFound(what);
   return Number(value);

@@ -1,5 +1,8 @@
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 
+import { normalEmail } from '../auth/address';
+import { ownerOnly } from '../files';
+
 /** One verification e-mail as the outbox file holds it: one JSON object per line. */
 export interface OutboxEntry {
   to: string;
@@ -7,12 +10,17 @@ export interface OutboxEntry {
   sent_at: string;
 }
 
-/** Stands in for the mail service: appends each e-mail to a file that developers and tests read. */
+/**
+ * Stands in for the mail service: appends each e-mail to a file that developers and tests read.
+ * The codes in it open accounts, so the file is readable by its owner alone.
+ */
 export class Outbox {
   constructor(
     private readonly file: string | undefined,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    if (file !== undefined) ownerOnly(file);
+  }
 
   sendVerificationCode(to: string, code: string, at: Date): void {
     const entry: OutboxEntry = { to, code, sent_at: at.toISOString() };
@@ -45,6 +53,6 @@ export function readOutbox(file: string): OutboxEntry[] {
 /** The newest code e-mailed to an address, if any. */
 export function lastCodeFor(file: string, address: string): string | undefined {
   return readOutbox(file)
-    .filter((entry) => entry.to === address.trim().toLowerCase())
+    .filter((entry) => entry.to === normalEmail(address))
     .at(-1)?.code;
 }

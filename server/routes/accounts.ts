@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
+import { addressProblem, normalEmail } from '../auth/address';
+import { refund, spend } from '../auth/limits';
 import {
   decoyHash,
   digest,
@@ -9,133 +11,134 @@ import {
   sameDigest,
   verifyPassword,
 } from '../auth/secrets';
-import type { Context } from '../context';
-import { AccountStore } from '../db/accounts';
+import { type Context, unauthenticated } from '../context';
 import { HttpError, invalidField } from '../http/errors';
 import { Fields } from '../http/input';
+import { languageOf, type Message } from '../http/texts';
 import { userJson } from '../present';
 import { zoneOrUtc } from '../time';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CODE = /^[0-9]{6}$/;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
+// Compared with a typed code when the address has none, so every address costs the same.
+const NO_CODE = digest('no code');
 
-/** Registration, verification and login: reachable without a token. */
+/** Registration, verification and login: reachable without a token, and rate-limited. */
 export function publicAccountRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/register', async (request) => {
+  const limited = { onRequest: ctx.limits.client };
+  const { limits } = ctx.settings;
+
+  app.post('/register', limited, async (request) => {
     const fields = new Fields(request.body);
     const name = fields.requiredText('name', 'name');
     const email = emailField(fields);
     const password = passwordField(fields, 'password');
     const confirmation = fields.raw('password_confirmation');
     if (password !== '' && confirmation !== password) {
-      fields.fail('password', 'The password confirmation does not match.');
+      fields.fail('password', (t) => t.passwordMismatch);
     }
     const timezone = fields.optionalText('timezone', 'timezone', 64);
-    const taken = (): boolean => email !== '' && ctx.accounts.userWithEmail(email) !== undefined;
-    if (taken()) fields.fail('email', 'The email has already been taken.');
     fields.done();
 
+    // Made before the address is looked up, so a taken address answers no sooner than a free one.
     const passwordHash = await hashPassword(password);
     const now = ctx.now();
     const code = newVerificationCode();
+    const registration = {
+      name,
+      email,
+      passwordHash,
+      timezone: timezone === null ? null : zoneOrUtc(timezone),
+      language: languageOf(request.headers['accept-language']),
+      now,
+    };
     ctx.accounts.transaction(() => {
-      // Another registration of the address may have finished while the hash was made.
-      if (taken()) throw invalidField('email', 'The email has already been taken.');
-      const userId = ctx.accounts.createUser({
-        name,
-        email,
-        passwordHash,
-        timezone: timezone === null ? null : zoneOrUtc(timezone),
-        language: languageOf(request),
-        now,
-      });
-      ctx.accounts.saveCode(
-        userId,
-        digest(code),
-        now + ctx.settings.limits.codeLifetimeMs,
-        ctx.settings.limits.codeAttempts,
-      );
+      ctx.accounts.dropPendingSince(now - limits.pendingLifetimeMs);
+      const known = ctx.accounts.userWithEmail(email);
+      if (known !== undefined && known.verifiedAt !== null) {
+        throw invalidField('email', (t) => t.emailTaken);
+      }
+      // An address that still waits for its code belongs to whoever reads the mailbox: a newer
+      // registration takes the place of the waiting one, so nobody can hold another's address.
+      const userId = known?.id ?? ctx.accounts.createUser(registration);
+      if (known !== undefined) ctx.accounts.replacePending(known.id, registration);
+      ctx.accounts.saveCode(userId, digest(code), now + limits.codeLifetimeMs, limits.codeAttempts);
     });
-    ctx.outbox.sendVerificationCode(AccountStore.normalEmail(email), code, ctx.clock());
+    ctx.outbox.sendVerificationCode(normalEmail(email), code, ctx.clock());
     return { message: 'Registered. We sent a verification code to your e-mail address.' };
   });
 
-  app.post('/verify-email', async (request) => {
+  app.post('/verify-email', limited, async (request) => {
     const fields = new Fields(request.body);
-    const email = fields.requiredText('email', 'email');
+    const email = emailField(fields);
     const typed = fields.requiredText('code', 'code', 64).trim();
     fields.done();
-    if (!CODE.test(typed)) throw invalidField('code', 'The code must be six digits.');
+    if (!CODE.test(typed)) throw invalidField('code', (t) => t.codeFormat);
 
     const now = ctx.now();
-    // Refusals are returned, not thrown, so that a spent attempt is committed with them.
-    const outcome = ctx.accounts.transaction((): { refused: boolean; message: string } => {
+    // Refusals are returned, not thrown, so that a spent attempt is committed with them. A wrong
+    // code is answered alike for unknown, verified and waiting addresses.
+    const refusal = ctx.accounts.transaction((): Message | undefined => {
+      ctx.accounts.dropPendingSince(now - limits.pendingLifetimeMs);
       const user = ctx.accounts.userWithEmail(email);
-      if (user !== undefined && user.verifiedAt !== null) {
-        return { refused: false, message: 'The e-mail address is already verified.' };
+      const waiting = user !== undefined && user.verifiedAt === null ? user : undefined;
+      const code = waiting === undefined ? undefined : ctx.accounts.code(waiting.id);
+      const right = sameDigest(digest(typed), code?.codeHash ?? NO_CODE);
+      if (waiting === undefined || code === undefined || !right) {
+        if (waiting !== undefined && code !== undefined && code.attemptsLeft > 0) {
+          ctx.accounts.spendCodeAttempt(waiting.id);
+        }
+        return (t) => t.codeInvalid;
       }
-      const code = user === undefined ? undefined : ctx.accounts.code(user.id);
-      if (user === undefined || code === undefined) {
-        return { refused: true, message: 'The verification code is invalid.' };
-      }
-      if (code.attemptsLeft <= 0) {
-        return { refused: true, message: 'Too many wrong codes. Ask for a new code.' };
-      }
-      if (code.expiresAt <= now) {
-        return { refused: true, message: 'The verification code has expired. Ask for a new code.' };
-      }
-      if (!sameDigest(digest(typed), code.codeHash)) {
-        ctx.accounts.spendCodeAttempt(user.id);
-        return { refused: true, message: 'The verification code is invalid.' };
-      }
-      ctx.accounts.verify(user.id, now);
-      return { refused: false, message: 'The e-mail address is verified. You can sign in now.' };
+      if (code.attemptsLeft <= 0) return (t) => t.codeSpent;
+      if (code.expiresAt <= now) return (t) => t.codeExpired;
+      ctx.accounts.verify(waiting.id, now);
+      return undefined;
     });
-    if (outcome.refused) throw invalidField('code', outcome.message);
-    return { message: outcome.message };
+    if (refusal !== undefined) throw invalidField('code', refusal);
+    return { message: 'The e-mail address is verified. You can sign in now.' };
   });
 
-  app.post('/resend-verification-email', async (request) => {
+  app.post('/resend-verification-email', limited, async (request, reply) => {
     const fields = new Fields(request.body);
-    const email = fields.requiredText('email', 'email');
+    const email = emailField(fields);
     fields.done();
-    const address = AccountStore.normalEmail(email);
-    const now = ctx.now();
-    if (!ctx.resendLimit.allows(address, now)) throw tooMany();
-    ctx.resendLimit.record(address, now);
+    await spend(ctx.limits.resends, request, reply);
 
-    const user = ctx.accounts.userWithEmail(address);
+    const now = ctx.now();
+    ctx.accounts.dropPendingSince(now - limits.pendingLifetimeMs);
+    const user = ctx.accounts.userWithEmail(email);
     if (user !== undefined && user.verifiedAt === null) {
       const code = newVerificationCode();
-      const { codeLifetimeMs, codeAttempts } = ctx.settings.limits;
-      ctx.accounts.saveCode(user.id, digest(code), now + codeLifetimeMs, codeAttempts);
-      ctx.outbox.sendVerificationCode(address, code, ctx.clock());
+      ctx.accounts.saveCode(
+        user.id,
+        digest(code),
+        now + limits.codeLifetimeMs,
+        limits.codeAttempts,
+      );
+      ctx.outbox.sendVerificationCode(normalEmail(email), code, ctx.clock());
     }
     // The same answer for every address, so it tells nobody which ones have accounts.
     return { message: 'If the address waits for verification, a new code is on its way.' };
   });
 
-  app.post('/login', async (request) => {
+  app.post('/login', limited, async (request, reply) => {
     const fields = new Fields(request.body);
     const login = fields.requiredText('login', 'login');
     const password = passwordField(fields, 'password', false);
     const device = fields.optionalText('device', 'device') ?? '';
     fields.done();
 
-    const address = AccountStore.normalEmail(login);
-    const now = ctx.now();
-    if (!ctx.loginLimit.allows(address, now)) throw tooMany();
     // Counted before the slow check, so that guesses sent all at once cannot all pass the limit.
-    ctx.loginLimit.record(address, now);
-    const user = ctx.accounts.userWithEmail(address);
+    await spend(ctx.limits.failedLogins, request, reply);
+    ctx.accounts.dropPendingSince(ctx.now() - limits.pendingLifetimeMs);
+    const user = ctx.accounts.userWithEmail(login);
     const matches = await verifyPassword(password, user?.passwordHash ?? decoyHash());
-    if (user === undefined || !matches) throw new HttpError(401, 'Login or password invalid.');
-    ctx.loginLimit.forget(address);
-    if (user.verifiedAt === null) {
-      throw new HttpError(409, 'The e-mail address is not verified.');
-    }
+    if (user === undefined || !matches) throw new HttpError(401, (t) => t.loginInvalid);
+    await refund(ctx.limits.failedLogins, request);
+    if (user.verifiedAt === null) throw new HttpError(409, (t) => t.notVerified);
+    ctx.dropEndedSessions();
     const token = newToken();
     ctx.accounts.addToken(user.id, digest(token), device, ctx.now());
     return { token };
@@ -153,7 +156,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const { userId } = ctx.session(request);
     const user = ctx.accounts.user(userId);
     const athlete = ctx.accounts.athleteOf(userId);
-    if (user === undefined || athlete === undefined) throw new HttpError(401, 'Unauthenticated.');
+    if (user === undefined || athlete === undefined) throw unauthenticated();
     return {
       data: userJson(ctx.view(request), user, athlete, ctx.accounts.lastMetrics(athlete.id)),
     };
@@ -162,38 +165,32 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
 function emailField(fields: Fields): string {
   const email = fields.requiredText('email', 'email');
-  if (email.trim() !== '' && !EMAIL.test(email.trim())) {
-    fields.fail('email', 'The email must be a valid email address.');
+  if (email.trim() === '') return email;
+  const problem = addressProblem(email);
+  if (problem !== undefined) {
+    fields.fail('email', (t) => (problem === 'invisible' ? t.emailInvisible : t.emailInvalid));
     return '';
   }
   return email;
 }
 
 /** Passwords are taken as typed: blanks count as characters. */
-function passwordField(fields: Fields, key: string, checkLength = true): string {
+function passwordField(fields: Fields, key: 'password', checkLength = true): string {
   const value = fields.raw(key);
   if (value === undefined || value === null || value === '') {
-    fields.fail(key, `The ${key} field is required.`);
+    fields.fail(key, (t) => t.required(t.label[key]));
     return '';
   }
   if (typeof value !== 'string') {
-    fields.fail(key, `The ${key} must be a text.`);
+    fields.fail(key, (t) => t.notText(t.label[key]));
     return '';
   }
   if (value.length > MAX_PASSWORD) {
-    fields.fail(key, `The ${key} may not be greater than ${MAX_PASSWORD} characters.`);
+    fields.fail(key, (t) => t.tooLong(t.label[key], MAX_PASSWORD));
     return '';
   }
   if (checkLength && value.length < MIN_PASSWORD) {
-    fields.fail(key, `The ${key} must be at least ${MIN_PASSWORD} characters.`);
+    fields.fail(key, (t) => t.tooShort(t.label[key], MIN_PASSWORD));
   }
   return value;
-}
-
-function languageOf(request: FastifyRequest): string {
-  return /^ru\b|^ru_/i.test(request.headers['accept-language'] ?? '') ? 'ru' : 'en';
-}
-
-function tooMany(): HttpError {
-  return new HttpError(429, 'Too many attempts. Try again later.');
 }

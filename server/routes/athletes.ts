@@ -10,7 +10,7 @@ export function athleteRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/athletes/:athleteId', async (request) => {
     const athleteId = ownAthleteId(ctx, request);
     const athlete = ctx.accounts.athlete(athleteId);
-    if (athlete === undefined) throw notFound('Athlete');
+    if (athlete === undefined) throw notFound('athlete');
     return { data: athleteJson(athlete, ctx.accounts.lastMetrics(athleteId)) };
   });
 
@@ -18,11 +18,11 @@ export function athleteRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/athletes/:athleteId/workouts', async (request) => {
     const athleteId = ownAthleteId(ctx, request);
     const fields = new Fields(request.query);
-    const text = fields.requiredText('plan_date', 'plan date', 64);
+    const text = fields.requiredText('plan_date', 'planDate', 64);
     fields.done();
     const planDate = parsePlanDate(text);
     if (planDate === undefined) {
-      throw invalidField('plan_date', 'The plan date must look like 2024-05-01 00:00:00.000.');
+      throw invalidField('plan_date', (t) => t.planDate);
     }
     const { from, to } = monthRange(planDate, zoneOrUtc(request.headers['x-tz']));
     const view = ctx.view(request);
@@ -33,7 +33,7 @@ export function athleteRoutes(app: FastifyInstance, ctx: Context): void {
 
 /** Another athlete's id is answered exactly like one that does not exist. */
 function ownAthleteId(ctx: Context, request: FastifyRequest): number {
-  const athleteId = pathId(request.params, 'athleteId', 'Athlete');
-  if (athleteId !== ctx.session(request).athleteId) throw notFound('Athlete');
+  const athleteId = pathId(request.params, 'athleteId', 'athlete');
+  if (athleteId !== ctx.session(request).athleteId) throw notFound('athlete');
   return athleteId;
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { textsFor } from '../http/texts';
 import { MEDIA_PATH } from '../present';
 
 export const PICTURES = path.join(__dirname, '..', 'assets', 'pictures');
@@ -58,7 +59,7 @@ export function sendIndexOr404(
   if (webRoot !== undefined && isPage) {
     return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
   }
-  return reply.status(404).send({ message: 'Not found.' });
+  return reply.status(404).send({ message: textsFor(request).notFound.page });
 }
 
 function escapeHtml(text: string): string {

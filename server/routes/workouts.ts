@@ -4,6 +4,7 @@ import type { Context } from '../context';
 import { pathAction } from '../http/actions';
 import { invalidField, notFound } from '../http/errors';
 import { Fields, isRecord, pathId } from '../http/input';
+import type { Message } from '../http/texts';
 import { workoutExerciseJson, workoutWithExercisesJson } from '../present';
 import {
   type ApproachNode,
@@ -15,6 +16,12 @@ import {
   type WorkoutNode,
 } from '../progress';
 
+/**
+ * The largest value an aim may take: above any weight, count, distance or heart rate, and more
+ * seconds than eleven days hold.
+ */
+const MAX_AIM_VALUE = 1_000_000;
+
 /** The answer that tells the client which workout exercise to open; null for none. */
 function next(exercise: WorkoutExerciseNode | undefined) {
   return { workout_exercise_id: exercise === undefined ? null : String(exercise.id) };
@@ -24,7 +31,7 @@ export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
   const { workouts } = ctx;
 
   app.get('/workouts/:workoutId', async (request) => {
-    const workout = ownWorkout(ctx, request, pathId(request.params, 'workoutId', 'Workout'));
+    const workout = ownWorkout(ctx, request, pathId(request.params, 'workoutId', 'workout'));
     return { data: workoutWithExercisesJson(ctx.view(request), workout) };
   });
 
@@ -39,17 +46,17 @@ export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
       const workout = ownWorkout(ctx, request, id);
       switch (action) {
         case 'start':
-          if (workout.startedAt !== null) refuse('The workout has already been started.');
+          if (workout.startedAt !== null) refuse((t) => t.workoutStarted);
           workouts.start(id, now);
           return next(firstOpenExercise(workout));
         case 'complete':
-          if (workout.startedAt === null) refuse('The workout has not been started.');
-          if (workout.completedAt !== null) refuse('The workout is already completed.');
+          if (workout.startedAt === null) refuse((t) => t.workoutNotStarted);
+          if (workout.completedAt !== null) refuse((t) => t.workoutCompleted);
           workouts.complete(workout, now);
           return { message: 'The workout is completed.' };
         case 'resume':
-          if (workout.startedAt === null) refuse('The workout has not been started.');
-          if (isRunning(workout)) refuse('The workout is already running.');
+          if (workout.startedAt === null) refuse((t) => t.workoutNotStarted);
+          if (isRunning(workout)) refuse((t) => t.workoutRunning);
           workouts.resume(id, now);
           return next(firstOpenExercise(workout));
         default:
@@ -68,11 +75,11 @@ export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
     const note = fields.raw('note');
     const limit = ctx.settings.limits.noteLength;
     if (!fields.has('note')) {
-      fields.fail('note', 'The note field must be present (null clears the note).');
+      fields.fail('note', (t) => t.noteMissing);
     } else if (note !== null && typeof note !== 'string') {
-      fields.fail('note', 'The note must be a text or null.');
+      fields.fail('note', (t) => t.noteKind);
     } else if (typeof note === 'string' && note.length > limit) {
-      fields.fail('note', `The note may not be greater than ${limit} characters.`);
+      fields.fail('note', (t) => t.noteTooLong(limit));
     }
     const { exercise } = ownExercise(ctx, request);
     fields.done();
@@ -93,19 +100,19 @@ export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
       return workouts.transaction(() => {
         const { workout, exercise } = ownExercise(ctx, request);
         const approach = exercise.approaches.find((a) => a.id === id);
-        if (approach === undefined) throw notFound('Approach');
+        if (approach === undefined) throw notFound('approach');
         switch (action) {
           case 'complete': {
             const aims = checkAims(approach, result?.aims ?? []);
-            if (!isRunning(workout)) refuseApproach('The workout is not running.');
-            if (approach.completedAt !== null) refuseApproach('The approach is already completed.');
+            if (!isRunning(workout)) refuseApproach((t) => t.workoutNotRunning);
+            if (approach.completedAt !== null) refuseApproach((t) => t.approachCompleted);
             if (currentApproach(workout, exercise)?.id !== approach.id) {
-              refuseApproach('Only the current approach can be completed.');
+              refuseApproach((t) => t.approachNotCurrent);
             }
             const easy = result?.easy ?? null;
             const hard = result?.hard ?? null;
             if (!workouts.completeApproach(workout.id, approach, { easy, hard, aims }, now)) {
-              refuseApproach('The approach is already completed.');
+              refuseApproach((t) => t.approachCompleted);
             }
             const after = reload(ctx, workout.id);
             const same = after.exercises.find((e) => e.id === exercise.id);
@@ -113,7 +120,7 @@ export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
           }
           case 'complete-relax':
             if (approach.completedAt === null) {
-              refuseApproach('The approach has not been completed, so it has no rest.');
+              refuseApproach((t) => t.approachNoRest);
             }
             // A rest that already ended (the timer and the button may both end it) stays ended.
             workouts.completeRelax(approach.id, now);
@@ -138,23 +145,25 @@ interface ApproachResultBody {
 /** Checks the kinds of a completion body before anything is looked up. */
 function approachResult(body: unknown): ApproachResultBody {
   const fields = new Fields(body);
-  const easy = fields.optionalBoolean('easy', 'easy');
-  const hard = fields.optionalBoolean('hard', 'hard');
+  const easy = fields.optionalBoolean('easy');
+  const hard = fields.optionalBoolean('hard');
   if (easy === true && hard === true) {
-    fields.fail('hard', 'An approach cannot be marked both easy and hard.');
+    fields.fail('hard', (t) => t.easyAndHard);
   }
   const raw = fields.raw('aims');
   const aims: ApproachResultBody['aims'] = [];
   if (!Array.isArray(raw)) {
-    fields.fail('aims', 'The aims must be a list.');
+    fields.fail('aims', (t) => t.aimsList);
   } else {
     raw.forEach((element: unknown, index) => {
       const id = isRecord(element) ? element.id : undefined;
       const value = isRecord(element) ? element.value : undefined;
       if (typeof id !== 'string') {
-        fields.fail('aims', `The aim at position ${index} must have a text "id".`);
+        fields.fail('aims', (t) => t.aimId(index));
       } else if (value !== null && (typeof value !== 'number' || !Number.isFinite(value))) {
-        fields.fail('aims', `The value of the aim ${id} must be a finite number or null.`);
+        fields.fail('aims', (t) => t.aimValue(id));
+      } else if (value !== null && !(value >= 0 && value <= MAX_AIM_VALUE)) {
+        fields.fail('aims', (t) => t.aimRange(id, MAX_AIM_VALUE));
       } else {
         aims.push({ id, value });
       }
@@ -173,9 +182,8 @@ function checkAims(
   const values = new Map<number, number | null>();
   for (const { id, value } of sent) {
     const aim = measured.get(id);
-    if (aim === undefined)
-      throw invalidField('aims', `The aim ${id} is not measured in this approach.`);
-    if (values.has(aim.id)) throw invalidField('aims', `The aim ${id} is sent more than once.`);
+    if (aim === undefined) throw invalidField('aims', (t) => t.aimUnknown(id));
+    if (values.has(aim.id)) throw invalidField('aims', (t) => t.aimTwice(id));
     values.set(aim.id, value);
   }
   return values;
@@ -185,7 +193,7 @@ function checkAims(
 function ownWorkout(ctx: Context, request: FastifyRequest, workoutId: number): WorkoutNode {
   const workout = ctx.workouts.tree(workoutId);
   if (workout === undefined || workout.athleteId !== ctx.session(request).athleteId) {
-    throw notFound('Workout');
+    throw notFound('workout');
   }
   return workout;
 }
@@ -194,23 +202,23 @@ function ownExercise(
   ctx: Context,
   request: FastifyRequest,
 ): { workout: WorkoutNode; exercise: WorkoutExerciseNode } {
-  const workout = ownWorkout(ctx, request, pathId(request.params, 'workoutId', 'Workout'));
-  const exerciseId = pathId(request.params, 'workoutExerciseId', 'Exercise');
+  const workout = ownWorkout(ctx, request, pathId(request.params, 'workoutId', 'workout'));
+  const exerciseId = pathId(request.params, 'workoutExerciseId', 'exercise');
   const exercise = workout.exercises.find((e) => e.id === exerciseId);
-  if (exercise === undefined) throw notFound('Exercise');
+  if (exercise === undefined) throw notFound('exercise');
   return { workout, exercise };
 }
 
 function reload(ctx: Context, workoutId: number): WorkoutNode {
   const workout = ctx.workouts.tree(workoutId);
-  if (workout === undefined) throw notFound('Workout');
+  if (workout === undefined) throw notFound('workout');
   return workout;
 }
 
-function refuse(message: string): never {
+function refuse(message: Message): never {
   throw invalidField('workout', message);
 }
 
-function refuseApproach(message: string): never {
+function refuseApproach(message: Message): never {
   throw invalidField('approach', message);
 }

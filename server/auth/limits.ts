@@ -1,0 +1,78 @@
+import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+
+import { HttpError } from '../http/errors';
+import { isRecord } from '../http/input';
+import type { Limits } from '../settings';
+import { normalEmail } from './address';
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/**
+ * The rate limits of the account routes. Counters live in the limiter's own store, which keeps
+ * the `limiterEntries` most recently used keys and lets each expire with its window, so neither
+ * many addresses nor many accounts grow it beyond that. A client is the address of the socket's
+ * peer (IPv6 by its /64, which one machine usually holds whole).
+ */
+export interface AccountLimits {
+  /** Every request to the account routes from one client address. */
+  client: onRequestHookHandler;
+  /** Failed logins into one account from one client address: a guesser elsewhere locks no one out. */
+  failedLogins: Limiter;
+  /** Resent codes to one address, from all clients: it guards the mailbox. */
+  resends: Limiter;
+}
+
+export async function accountLimits(app: FastifyInstance, limits: Limits): Promise<AccountLimits> {
+  await app.register(rateLimit, {
+    global: false,
+    cache: limits.limiterEntries,
+    errorResponseBuilder: () => tooMany(),
+  });
+  const options = (max: number, key?: (request: FastifyRequest) => string): RateLimitOptions => ({
+    max,
+    timeWindow: limits.windowMs,
+    cache: limits.limiterEntries,
+    // Left out, the client's address.
+    ...(key === undefined ? {} : { keyGenerator: key }),
+  });
+  return {
+    client: app.rateLimit(options(limits.clientRequests)),
+    failedLogins: app.createRateLimit(
+      options(
+        limits.loginAttempts,
+        (request) => `${normalizeIP(request.ip)} ${normalEmail(bodyText(request, 'login'))}`,
+      ),
+    ),
+    resends: app.createRateLimit(
+      options(limits.resends, (request) => normalEmail(bodyText(request, 'email'))),
+    ),
+  };
+}
+
+/** Counts the request against the limiter, or refuses it with 429 once the limit is passed. */
+export async function spend(
+  limiter: Limiter,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const state = await limiter(request);
+  if (!state.isAllowed && state.isExceeded) {
+    reply.header('retry-after', state.ttlInSeconds);
+    throw tooMany();
+  }
+}
+
+/** Gives back what `spend` counted, for a request that turned out to be no failure. */
+export async function refund(limiter: Limiter, request: FastifyRequest): Promise<void> {
+  await limiter(request, { refund: true });
+}
+
+function bodyText(request: FastifyRequest, key: string): string {
+  const value = isRecord(request.body) ? request.body[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+function tooMany(): HttpError {
+  return new HttpError(429, (t) => t.tooMany);
+}
