@@ -58,17 +58,17 @@ module.exports = defineConfig([
     ignores: ['src/platform/**', 'src/testing/**', 'src/screens/**', 'src/**/*.test.{ts,tsx}'],
     rules: restrict([
       { group: ['@/screens/*'], message: 'Only the app root imports screens.' },
-      { group: ['@/app/*'], message: 'Nothing imports the app root.' },
+      { group: ['@/root/*'], message: 'Nothing imports the app root.' },
     ]),
   },
   {
-    files: ['src/app/**/*.{ts,tsx}'],
+    files: ['src/root/**/*.{ts,tsx}'],
     rules: restrict([]),
   },
   {
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: restrict([{ group: ['@/app/*'], message: 'Nothing imports the app root.' }]),
+    rules: restrict([{ group: ['@/root/*'], message: 'Nothing imports the app root.' }]),
   },
   {
     files: ['src/models/**', 'src/extensions/**'],
@@ -78,7 +78,7 @@ module.exports = defineConfig([
         group: [
           'react',
           'react-native',
-          ...['api', 'app', 'env', 'hooks', 'l10n', 'navigation', 'platform', 'screens'].map(
+          ...['api', 'root', 'env', 'hooks', 'l10n', 'navigation', 'platform', 'screens'].map(
             (folder) => `@/${folder}/*`,
           ),
           ...['session', 'testing', 'widgets'].map((folder) => `@/${folder}/*`),
@@ -95,7 +95,7 @@ module.exports = defineConfig([
   {
     files: ['src/widgets/**'],
     rules: restrict([
-      { group: ['@/api/*', '@/screens/*', '@/app/*'], message: 'Widgets never fetch.' },
+      { group: ['@/api/*', '@/screens/*', '@/root/*'], message: 'Widgets never fetch.' },
     ]),
   },
   {
