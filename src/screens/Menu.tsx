@@ -21,8 +21,8 @@ import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { clearAndShow, replace } from '@/navigation/navigator';
 import { openWebAddress } from '@/platform/browser';
-import { secureStore } from '@/platform/secureStore';
-import { StorageKeys, useAppStorage, useCurrentUser } from '@/session/AppStorage';
+import { useAppStorage, useCurrentUser } from '@/session/AppStorage';
+import { storedToken } from '@/session/token';
 import { NoPicture } from '@/widgets/NoPicture';
 import { palette, useAppTheme } from '@/widgets/theme';
 import { ToastHost } from '@/widgets/ToastHost';
@@ -119,7 +119,7 @@ function Menu({ shown, progress, onClose }: MenuProps) {
         } catch (error) {
           // A 401 means the server no longer knows this token: the session is over anyway.
           if (!(error instanceof OrvaneException) || error.code !== 401) throw error;
-          await secureStore.deleteItem(StorageKeys.token);
+          await storedToken.forget();
         }
       },
       {

@@ -8,8 +8,8 @@ import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { replace } from '@/navigation/navigator';
 import { openWebAddress } from '@/platform/browser';
-import { secureStore } from '@/platform/secureStore';
-import { StorageKeys, useAppStorage } from '@/session/AppStorage';
+import { useAppStorage } from '@/session/AppStorage';
+import { storedToken } from '@/session/token';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 import { palette } from '@/widgets/theme';
@@ -32,10 +32,10 @@ export function SplashScreen() {
   }, []);
 
   const authCheck = useCallback(() => {
-    secureStore.getItem(StorageKeys.token).then(
+    storedToken.read().then(
       (token) => {
         if (!mounted.current) return;
-        if (token === null) {
+        if (token === undefined) {
           replace('/login');
           return;
         }
@@ -85,7 +85,7 @@ export function SplashScreen() {
 
   // A token the server no longer accepts would fail every retry the same way.
   const signInAgain = () => {
-    void secureStore.deleteItem(StorageKeys.token).then(() => replace('/login'));
+    void storedToken.forget().then(() => replace('/login'));
   };
 
   if (loading) {
