@@ -7,10 +7,6 @@ export type LoadState<T> =
   | { status: 'done'; value: T }
   | { status: 'failed'; error: OrvaneException };
 
-function asOrvaneException(error: unknown): OrvaneException {
-  return error instanceof OrvaneException ? error : new OrvaneException(500, String(error));
-}
-
 /**
  * Holds a screen's pending load. Each run takes a sequence number and only the newest run may
  * set state, so a slow old answer never overwrites a new one; answers after unmount are dropped.
@@ -35,7 +31,8 @@ export function useLatestLoad<T>(load: () => Promise<T>): {
         if (mine === seq.current) setState({ status: 'done', value });
       },
       (error: unknown) => {
-        if (mine === seq.current) setState({ status: 'failed', error: asOrvaneException(error) });
+        if (mine === seq.current)
+          setState({ status: 'failed', error: OrvaneException.from(error) });
       },
     );
   }, []);

@@ -18,6 +18,7 @@ import { ApiService } from '@/api/ApiService';
 import { Helper } from '@/api/Helper';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
+import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
 import { clearAndShow, replace } from '@/navigation/navigator';
 import { openWebAddress } from '@/platform/browser';
@@ -127,7 +128,6 @@ function Menu({ shown, progress, onClose }: MenuProps) {
           storage.unsetUser();
           replace('/login');
         },
-        onFailure: (error) => Helper.toast(error.getMessage()),
       },
     );
   };
@@ -135,7 +135,7 @@ function Menu({ shown, progress, onClose }: MenuProps) {
   const openDashboard = () => {
     api.repository.getWebAthleteDashboard().then(
       (address) => openWebAddress(address),
-      (error: unknown) => Helper.toast(String(error)),
+      (error: unknown) => Helper.toast(OrvaneException.from(error).getMessage()),
     );
   };
 
@@ -232,18 +232,16 @@ function VersionLine() {
   const t = useL10n();
   const [version, setVersion] = useState<string | undefined>();
 
+  const isMounted = useIsMounted();
+
   useEffect(() => {
-    let alive = true;
     Helper.getAppVersion().then(
       (name) => {
-        if (alive) setVersion(name);
+        if (isMounted()) setVersion(name);
       },
       () => undefined,
     );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   return <Text style={styles.version}>{`${t.version}: ${version ?? ''}`}</Text>;
 }

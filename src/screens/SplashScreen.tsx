@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
+import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
 import { replace } from '@/navigation/navigator';
 import { openWebAddress } from '@/platform/browser';
@@ -22,19 +23,12 @@ export function SplashScreen() {
   const [repository] = useState(() => new ApiRepository());
   const { busy: loading, run } = useAction();
   const [failure, setFailure] = useState<OrvaneException | undefined>();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const authCheck = useCallback(() => {
     storedToken.read().then(
       (token) => {
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         if (token === undefined) {
           replace('/login');
           return;
@@ -48,10 +42,10 @@ export function SplashScreen() {
         });
       },
       (error: unknown) => {
-        if (mounted.current) setFailure(new OrvaneException(500, String(error)));
+        if (isMounted()) setFailure(OrvaneException.from(error));
       },
     );
-  }, [repository, run, storage]);
+  }, [isMounted, repository, run, storage]);
 
   const checkUpdate = () => {
     // The snack bar goes through the root's host, so it also shows over whatever screen has

@@ -7,6 +7,7 @@ import { ActivityIndicator, Badge, Divider, FAB, IconButton, Text } from 'react-
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
+import { useAction } from '@/hooks/useAction';
 import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
@@ -33,7 +34,6 @@ import { MediaBand } from './workoutExercise/MediaBand';
 import { NoteDialog } from './workoutExercise/NoteDialog';
 import { RelaxBand } from './workoutExercise/RelaxBand';
 import { ResetDialog } from './workoutExercise/ResetDialog';
-import { useUnheldActions } from './workoutExercise/useUnheldActions';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/exercise'>;
 
@@ -60,7 +60,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
   const { state, refresh } = useLatestLoad(() =>
     repository.getWorkoutExercise(workoutId, workoutExerciseId),
   );
-  const { busy, run } = useUnheldActions();
+  const { busy, run } = useAction({ held: false });
   const [needToRefresh, setNeedToRefresh] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
 
@@ -88,9 +88,8 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
   }));
 
   const completeApproach = (approach: Approach, result: ApproachResult) => {
-    run(
-      () => service.completeApproach(workoutId, workoutExerciseId, approach.id, result),
-      (next) => {
+    run(() => service.completeApproach(workoutId, workoutExerciseId, approach.id, result), {
+      onSuccess: (next) => {
         setNeedToRefresh(true);
         if (next.workoutExerciseId === workoutExercise?.id) {
           refresh();
@@ -102,38 +101,35 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
           next_workout_exercise_id: next.workoutExerciseId ?? null,
         });
       },
-    );
+    });
   };
 
   const resetApproach = (approach: Approach) => {
-    run(
-      () => service.resetApproach(workoutId, workoutExerciseId, approach.id),
-      () => {
+    run(() => service.resetApproach(workoutId, workoutExerciseId, approach.id), {
+      onSuccess: () => {
         setNeedToRefresh(true);
         refresh();
       },
-    );
+    });
   };
 
   const completeRelaxApproach = (approach: Approach, playSound: boolean) => {
-    run(
-      () => service.completeRelaxApproach(workoutId, workoutExerciseId, approach.id),
-      () => {
+    run(() => service.completeRelaxApproach(workoutId, workoutExerciseId, approach.id), {
+      onSuccess: () => {
         setNeedToRefresh(true);
         refresh();
         // Only once the server has ended the rest: a failed end must not sound.
         if (playSound) void notificationSound.play();
       },
-    );
+    });
   };
 
   const saveNote = (note: string) => {
-    run(
-      () => service.updateWorkoutExerciseNote(workoutId, workoutExerciseId, note),
-      () => {
+    run(() => service.updateWorkoutExerciseNote(workoutId, workoutExerciseId, note), {
+      onSuccess: () => {
         if (loaded !== undefined) setSavedNote({ of: loaded, note });
       },
-    );
+    });
   };
 
   // The notice's reset acts on this exercise, so the notice leaves with the screen.

@@ -5,8 +5,6 @@ import { ActivityIndicator, Badge, Divider, FAB, Text, TouchableRipple } from 'r
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
-import { Helper } from '@/api/Helper';
-import type { OrvaneException } from '@/api/OrvaneException';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { useAction } from '@/hooks/useAction';
 import { useLatestLoad } from '@/hooks/useLatestLoad';
@@ -90,8 +88,6 @@ export function WorkoutScreen({ route, navigation }: Props) {
     }
   };
 
-  const onActionFailure = (error: OrvaneException) => Helper.toast(error.getMessage());
-
   const afterAction = (ofWorkout: string, next: Next | undefined) => {
     setWorkoutChanged(true);
     if (next?.workoutExerciseId !== undefined) void openExercise(ofWorkout, next.workoutExerciseId);
@@ -106,20 +102,17 @@ export function WorkoutScreen({ route, navigation }: Props) {
       case 'start':
         run(() => api.service.startWorkout(workoutId), {
           onSuccess: (next) => afterAction(workoutId, next),
-          onFailure: onActionFailure,
         });
         return;
       case 'complete':
         run(() => api.service.completeWorkout(workoutId), {
           onSuccess: () => afterAction(workoutId, undefined),
-          onFailure: onActionFailure,
         });
         return;
       case 'resume': {
         const id = workout.id;
         run(() => api.service.resumeWorkout(id), {
           onSuccess: (next) => afterAction(id, next),
-          onFailure: onActionFailure,
         });
         return;
       }
