@@ -1,11 +1,11 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 // The root view alone: the package's index would bring all of gesture-handler, and reanimated with
 // it, into the start-up bundle, though only the lazily loaded exercise screen takes gestures.
 import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -20,6 +20,7 @@ import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
+import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 import { appTheme } from '@/widgets/theme';
 import { ToastHost } from '@/widgets/ToastHost';
@@ -45,14 +46,6 @@ const WorkoutExerciseScreen = lazy(() =>
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Loading() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator />
-    </View>
-  );
-}
 
 function Localized({ children }: { children: ReactNode }) {
   const preferred = usePreferredLocales();
@@ -85,7 +78,7 @@ export function OrvaneApp({ initialState }: Props = {}) {
                   onStateChange={settleRemovedRoutes}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
-                  <Suspense fallback={<Loading />}>
+                  <Suspense fallback={<CentredSpinner />}>
                     <Stack.Navigator
                       initialRouteName="/"
                       screenOptions={{
@@ -120,5 +113,4 @@ export function OrvaneApp({ initialState }: Props = {}) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
@@ -9,7 +9,7 @@ import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Athlete } from '@/models/Athlete';
 import { getDeviceLocaleTag } from '@/platform/locale';
-import { RefreshWidget } from '@/widgets/RefreshWidget';
+import { LoadStateView } from '@/widgets/LoadStateView';
 
 import { DrawerLayout } from './Menu';
 
@@ -19,30 +19,13 @@ export function AthleteProfileScreen() {
   const [repository] = useState(() => new ApiRepository());
   const { state, refresh } = useLatestLoad(() => repository.getAthleteProfile());
 
-  let body;
-  switch (state.status) {
-    case 'loading':
-      body = (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" />
-        </View>
-      );
-      break;
-    case 'failed':
-      body = (
-        <RefreshWidget onRefresh={refresh} text={`${t.error}: ${state.error.getMessage()}`} error />
-      );
-      break;
-    case 'done':
-      body = <ProfileContent athlete={state.value} />;
-      break;
-    default: {
-      const unexpected: never = state;
-      throw new Error(`Unknown load state ${String(unexpected)}`);
-    }
-  }
-
-  return <DrawerLayout title={t.profile}>{body}</DrawerLayout>;
+  return (
+    <DrawerLayout title={t.profile}>
+      <LoadStateView state={state} onRefresh={refresh} spinnerSize="large">
+        {(athlete) => <ProfileContent athlete={athlete} />}
+      </LoadStateView>
+    </DrawerLayout>
+  );
 }
 
 function ProfileContent({ athlete }: { athlete: Athlete }) {
@@ -88,7 +71,6 @@ function sexText(sex: string | undefined, t: AppLocalizations): string {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { margin: 8, paddingBottom: 16 },
   heading: { fontSize: 20, fontWeight: 'bold', marginVertical: 20 },
   row: { flexDirection: 'row', paddingVertical: 4 },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { OrvaneException } from '@/api/OrvaneException';
@@ -11,6 +11,7 @@ import { replace } from '@/navigation/navigator';
 import { openWebAddress } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { storedToken } from '@/session/token';
+import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 import { palette } from '@/widgets/theme';
@@ -82,13 +83,7 @@ export function SplashScreen() {
     void storedToken.forget().then(() => replace('/login'));
   };
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (loading) return <CentredSpinner size="large" />;
   if (failure === undefined) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
@@ -104,7 +99,6 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   signInAgain: { alignSelf: 'center', marginBottom: 48 },
   update: { backgroundColor: palette.blue300 },
   updateText: { color: palette.black, fontWeight: '700', fontSize: 15 },

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { ActivityIndicator, Badge, Divider, FAB, IconButton, Text } from 'react-native-paper';
+import { Badge, Divider, FAB, IconButton, Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -20,9 +20,9 @@ import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import { KeepAwake } from '@/platform/keepAwake';
 import { notificationSound } from '@/platform/sound';
 import { BusyBar } from '@/widgets/BusyBar';
+import { LoadStateView } from '@/widgets/LoadStateView';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
-import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 import { palette, useAppTheme } from '@/widgets/theme';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
@@ -43,12 +43,6 @@ type OpenDialog =
   | { kind: 'note'; note: string }
   | undefined;
 
-interface LastLoad {
-  record: WorkoutExercise;
-  /** Counts the loads shown, so each one gets a fresh relax timer. */
-  generation: number;
-}
-
 export function WorkoutExerciseScreen({ route, navigation }: Props) {
   const t = useL10n();
   const theme = useAppTheme();
@@ -57,7 +51,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
   const [repository] = useState(() => new ApiRepository());
   const [service] = useState(() => new ApiService());
 
-  const { state, refresh } = useLatestLoad(() =>
+  const { state, last, refresh } = useLatestLoad(() =>
     repository.getWorkoutExercise(workoutId, workoutExerciseId),
   );
   const { busy, run } = useAction({ held: false });
@@ -65,11 +59,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
 
   // Kept across reloads and failures: the floating button follows the last loaded record.
-  const [last, setLast] = useState<LastLoad | undefined>(undefined);
-  if (state.status === 'done' && last?.record !== state.value) {
-    setLast({ record: state.value, generation: (last?.generation ?? 0) + 1 });
-  }
-  const loaded = state.status === 'done' ? state.value : last?.record;
+  const loaded = last?.value;
   // A saved note shows at once, without a reload; the next load brings the server's.
   const [savedNote, setSavedNote] = useState<{ of: WorkoutExercise; note: string } | undefined>();
   const workoutExercise = useMemo(
@@ -214,54 +204,39 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
     [prevExerciseId, nextExerciseId, needToRefresh, closeWith],
   );
 
-  let body;
-  switch (state.status) {
-    case 'loading':
-      body = (
-        <View style={styles.centre}>
-          <ActivityIndicator />
-        </View>
-      );
-      break;
-    case 'failed':
-      body = (
-        <RefreshWidget onRefresh={refresh} error text={`${t.error}: ${state.error.getMessage()}`} />
-      );
-      break;
-    case 'done': {
-      const shown = workoutExercise ?? state.value;
-      body = (
-        <GestureDetector gesture={swipe}>
-          <View style={styles.fill}>
-            <Content
-              workoutExercise={shown}
-              busy={busy}
-              swipe={swipe}
-              onRefresh={refresh}
-              onRowPress={
-                isRunning ? (approach) => setDialog({ kind: 'reset', approach }) : undefined
-              }
-            />
-            {shown.currentRelaxApproach !== undefined && (
-              <RelaxBand
-                key={last?.generation}
-                approach={shown.currentRelaxApproach}
-                onEnd={(playSound) => {
-                  const resting = shown.currentRelaxApproach;
-                  if (resting !== undefined) completeRelaxApproach(resting, playSound);
-                }}
+  const body = (
+    <LoadStateView state={state} onRefresh={refresh}>
+      {(value) => {
+        const displayed = workoutExercise ?? value;
+        return (
+          <GestureDetector gesture={swipe}>
+            <View style={styles.fill}>
+              <Content
+                workoutExercise={displayed}
+                busy={busy}
+                swipe={swipe}
+                onRefresh={refresh}
+                onRowPress={
+                  isRunning ? (approach) => setDialog({ kind: 'reset', approach }) : undefined
+                }
               />
-            )}
-          </View>
-        </GestureDetector>
-      );
-      break;
-    }
-    default: {
-      const unknown: never = state;
-      throw new Error(`Unknown load state ${String(unknown)}`);
-    }
-  }
+              {displayed.currentRelaxApproach !== undefined && (
+                <RelaxBand
+                  // A fresh rest for every load, counted from the time the server gives.
+                  key={last?.generation}
+                  approach={displayed.currentRelaxApproach}
+                  onEnd={(playSound) => {
+                    const resting = displayed.currentRelaxApproach;
+                    if (resting !== undefined) completeRelaxApproach(resting, playSound);
+                  }}
+                />
+              )}
+            </View>
+          </GestureDetector>
+        );
+      }}
+    </LoadStateView>
+  );
 
   const fab = workoutExercise === undefined ? undefined : floatingButton(workoutExercise, t);
 
@@ -407,7 +382,6 @@ const EQUIPMENT_SIZE = 100;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: 16, paddingVertical: 8 },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: 20 },
   count: { position: 'absolute', top: 4, right: 8, backgroundColor: palette.blue },

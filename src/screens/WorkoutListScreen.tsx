@@ -1,18 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, FAB, IconButton, List, Text } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, FAB, IconButton, List, Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
-import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
+import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
 import type { Workout } from '@/models/Workout';
 import { openForResult } from '@/navigation/navigator';
 import { openWebAddress } from '@/platform/browser';
 import { getDeviceLocaleTag } from '@/platform/locale';
+import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
-import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { palette, useAppTheme } from '@/widgets/theme';
 
 import { DrawerLayout } from './Menu';
@@ -78,13 +78,29 @@ export function WorkoutListScreen() {
         />
       </View>
       <View style={styles.fill}>
-        <MonthArea
+        <LoadStateView
           state={state}
           onRefresh={refresh}
-          onOpen={openWorkout}
-          emptyText={`${texts.noDataFound}\n${texts.addWorkoutToCalendar}`}
-          errorPrefix={`${texts.error}: `}
-        />
+          empty={{
+            when: ({ workouts }) => workouts.length === 0,
+            text: `${texts.noDataFound}\n${texts.addWorkoutToCalendar}`,
+          }}
+          pullable
+        >
+          {({ workouts, loadedAt }) => (
+            <FlatList
+              data={workouts}
+              keyExtractor={(workout) => workout.id}
+              renderItem={({ item }) => (
+                <WorkoutItem workout={item} now={loadedAt} onPress={() => openWorkout(item)} />
+              )}
+              ItemSeparatorComponent={Divider}
+              contentContainerStyle={styles.list}
+              initialNumToRender={15}
+              refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+            />
+          )}
+        </LoadStateView>
       </View>
       <FAB
         icon="plus"
@@ -101,72 +117,6 @@ export function WorkoutListScreen() {
         />
       )}
     </DrawerLayout>
-  );
-}
-
-interface MonthAreaProps {
-  state: LoadState<LoadedMonth>;
-  onRefresh: () => void;
-  onOpen: (workout: Workout) => void;
-  emptyText: string;
-  errorPrefix: string;
-}
-
-function MonthArea({ state, onRefresh, onOpen, emptyText, errorPrefix }: MonthAreaProps) {
-  switch (state.status) {
-    case 'loading':
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator />
-        </View>
-      );
-    case 'failed':
-      return (
-        <PullablePanel onRefresh={onRefresh} text={errorPrefix + state.error.getMessage()} error />
-      );
-    case 'done': {
-      const { workouts, loadedAt } = state.value;
-      if (workouts.length === 0) {
-        return <PullablePanel onRefresh={onRefresh} text={emptyText} error={false} />;
-      }
-      return (
-        <FlatList
-          data={workouts}
-          keyExtractor={(workout) => workout.id}
-          renderItem={({ item }) => (
-            <WorkoutItem workout={item} now={loadedAt} onPress={() => onOpen(item)} />
-          )}
-          ItemSeparatorComponent={Divider}
-          contentContainerStyle={styles.list}
-          initialNumToRender={15}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-        />
-      );
-    }
-    default: {
-      const unknown: never = state;
-      return unknown;
-    }
-  }
-}
-
-/** The refresh panel, pullable although it does not scroll. */
-function PullablePanel({
-  onRefresh,
-  text,
-  error,
-}: {
-  onRefresh: () => void;
-  text: string;
-  error: boolean;
-}) {
-  return (
-    <ScrollView
-      contentContainerStyle={styles.grow}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-    >
-      <RefreshWidget onRefresh={onRefresh} text={text} error={error} />
-    </ScrollView>
   );
 }
 
@@ -221,8 +171,6 @@ function StateMark({ workout, now }: { workout: Workout; now: Date }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grow: { flexGrow: 1 },
   filter: { flexDirection: 'row', alignItems: 'center', paddingLeft: 48 },
   month: { flex: 1, textAlign: 'center' },
   list: { padding: 8 },

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Badge, Divider, FAB, Text, TouchableRipple } from 'react-native-paper';
+import { Badge, Divider, FAB, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
+import { unreachable } from '@/extensions/unreachable';
 import { useAction } from '@/hooks/useAction';
 import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { type AppLocalizations, useL10n } from '@/l10n';
@@ -16,9 +17,9 @@ import { openForResult, useCloseWithResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { KeepAwake } from '@/platform/keepAwake';
 import { getDeviceLocaleTag } from '@/platform/locale';
+import { LoadStateView } from '@/widgets/LoadStateView';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
-import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 import { type AppTheme, palette, useAppTheme } from '@/widgets/theme';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
@@ -44,15 +45,12 @@ export function WorkoutScreen({ route, navigation }: Props) {
   const theme = useAppTheme();
   const showSnackbar = useSnackbar();
   const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
-  const { state, refresh } = useLatestLoad(async (): Promise<LoadedWorkout> => ({
+  const { state, last, refresh } = useLatestLoad(async (): Promise<LoadedWorkout> => ({
     workout: await api.repository.getWorkout(workoutId),
     loadedAt: new Date(),
   }));
-  // The workout last loaded successfully: the button acts on it during a reload and after a
-  // failed one.
-  const [shown, setShown] = useState<LoadedWorkout | undefined>();
-  if (state.status === 'done' && state.value !== shown) setShown(state.value);
-  const workout = shown?.workout;
+  // The button acts on the workout last loaded, also during a reload and after a failed one.
+  const workout = last?.value.workout;
   const { busy: actionInProgress, run } = useAction();
   const [workoutChanged, setWorkoutChanged] = useState(false);
 
@@ -116,10 +114,8 @@ export function WorkoutScreen({ route, navigation }: Props) {
         });
         return;
       }
-      default: {
-        const unknown: never = action;
-        return unknown;
-      }
+      default:
+        return unreachable(action);
     }
   };
 
@@ -129,27 +125,17 @@ export function WorkoutScreen({ route, navigation }: Props) {
         contentContainerStyle={styles.grow}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
-        {state.status === 'loading' && (
-          <View style={styles.centre}>
-            <ActivityIndicator />
-          </View>
-        )}
-        {state.status === 'failed' && (
-          <RefreshWidget
-            onRefresh={refresh}
-            text={`${texts.error}: ${state.error.getMessage()}`}
-            error
-          />
-        )}
-        {state.status === 'done' && (
-          <WorkoutBody
-            key={state.value.loadedAt.getTime()}
-            loaded={state.value}
-            texts={texts}
-            theme={theme}
-            onOpenExercise={(exercise) => void openExercise(exercise.workoutId, exercise.id)}
-          />
-        )}
+        <LoadStateView state={state} onRefresh={refresh}>
+          {(loaded) => (
+            <WorkoutBody
+              key={last?.generation}
+              loaded={loaded}
+              texts={texts}
+              theme={theme}
+              onOpenExercise={(exercise) => void openExercise(exercise.workoutId, exercise.id)}
+            />
+          )}
+        </LoadStateView>
       </ScrollView>
       <FAB
         icon={iconOf(workout)}
@@ -194,10 +180,8 @@ function buttonName(workout: Workout | undefined, texts: AppLocalizations): stri
       return texts.completeWorkout;
     case 'resume':
       return texts.resumeWorkout;
-    default: {
-      const unknown: never = action;
-      return unknown;
-    }
+    default:
+      return unreachable(action);
   }
 }
 
@@ -299,7 +283,6 @@ function ExerciseRow({ exercise, color, onPress }: ExerciseRowProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Room below the last row for the action button.
   body: { paddingBottom: 88 },
   // The top padding keeps the plan-date badge clear of a long name.
