@@ -639,9 +639,16 @@ describe('WorkoutExerciseScreen keeps the screen on', () => {
   it.each([
     ['runs', true, running],
     ['is paused', false, paused],
+    [
+      'is resumed without a start time',
+      true,
+      workoutSummary({ resumed_at: '2024-05-06T09:00:00.000000Z', duration: 600 }),
+    ],
   ])('while the workout %s: %p', async (_case, on, workout) => {
     const server = installFakeServer();
     await openExercise(server, workoutExerciseJson({ workout }));
     expect(device.keepAwake > 0).toBe(on);
+    // The floating button takes results exactly while the screen is kept on.
+    expect(screen.queryByRole('button', { name: 'Complete approach' }) !== null).toBe(on);
   });
 });

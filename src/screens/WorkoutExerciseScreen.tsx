@@ -13,7 +13,7 @@ import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
 import type { Equipment } from '@/models/Equipment';
-import type { Workout } from '@/models/Workout';
+import { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { useCloseWithResult } from '@/navigation/navigator';
 import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
@@ -69,7 +69,8 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
         : loaded,
     [loaded, savedNote],
   );
-  const isRunning = workoutExercise !== undefined && isWorkoutRunning(workoutExercise.workout);
+  const isRunning =
+    workoutExercise?.workout !== undefined && Workout.isRunning(workoutExercise.workout);
 
   const closeWith = useCloseWithResult<ExerciseResult>(route.params.resultKey, () => ({
     need_to_refresh: needToRefresh,
@@ -270,12 +271,6 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
         <NoteDialog note={dialog.note} onDismiss={() => setDialog(undefined)} onSave={saveNote} />
       )}
     </View>
-  );
-}
-
-function isWorkoutRunning(workout: Workout | undefined): boolean {
-  return (
-    workout !== undefined && workout.completedAt === undefined && workout.resumedAt !== undefined
   );
 }
 

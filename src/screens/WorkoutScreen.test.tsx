@@ -126,6 +126,17 @@ describe('workout states', () => {
       action: ':complete',
       awake: false,
     },
+    {
+      // Running for the exercise screen and the timer; here a press starts it, as the icon says.
+      state: 'resumed without a start time',
+      times: { started_at: null, resumed_at: RESUMED, completed_at: null },
+      start: 'Not started yet',
+      end: 'Not finished yet',
+      icon: 'play',
+      name: 'Start workout',
+      action: ':start',
+      awake: false,
+    },
   ] as const)(
     '$state: times, $icon icon, a press sends $action',
     async ({ times, start, end, icon, name, action, awake }) => {

@@ -11,7 +11,7 @@ import { useAction } from '@/hooks/useAction';
 import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Next } from '@/models/Next';
-import type { Workout } from '@/models/Workout';
+import { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { openForResult, useCloseWithResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -149,12 +149,9 @@ export function WorkoutScreen({ route, navigation }: Props) {
   );
 }
 
+/** Shown as stop, screen kept on. A workout without a start time is started, whatever it carries. */
 function isRunning(workout: Workout): boolean {
-  return (
-    workout.startedAt !== undefined &&
-    workout.resumedAt !== undefined &&
-    workout.completedAt === undefined
-  );
+  return actionOf(workout) !== 'start' && Workout.isRunning(workout);
 }
 
 function iconOf(workout: Workout | undefined): 'sync' | 'play' | 'stop' {

@@ -52,6 +52,12 @@ describe('WorkoutTimerWidget counting', () => {
     expect(screen.getByText('2 min. 0 sec.')).toBeOnTheScreen();
   });
 
+  it('counts a workout resumed without a start time', () => {
+    renderTimer(workout({ resumedAt: loadedAt, duration: 59 }));
+    tick();
+    expect(screen.getByText('1 min. 0 sec.')).toBeOnTheScreen();
+  });
+
   it('drops a fraction of a second at the first tick', () => {
     renderTimer({ ...running, duration: 1.9 });
     expect(screen.getByText('1 sec.')).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 
 import { DurationExtension } from '@/extensions/DurationExtension';
-import type { Workout } from '@/models/Workout';
+import { Workout } from '@/models/Workout';
 import { getLocaleName } from '@/platform/locale';
 
 import { palette, useAppTheme } from './theme';
@@ -19,7 +19,7 @@ interface Props {
 export function WorkoutTimerWidget({ workout }: Props) {
   const theme = useAppTheme();
   const [loaded] = useState(workout);
-  const isRunning = loaded.completedAt === undefined && loaded.resumedAt !== undefined;
+  const isRunning = Workout.isRunning(loaded);
   const duration = useRunningDuration(loaded.duration, isRunning);
 
   if (duration === undefined) return <Text>-</Text>;
