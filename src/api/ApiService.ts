@@ -38,10 +38,10 @@ export class ApiService extends Api {
         path: () => '/login',
         body: () => JSON.stringify({ login, password, device }),
         labels: () => {
-          const texts = textsInForce();
+          const t = textsInForce();
           return new Map([
-            ['login', texts.email],
-            ['password', texts.password],
+            ['login', t.email],
+            ['password', t.password],
             ['device', 'device'],
           ]);
         },
@@ -72,11 +72,11 @@ export class ApiService extends Api {
             timezone: getTimeZone(),
           }),
         labels: () => {
-          const texts = textsInForce();
+          const t = textsInForce();
           return new Map([
-            ['email', texts.registerEmail],
-            ['name', texts.fullName],
-            ['password', texts.password],
+            ['email', t.registerEmail],
+            ['name', t.fullName],
+            ['password', t.password],
           ]);
         },
       },

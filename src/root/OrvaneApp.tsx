@@ -1,6 +1,14 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 // The root view alone: the package's index would bring all of gesture-handler, and reanimated with
 // it, into the start-up bundle, though only the lazily loaded exercise screen takes gestures.
@@ -48,11 +56,20 @@ const WorkoutExerciseScreen = lazy(() =>
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Localized({ children }: { children: ReactNode }) {
-  const preferred = usePreferredLocales();
-  const language = chooseLanguage(preferred);
-  const texts = useMemo(() => lookupAppLocalizations(language), [language]);
-  setCurrentLocalizations(texts);
-  return <LocalizationsContext.Provider value={texts}>{children}</LocalizationsContext.Provider>;
+  const language = chooseLanguage(usePreferredLocales());
+  const localization = useMemo(
+    () => ({ t: lookupAppLocalizations(language), language }),
+    [language],
+  );
+  // The server client reads the texts in force outside any screen. Set once the tree is
+  // committed and before any screen's effects run, so every request sees the language shown.
+  useLayoutEffect(() => {
+    setCurrentLocalizations(localization.t);
+    return () => setCurrentLocalizations(undefined);
+  }, [localization]);
+  return (
+    <LocalizationsContext.Provider value={localization}>{children}</LocalizationsContext.Provider>
+  );
 }
 
 interface Props {

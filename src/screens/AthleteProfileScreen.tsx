@@ -15,7 +15,7 @@ import { DrawerLayout } from './Menu';
 
 /** The signed-in athlete's personal data and last metrics, read-only. */
 export function AthleteProfileScreen() {
-  const t = useL10n();
+  const { t } = useL10n();
   const [repository] = useState(() => new ApiRepository());
   const { state, refresh } = useLatestLoad(() => repository.getAthleteProfile());
 
@@ -29,7 +29,7 @@ export function AthleteProfileScreen() {
 }
 
 function ProfileContent({ athlete }: { athlete: Athlete }) {
-  const t = useL10n();
+  const { t } = useL10n();
   // The device's own locale, which may differ from the language of the texts.
   const birthday =
     athlete.birthday === undefined

@@ -19,7 +19,7 @@ const logo: number = require('../../assets/icon/logo.png');
 
 /** The sign-in form; the way to registration and to the service's web site. */
 export function LoginScreen() {
-  const t = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   const navigation = useNavigation();
   const storage = useAppStorage();

@@ -47,7 +47,7 @@ interface Props {
  * side drawer it opens.
  */
 export function DrawerLayout({ title, children }: Props) {
-  const t = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [shown, setShown] = useState(false);
@@ -98,7 +98,7 @@ interface MenuProps {
 
 /** The side drawer: who is signed in, the two top-level screens, logout, the web dashboard. */
 function Menu({ shown, progress, onClose }: MenuProps) {
-  const t = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -229,7 +229,7 @@ function Menu({ shown, progress, onClose }: MenuProps) {
 
 /** Asks for the version each time the drawer opens; stays without a number if it cannot. */
 function VersionLine() {
-  const t = useL10n();
+  const { t } = useL10n();
   const [version, setVersion] = useState<string | undefined>();
 
   const isMounted = useIsMounted();

@@ -13,7 +13,7 @@ import { palette } from '@/widgets/theme';
 
 /** A new account: name, address and password twice, checked here before anything is sent. */
 export function RegisterScreen() {
-  const t = useL10n();
+  const { t } = useL10n();
   const navigation = useNavigation();
   const [service] = useState(() => new ApiService());
   const [name, setName] = useState('');

@@ -18,7 +18,7 @@ import { palette } from '@/widgets/theme';
 
 /** The home screen: sends the user on to the login or the workout list, and offers updates. */
 export function SplashScreen() {
-  const t = useL10n();
+  const { t } = useL10n();
   const storage = useAppStorage();
   const showSnackbar = useSnackbar();
   const [repository] = useState(() => new ApiRepository());

@@ -16,7 +16,7 @@ type Props = NativeStackScreenProps<RootStackParamList, '/verification'>;
 
 /** Confirms the address with the emailed code; the login screen lies below. */
 export function VerificationScreen({ navigation, route }: Props) {
-  const t = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   const { email } = route.params;
   const [service] = useState(() => new ApiService());

@@ -44,7 +44,7 @@ type OpenDialog =
   | undefined;
 
 export function WorkoutExerciseScreen({ route, navigation }: Props) {
-  const t = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   const showSnackbar = useSnackbar();
   const { workout_id: workoutId, workout_exercise_id: workoutExerciseId } = route.params;

@@ -28,7 +28,7 @@ interface LoadedMonth {
 
 /** The athlete's home screen: one month's planned workouts. */
 export function WorkoutListScreen() {
-  const texts = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   const [repository] = useState(() => new ApiRepository());
   const [filterDate, setFilterDate] = useState(() => new Date());
@@ -62,7 +62,7 @@ export function WorkoutListScreen() {
   };
 
   return (
-    <DrawerLayout title={texts.workouts}>
+    <DrawerLayout title={t.workouts}>
       <View style={[styles.filter, { backgroundColor: theme.colors.secondaryContainer }]}>
         <Text
           variant="titleMedium"
@@ -73,7 +73,7 @@ export function WorkoutListScreen() {
         <IconButton
           icon="calendar"
           iconColor={theme.colors.onSecondaryContainer}
-          accessibilityLabel={texts.chooseMonth}
+          accessibilityLabel={t.chooseMonth}
           onPress={() => setPickerShown(true)}
         />
       </View>
@@ -83,7 +83,7 @@ export function WorkoutListScreen() {
           onRefresh={refresh}
           empty={{
             when: ({ workouts }) => workouts.length === 0,
-            text: `${texts.noDataFound}\n${texts.addWorkoutToCalendar}`,
+            text: `${t.noDataFound}\n${t.addWorkoutToCalendar}`,
           }}
           pullable
         >
@@ -106,7 +106,7 @@ export function WorkoutListScreen() {
         icon="plus"
         color={theme.colors.onPrimary}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        accessibilityLabel={texts.addWorkoutToCalendar}
+        accessibilityLabel={t.addWorkoutToCalendar}
         onPress={goToWebCalendar}
       />
       {isPickerShown && (
@@ -154,7 +154,7 @@ function markOf(workout: Workout, now: Date): Mark {
 }
 
 function StateMark({ workout, now }: { workout: Workout; now: Date }) {
-  const t = useL10n();
+  const { t } = useL10n();
   const { icon, color, label } = markOf(workout, now);
   return (
     <MaterialCommunityIcons

@@ -41,7 +41,7 @@ type Action = 'start' | 'complete' | 'resume';
 /** One workout: times, progress, exercises, and the button that starts, completes or resumes it. */
 export function WorkoutScreen({ route, navigation }: Props) {
   const { workoutId, resultKey } = route.params;
-  const texts = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   const showSnackbar = useSnackbar();
   const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
@@ -58,11 +58,11 @@ export function WorkoutScreen({ route, navigation }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: texts.workout,
+      title: t.workout,
       // The close itself is intercepted: it always carries whether the workout changed.
       headerLeft: () => <TitleBarBackButton onPress={() => navigation.goBack()} />,
     });
-  }, [navigation, texts.workout]);
+  }, [navigation, t.workout]);
 
   const openExercise = async (ofWorkout: string, workoutExerciseId: string): Promise<void> => {
     const result = await openForResult('/exercise', {
@@ -76,7 +76,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
     }
     if (result.full_completed === true) {
       showSnackbar({
-        message: texts.congratulations,
+        message: t.congratulations,
         textStyle: styles.congratulations,
         style: { backgroundColor: palette.green },
       });
@@ -130,7 +130,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
             <WorkoutBody
               key={last?.generation}
               loaded={loaded}
-              texts={texts}
+              t={t}
               theme={theme}
               onOpenExercise={(exercise) => void openExercise(exercise.workoutId, exercise.id)}
             />
@@ -141,7 +141,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
         icon={iconOf(workout)}
         color={theme.colors.onPrimary}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        accessibilityLabel={buttonName(workout, texts)}
+        accessibilityLabel={buttonName(workout, t)}
         onPress={handlePress}
       />
       {workout !== undefined && isRunning(workout) && <KeepAwake />}
@@ -167,16 +167,16 @@ function actionOf(workout: Workout): Action {
 }
 
 /** Names what a press would do, which may differ from the icon (a completed, resumed workout). */
-function buttonName(workout: Workout | undefined, texts: AppLocalizations): string {
-  if (workout === undefined) return texts.workout;
+function buttonName(workout: Workout | undefined, t: AppLocalizations): string {
+  if (workout === undefined) return t.workout;
   const action = actionOf(workout);
   switch (action) {
     case 'start':
-      return texts.startWorkout;
+      return t.startWorkout;
     case 'complete':
-      return texts.completeWorkout;
+      return t.completeWorkout;
     case 'resume':
-      return texts.resumeWorkout;
+      return t.resumeWorkout;
     default:
       return unreachable(action);
   }
@@ -184,13 +184,13 @@ function buttonName(workout: Workout | undefined, texts: AppLocalizations): stri
 
 interface WorkoutBodyProps {
   loaded: LoadedWorkout;
-  texts: AppLocalizations;
+  t: AppLocalizations;
   theme: AppTheme;
   onOpenExercise: (exercise: WorkoutExercise) => void;
 }
 
 /** Keyed by load, so every freshly loaded workout gets its own timer. */
-function WorkoutBody({ loaded, texts, theme, onOpenExercise }: WorkoutBodyProps) {
+function WorkoutBody({ loaded, t, theme, onOpenExercise }: WorkoutBodyProps) {
   const { workout, loadedAt } = loaded;
   const localeTag = getDeviceLocaleTag();
   const isDue = workout.planDate.getTime() <= DateTimeExtension.startOfDay(loadedAt).getTime();
@@ -208,12 +208,10 @@ function WorkoutBody({ loaded, texts, theme, onOpenExercise }: WorkoutBodyProps)
         </Badge>
       </View>
       <View style={styles.times}>
-        <Text style={styles.time}>
-          {moment(workout.startedAt, localeTag) ?? texts.notStartedYet}
-        </Text>
+        <Text style={styles.time}>{moment(workout.startedAt, localeTag) ?? t.notStartedYet}</Text>
         <Text>/</Text>
         <Text style={styles.time}>
-          {moment(workout.completedAt, localeTag) ?? texts.notFinishedYet}
+          {moment(workout.completedAt, localeTag) ?? t.notFinishedYet}
         </Text>
       </View>
       <View style={styles.progress}>

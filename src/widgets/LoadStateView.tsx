@@ -30,7 +30,7 @@ export function LoadStateView<T>({
   pullable = false,
   spinnerSize,
 }: Props<T>) {
-  const t = useL10n();
+  const { t } = useL10n();
   switch (state.status) {
     case 'loading':
       return <CentredSpinner size={spinnerSize} />;

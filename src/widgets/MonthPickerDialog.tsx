@@ -2,8 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { chooseLanguage, type Language, useL10n } from '@/l10n';
-import { usePreferredLocales } from '@/platform/locale';
+import { type Language, useL10n } from '@/l10n';
 
 import { useAppTheme } from './theme';
 
@@ -28,10 +27,9 @@ const MONTHS = Array.from({ length: 12 }, (_, month) => month);
  * touch never loses the choice; the system back button cancels.
  */
 export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
-  const texts = useL10n();
+  // Month names follow the interface language.
+  const { t, language } = useL10n();
   const theme = useAppTheme();
-  // Month names follow the interface language, chosen from the device's languages as the root does.
-  const language = chooseLanguage(usePreferredLocales());
   const names = useMemo(() => monthNames(language), [language]);
   const [selected, setSelected] = useState<MonthOfYear>(() => ({
     year: initialDate.getFullYear(),
@@ -81,8 +79,8 @@ export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
           })}
         </View>
         <Dialog.Actions>
-          <Button onPress={onCancel}>{texts.cancel}</Button>
-          <Button onPress={() => onConfirm(firstOfMonth(selected))}>{texts.yes}</Button>
+          <Button onPress={onCancel}>{t.cancel}</Button>
+          <Button onPress={() => onConfirm(firstOfMonth(selected))}>{t.yes}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -18,7 +18,7 @@ interface Props {
 
 /** Shown in place of a screen's content when its load failed or found nothing. */
 export function RefreshWidget({ onRefresh, text, error }: Props) {
-  const l10n = useL10n();
+  const { t } = useL10n();
   return (
     <View style={styles.panel}>
       {/* The icons repeat what the text says, so TalkBack skips them. */}
@@ -45,7 +45,7 @@ export function RefreshWidget({ onRefresh, text, error }: Props) {
       <Text style={styles.text}>{text ?? ''}</Text>
       <View style={styles.gap} />
       <Button mode="contained" onPress={onRefresh}>
-        {l10n.refresh}
+        {t.refresh}
       </Button>
     </View>
   );

@@ -22,7 +22,7 @@ interface Props {
  * gives a new timer (a new key) for every fresh rest, and later values are ignored.
  */
 export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
-  const t = useL10n();
+  const { t } = useL10n();
   const [initial] = useState(() => Math.trunc(remainingSeconds));
   // A fraction of a second in the given rest shows until the first tick (forHuman drops it).
   const [shown, setShown] = useState(() => (initial > 0 ? remainingSeconds : 0));

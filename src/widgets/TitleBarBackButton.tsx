@@ -10,7 +10,7 @@ interface Props {
 
 /** The title bar's back arrow of screens that report back; their close itself is intercepted. */
 export function TitleBarBackButton({ onPress }: Props) {
-  const t = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   return (
     <IconButton

@@ -26,8 +26,8 @@ type Mark = 'easy' | 'hard' | undefined;
  * typed or marked survives its closing.
  */
 export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
-  const t = useL10n();
-  const [texts, setTexts] = useState<ReadonlyMap<string, string>>(
+  const { t } = useL10n();
+  const [typed, setTyped] = useState<ReadonlyMap<string, string>>(
     () =>
       new Map(
         approach.aims.map((aim) => [
@@ -38,10 +38,10 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
   );
   const [mark, setMark] = useState<Mark>(undefined);
 
-  const handleEdit = (aimId: string, typed: string) => {
-    setTexts((previous) => {
+  const handleEdit = (aimId: string, edited: string) => {
+    setTyped((previous) => {
       const next = new Map(previous);
-      next.set(aimId, filterDecimalEdit(previous.get(aimId) ?? '', typed));
+      next.set(aimId, filterDecimalEdit(previous.get(aimId) ?? '', edited));
       return next;
     });
   };
@@ -56,7 +56,7 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
       hard: mark === 'hard' ? true : undefined,
       aims: approach.aims.map((aim) => ({
         id: aim.id,
-        value: parseDecimal(texts.get(aim.id) ?? ''),
+        value: parseDecimal(typed.get(aim.id) ?? ''),
       })),
     });
   };
@@ -75,8 +75,8 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
                 label={label}
                 accessibilityLabel={label}
                 keyboardType="decimal-pad"
-                value={texts.get(aim.id) ?? ''}
-                onChangeText={(typed) => handleEdit(aim.id, typed)}
+                value={typed.get(aim.id) ?? ''}
+                onChangeText={(edited) => handleEdit(aim.id, edited)}
                 style={index > 0 ? styles.nextField : undefined}
               />
             );

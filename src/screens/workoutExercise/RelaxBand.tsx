@@ -55,7 +55,7 @@ interface Notice {
  * that notice has sounded (or is about to) for this end.
  */
 function useRestEndNotice(endsAt: number): () => boolean {
-  const t = useL10n();
+  const { t } = useL10n();
   const title = t.relaxFor;
   const notice = useRef<Notice | undefined>(undefined);
 
