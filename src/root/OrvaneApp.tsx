@@ -50,7 +50,9 @@ const WorkoutScreen = lazy(() =>
   import('@/screens/WorkoutScreen').then((m) => ({ default: m.WorkoutScreen })),
 );
 const WorkoutExerciseScreen = lazy(() =>
-  import('@/screens/WorkoutExerciseScreen').then((m) => ({ default: m.WorkoutExerciseScreen })),
+  import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => ({
+    default: m.WorkoutExerciseScreen,
+  })),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -17,7 +17,7 @@ let mockExerciseResult: ExerciseResult = {
   full_completed: false,
   next_workout_exercise_id: null,
 };
-jest.mock('@/screens/WorkoutExerciseScreen', () => {
+jest.mock('@/screens/workoutExercise/WorkoutExerciseScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
   const { useCloseWithResult } =
