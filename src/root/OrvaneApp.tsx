@@ -47,7 +47,7 @@ const WorkoutListScreen = lazy(() =>
   import('@/screens/WorkoutListScreen').then((m) => ({ default: m.WorkoutListScreen })),
 );
 const WorkoutScreen = lazy(() =>
-  import('@/screens/WorkoutScreen').then((m) => ({ default: m.WorkoutScreen })),
+  import('@/screens/workout/WorkoutScreen').then((m) => ({ default: m.WorkoutScreen })),
 );
 const WorkoutExerciseScreen = lazy(() =>
   import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => ({
