@@ -9,9 +9,8 @@ import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Athlete } from '@/models/Athlete';
 import { getDeviceLocaleTag } from '@/platform/locale';
+import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { LoadStateView } from '@/widgets/LoadStateView';
-
-import { DrawerLayout } from './Menu';
 
 /** The signed-in athlete's personal data and last metrics, read-only. */
 export function AthleteProfileScreen() {

@@ -5,7 +5,6 @@ import { Button, Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
-import { BuildEnvironment } from '@/env';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { open, replace } from '@/navigation/navigator';
@@ -13,6 +12,7 @@ import { openWebAddress } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { BusyBar } from '@/widgets/BusyBar';
 import { FormField } from '@/widgets/FormField';
+import { serviceHost, ServiceHostLink } from '@/widgets/ServiceHostLink';
 import { palette, useAppTheme } from '@/widgets/theme';
 
 const logo: number = require('../../assets/icon/logo.png');
@@ -104,20 +104,6 @@ export function LoginScreen() {
   );
 }
 
-/** The service's host name, from the build setting. */
-function serviceHost(): string {
-  return new URL(BuildEnvironment.current.baseUrl).host;
-}
-
-/** The service's host name as a link; the caller decides which page of the site it opens. */
-export function ServiceHostLink({ onPress }: { onPress: () => void }) {
-  return (
-    <Text accessibilityRole="link" onPress={onPress} style={styles.link}>
-      {serviceHost()}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 16 },
@@ -127,9 +113,4 @@ const styles = StyleSheet.create({
   registerButton: { marginTop: 30 },
   error: { marginTop: 20, color: palette.red },
   linkArea: { flex: 1, minHeight: 60, alignItems: 'center', justifyContent: 'flex-end' },
-  link: {
-    fontSize: 20,
-    color: palette.blue900,
-    textDecorationLine: 'underline',
-  },
 });

@@ -11,11 +11,10 @@ import type { Workout } from '@/models/Workout';
 import { openForResult } from '@/navigation/navigator';
 import { openWebAddress } from '@/platform/browser';
 import { getDeviceLocaleTag } from '@/platform/locale';
+import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
 import { palette, useAppTheme } from '@/widgets/theme';
-
-import { DrawerLayout } from './Menu';
 
 /** A workout not completed within a day of its plan date is overdue. */
 const OVERDUE_AFTER_MS = 24 * 60 * 60 * 1000;
