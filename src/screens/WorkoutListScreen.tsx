@@ -33,14 +33,14 @@ export function WorkoutListScreen() {
   const [filterDate, setFilterDate] = useState(() => new Date());
   // A refresh right after picking a month runs before the redraw, so the load reads the month here.
   const filterDateForLoad = useRef(filterDate);
-  const [isPickerShown, setPickerShown] = useState(false);
+  const [isPickerOpen, setPickerOpen] = useState(false);
   const { state, refresh } = useLatestLoad(async (): Promise<LoadedMonth> => ({
     workouts: await repository.getCurrentAthleteWorkouts(filterDateForLoad.current),
     loadedAt: new Date(),
   }));
 
   const handleMonthChosen = (firstOfMonth: Date) => {
-    setPickerShown(false);
+    setPickerOpen(false);
     filterDateForLoad.current = firstOfMonth;
     setFilterDate(firstOfMonth);
     refresh();
@@ -62,20 +62,7 @@ export function WorkoutListScreen() {
 
   return (
     <DrawerLayout title={t.workouts}>
-      <View style={[styles.filter, { backgroundColor: theme.colors.secondaryContainer }]}>
-        <Text
-          variant="titleMedium"
-          style={[styles.month, { color: theme.colors.onSecondaryContainer }]}
-        >
-          {DateTimeExtension.format(filterDate, 'yMMMM', getDeviceLocaleTag())}
-        </Text>
-        <IconButton
-          icon="calendar"
-          iconColor={theme.colors.onSecondaryContainer}
-          accessibilityLabel={t.chooseMonth}
-          onPress={() => setPickerShown(true)}
-        />
-      </View>
+      <MonthBar month={filterDate} onChoose={() => setPickerOpen(true)} />
       <View style={styles.fill}>
         <LoadStateView
           state={state}
@@ -86,19 +73,7 @@ export function WorkoutListScreen() {
           }}
           pullable
         >
-          {({ workouts, loadedAt }) => (
-            <FlatList
-              data={workouts}
-              keyExtractor={(workout) => workout.id}
-              renderItem={({ item }) => (
-                <WorkoutItem workout={item} now={loadedAt} onPress={() => openWorkout(item)} />
-              )}
-              ItemSeparatorComponent={Divider}
-              contentContainerStyle={styles.list}
-              initialNumToRender={15}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-            />
-          )}
+          {(loaded) => <MonthList loaded={loaded} onOpen={openWorkout} onRefresh={refresh} />}
         </LoadStateView>
       </View>
       <FAB
@@ -108,14 +83,58 @@ export function WorkoutListScreen() {
         accessibilityLabel={t.addWorkoutToCalendar}
         onPress={goToWebCalendar}
       />
-      {isPickerShown && (
+      {isPickerOpen && (
         <MonthPickerDialog
           initialDate={filterDate}
           onConfirm={handleMonthChosen}
-          onCancel={() => setPickerShown(false)}
+          onCancel={() => setPickerOpen(false)}
         />
       )}
     </DrawerLayout>
+  );
+}
+
+/** The month shown, and the button that picks another. */
+function MonthBar({ month, onChoose }: { month: Date; onChoose: () => void }) {
+  const { t } = useL10n();
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.filter, { backgroundColor: theme.colors.secondaryContainer }]}>
+      <Text
+        variant="titleMedium"
+        style={[styles.month, { color: theme.colors.onSecondaryContainer }]}
+      >
+        {DateTimeExtension.format(month, 'yMMMM', getDeviceLocaleTag())}
+      </Text>
+      <IconButton
+        icon="calendar"
+        iconColor={theme.colors.onSecondaryContainer}
+        accessibilityLabel={t.chooseMonth}
+        onPress={onChoose}
+      />
+    </View>
+  );
+}
+
+interface MonthListProps {
+  loaded: LoadedMonth;
+  onOpen: (workout: Workout) => void;
+  onRefresh: () => void;
+}
+
+function MonthList({ loaded: { workouts, loadedAt }, onOpen, onRefresh }: MonthListProps) {
+  return (
+    <FlatList
+      data={workouts}
+      keyExtractor={(workout) => workout.id}
+      renderItem={({ item }) => (
+        <WorkoutItem workout={item} now={loadedAt} onPress={() => onOpen(item)} />
+      )}
+      ItemSeparatorComponent={Divider}
+      contentContainerStyle={styles.list}
+      initialNumToRender={15}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    />
   );
 }
 
