@@ -8,7 +8,7 @@ import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { open, replace } from '@/navigation/navigator';
-import { openWebAddress } from '@/platform/browser';
+import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { BusyBar } from '@/widgets/BusyBar';
 import { FormField } from '@/widgets/FormField';
@@ -65,7 +65,7 @@ export function LoginScreen() {
   };
 
   const openServiceSite = () => {
-    void openWebAddress(`https://${serviceHost()}`);
+    void openInBrowser(`https://${serviceHost()}`);
   };
 
   return (

@@ -8,7 +8,7 @@ import { useAction } from '@/hooks/useAction';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
 import { replace } from '@/navigation/navigator';
-import { openWebAddress } from '@/platform/browser';
+import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { storedToken } from '@/session/token';
 import { CentredSpinner } from '@/widgets/CentredSpinner';
@@ -61,7 +61,7 @@ export function SplashScreen() {
           action: {
             label: t.download,
             color: palette.blue900,
-            onPress: () => void openWebAddress(address),
+            onPress: () => void openInBrowser(address),
           },
         });
       },

@@ -9,7 +9,7 @@ import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
 import type { Workout } from '@/models/Workout';
 import { openForResult } from '@/navigation/navigator';
-import { openWebAddress } from '@/platform/browser';
+import { openInBrowser } from '@/platform/browser';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { LoadStateView } from '@/widgets/LoadStateView';
@@ -55,7 +55,7 @@ export function WorkoutListScreen() {
   const goToWebCalendar = () => {
     repository
       .getWebCalendarUri()
-      .then(openWebAddress)
+      .then(openInBrowser)
       // Not reported: the athlete can simply try again.
       .catch(() => undefined);
   };

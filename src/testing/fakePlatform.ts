@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 import type { AppInfo } from '@/platform/appInfo.types';
+import { isHttpAddress } from '@/platform/httpAddress';
+import type { Notices } from '@/platform/notices.types';
 import type { SecureStore } from '@/platform/secureStore.types';
-import type { NotificationSound } from '@/platform/sound.types';
-import { isWebAddress } from '@/platform/webAddress';
 
 /** In-memory stand-ins for the device, replaced at the platform boundary in every test. */
 export const device = {
@@ -78,8 +78,8 @@ export const localeModule = {
 };
 
 export const browserModule = {
-  openWebAddress: async (address: string) => {
-    if (!isWebAddress(address)) return false;
+  openInBrowser: async (address: string) => {
+    if (!isHttpAddress(address)) return false;
     device.opened.push(address);
     return true;
   },
@@ -87,9 +87,9 @@ export const browserModule = {
 
 let scheduleSeq = 0;
 
-export const soundModule: { notificationSound: NotificationSound } = {
-  notificationSound: {
-    play: async () => {
+export const noticesModule: { notices: Notices } = {
+  notices: {
+    playSound: async () => {
       device.soundsPlayed += 1;
     },
     schedule: async (at) => {

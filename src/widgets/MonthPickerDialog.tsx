@@ -35,7 +35,8 @@ export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
     year: initialDate.getFullYear(),
     month: initialDate.getMonth(),
   }));
-  const [shownYear, setShownYear] = useState(selected.year);
+  // The year whose months the grid offers; paging through years keeps the selection.
+  const [pageYear, setPageYear] = useState(selected.year);
 
   return (
     <Portal>
@@ -43,31 +44,31 @@ export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
         <View style={styles.yearRow}>
           <IconButton
             icon="chevron-left"
-            accessibilityLabel={String(shownYear - 1)}
-            onPress={() => setShownYear(shownYear - 1)}
+            accessibilityLabel={String(pageYear - 1)}
+            onPress={() => setPageYear(pageYear - 1)}
           />
           <Text variant="titleLarge" accessibilityRole="header">
-            {shownYear}
+            {pageYear}
           </Text>
           <IconButton
             icon="chevron-right"
-            accessibilityLabel={String(shownYear + 1)}
-            onPress={() => setShownYear(shownYear + 1)}
+            accessibilityLabel={String(pageYear + 1)}
+            onPress={() => setPageYear(pageYear + 1)}
           />
         </View>
         <View style={styles.grid}>
           {MONTHS.map((month) => {
-            const isSelected = selected.year === shownYear && selected.month === month;
+            const isSelected = selected.year === pageYear && selected.month === month;
             const name = names[month] ?? '';
             return (
               <TouchableRipple
                 key={month}
                 accessibilityRole="button"
-                accessibilityLabel={`${name} ${shownYear}`}
+                accessibilityLabel={`${name} ${pageYear}`}
                 accessibilityState={{ selected: isSelected }}
                 borderless
                 style={[styles.month, isSelected && { backgroundColor: theme.colors.primary }]}
-                onPress={() => setSelected({ year: shownYear, month })}
+                onPress={() => setSelected({ year: pageYear, month })}
               >
                 <Text
                   style={{ color: isSelected ? theme.colors.onPrimary : theme.colors.onSurface }}

@@ -25,7 +25,7 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
   const { t } = useL10n();
   const [initial] = useState(() => Math.trunc(remainingSeconds));
   // A fraction of a second in the given rest shows until the first tick (forHuman drops it).
-  const [shown, setShown] = useState(() => (initial > 0 ? remainingSeconds : 0));
+  const [secondsLeft, setSecondsLeft] = useState(() => (initial > 0 ? remainingSeconds : 0));
   const ended = useRef(false);
   const end = useEffectEvent(() => {
     if (ended.current) return;
@@ -45,7 +45,7 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
       // has passed than the ticks counted, jump to the real rest left so the rest ends on time.
       const byClock = initial - Math.trunc((Date.now() - createdAt) / TICK_MS);
       left = Math.max(0, Math.min(left - 1, byClock));
-      setShown(left);
+      setSecondsLeft(left);
       if (left === 0) {
         clearInterval(timer);
         end();
@@ -54,7 +54,7 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
     return () => clearInterval(timer);
   }, [initial]);
 
-  const text = DurationExtension.forHuman(shown, getLocaleName());
+  const text = DurationExtension.forHuman(secondsLeft, getLocaleName());
   return (
     <View style={styles.box}>
       <Text style={styles.line}>{t.relaxFor}</Text>

@@ -31,7 +31,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
     lastId.current += 1;
     const id = lastId.current;
     setCurrent({ ...request, id });
-    return () => setCurrent((shown) => (shown?.id === id ? undefined : shown));
+    return () => setCurrent((showing) => (showing?.id === id ? undefined : showing));
   }, []);
   const dismiss = useCallback(() => setCurrent(undefined), []);
   const value = useMemo(() => show, [show]);

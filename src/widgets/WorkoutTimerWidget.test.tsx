@@ -22,8 +22,8 @@ function Themed({ children }: { children: ReactNode }) {
   return <PaperProvider theme={appTheme}>{children}</PaperProvider>;
 }
 
-function renderTimer(shown: Workout) {
-  return render(<WorkoutTimerWidget workout={shown} />, { wrapper: Themed });
+function renderTimer(given: Workout) {
+  return render(<WorkoutTimerWidget workout={given} />, { wrapper: Themed });
 }
 
 function tick(ms = 1000) {
@@ -69,8 +69,8 @@ describe('WorkoutTimerWidget counting', () => {
     ['completed', completed],
     ['paused', paused],
     ['completed after a resume', { ...completed, resumedAt: loadedAt }],
-  ])('does not count a %s workout', (_, shown) => {
-    renderTimer(shown);
+  ])('does not count a %s workout', (_, given) => {
+    renderTimer(given);
     tick(5000);
     expect(screen.getByText('59 sec.')).toBeOnTheScreen();
   });
@@ -90,10 +90,10 @@ describe('WorkoutTimerWidget counting', () => {
   });
 
   it('leaves the workout record as loaded', () => {
-    const shown = { ...running };
-    renderTimer(shown);
+    const given = { ...running };
+    renderTimer(given);
     tick(3000);
-    expect(shown.duration).toBe(59);
+    expect(given.duration).toBe(59);
   });
 
   it('stops its timer when it leaves the screen', () => {
@@ -134,8 +134,8 @@ describe('WorkoutTimerWidget badge', () => {
     ['paused', paused, palette.orange],
     ['running', running, appTheme.colors.tertiary],
     ['not started', workout({ duration: 0 }), appTheme.colors.tertiary],
-  ])('marks a %s workout by its colour', (_, shown, color) => {
-    renderTimer(shown);
+  ])('marks a %s workout by its colour', (_, given, color) => {
+    renderTimer(given);
     expect(screen.getByText(/sec\.$/)).toHaveStyle({ backgroundColor: color });
   });
 

@@ -17,7 +17,7 @@ import { Helper } from '@/api/Helper';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useL10n } from '@/l10n';
 import { clearAndShow } from '@/navigation/navigator';
-import { openWebAddress } from '@/platform/browser';
+import { openInBrowser } from '@/platform/browser';
 import { useCurrentUser } from '@/session/AppStorage';
 import { NoPicture } from '@/widgets/NoPicture';
 import { ServiceHostLink } from '@/widgets/ServiceHostLink';
@@ -134,7 +134,7 @@ function DrawerNotice() {
 
   const openDashboard = () => {
     repository.getWebAthleteDashboard().then(
-      (address) => openWebAddress(address),
+      (address) => openInBrowser(address),
       (error: unknown) => Helper.toast(OrvaneException.from(error).getMessage()),
     );
   };

@@ -10,7 +10,7 @@ import { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { useCloseWithResult } from '@/navigation/navigator';
 import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
-import { notificationSound } from '@/platform/sound';
+import { notices } from '@/platform/notices';
 
 export interface ExerciseSession {
   state: LoadState<WorkoutExercise>;
@@ -119,7 +119,7 @@ export function useExerciseSession({
         onSuccess: () => {
           changed();
           // Only once the server has ended the rest: a failed end must not sound.
-          if (playSound) void notificationSound.play();
+          if (playSound) void notices.playSound();
         },
       }),
     saveNote: (note) =>

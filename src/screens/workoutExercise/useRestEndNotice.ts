@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { useL10n } from '@/l10n';
-import { notificationSound } from '@/platform/sound';
+import { notices } from '@/platform/notices';
 
 interface Notice {
   id: string | undefined;
@@ -25,10 +25,10 @@ export function useRestEndNotice(endsAt: number): () => boolean {
       if (notice.current !== undefined || Date.now() >= endsAt) return;
       const entry: Notice = { id: undefined, pending: true, cancelled: false };
       notice.current = entry;
-      void notificationSound.schedule(new Date(endsAt), title).then((id) => {
+      void notices.schedule(new Date(endsAt), title).then((id) => {
         entry.pending = false;
         entry.id = id;
-        if (entry.cancelled && id !== undefined) void notificationSound.cancel(id);
+        if (entry.cancelled && id !== undefined) void notices.cancel(id);
       });
     };
     const cancel = () => {
@@ -36,7 +36,7 @@ export function useRestEndNotice(endsAt: number): () => boolean {
       notice.current = undefined;
       if (entry === undefined) return;
       entry.cancelled = true;
-      if (entry.id !== undefined) void notificationSound.cancel(entry.id);
+      if (entry.id !== undefined) void notices.cancel(entry.id);
     };
 
     if (AppState.currentState === 'background') schedule();
