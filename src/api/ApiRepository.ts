@@ -5,7 +5,7 @@ import { User } from '@/models/User';
 import { Workout } from '@/models/Workout';
 import { WorkoutExercise } from '@/models/WorkoutExercise';
 
-import { encodeUri,pathSegment, queryValue } from './address';
+import { encodeUri, pathSegment, queryValue } from './address';
 import { Api, keyLabels, noLabels } from './Api';
 import { Helper } from './Helper';
 

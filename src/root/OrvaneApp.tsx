@@ -28,9 +28,9 @@ import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
+import { appTheme } from '@/theme/theme';
 import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
-import { appTheme } from '@/widgets/theme';
 import { ToastHost } from '@/widgets/ToastHost';
 
 // Only the first screens come with the start-up bundle; the signed-in ones load on demand.

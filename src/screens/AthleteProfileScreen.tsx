@@ -10,6 +10,7 @@ import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Athlete } from '@/models/Athlete';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
+import { fontSizes, spacing } from '@/theme/scale';
 import { LoadStateView } from '@/widgets/LoadStateView';
 
 /** The signed-in athlete's personal data and last metrics, read-only. */
@@ -70,11 +71,11 @@ function sexText(sex: string | undefined, t: AppLocalizations): string {
 }
 
 const styles = StyleSheet.create({
-  content: { margin: 8, paddingBottom: 16 },
-  heading: { fontSize: 20, fontWeight: 'bold', marginVertical: 20 },
-  row: { flexDirection: 'row', paddingVertical: 4 },
-  label: { fontSize: 18, fontWeight: 'bold' },
-  value: { fontSize: 18 },
+  content: { margin: spacing.xs, paddingBottom: spacing.md },
+  heading: { fontSize: fontSizes.xl, fontWeight: 'bold', marginVertical: spacing.lg },
+  row: { flexDirection: 'row', paddingVertical: spacing.xxs },
+  label: { fontSize: fontSizes.lg, fontWeight: 'bold' },
+  value: { fontSize: fontSizes.lg },
   rowLabel: { flex: 2 },
   rowValue: { flex: 1 },
   metricName: { flex: 3 },

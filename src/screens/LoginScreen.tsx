@@ -10,10 +10,11 @@ import { useL10n } from '@/l10n';
 import { open, replace } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
+import { spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { FormField } from '@/widgets/FormField';
 import { serviceHost, ServiceHostLink } from '@/widgets/ServiceHostLink';
-import { palette, useAppTheme } from '@/widgets/theme';
 
 const logo: number = require('../../assets/icon/logo.png');
 
@@ -106,11 +107,11 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 16 },
+  content: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.md },
   logoArea: { flex: 1, minHeight: 140, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 100, height: 100 },
-  loginButton: { marginTop: 20 },
-  registerButton: { marginTop: 30 },
-  error: { marginTop: 20, color: palette.red },
+  loginButton: { marginTop: spacing.lg },
+  registerButton: { marginTop: spacing.xxl },
+  error: { marginTop: spacing.lg, color: appTheme.colors.formError },
   linkArea: { flex: 1, minHeight: 60, alignItems: 'center', justifyContent: 'flex-end' },
 });

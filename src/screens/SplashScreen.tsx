@@ -11,10 +11,11 @@ import { replace } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { storedToken } from '@/session/token';
+import { fontSizes, spacing } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
-import { palette } from '@/widgets/theme';
 
 /** The home screen: sends the user on to the login or the workout list, and offers updates. */
 export function SplashScreen() {
@@ -60,7 +61,7 @@ export function SplashScreen() {
           style: styles.update,
           action: {
             label: t.download,
-            color: palette.blue900,
+            color: appTheme.colors.updateDownload,
             onPress: () => void openInBrowser(address),
           },
         });
@@ -99,7 +100,7 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  signInAgain: { alignSelf: 'center', marginBottom: 48 },
-  update: { backgroundColor: palette.blue300 },
-  updateText: { color: palette.black, fontWeight: '700', fontSize: 15 },
+  signInAgain: { alignSelf: 'center', marginBottom: spacing.xxxl },
+  update: { backgroundColor: appTheme.colors.updateNotice },
+  updateText: { color: appTheme.colors.onUpdateNotice, fontWeight: '700', fontSize: fontSizes.sm },
 });

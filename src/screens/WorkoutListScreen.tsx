@@ -12,9 +12,10 @@ import { openForResult } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
+import { spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
-import { palette, useAppTheme } from '@/widgets/theme';
 
 /** A workout not completed within a day of its plan date is overdue. */
 const OVERDUE_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -164,11 +165,11 @@ type Mark = {
 
 function markOf(workout: Workout, now: Date): Mark {
   if (workout.completedAt !== undefined)
-    return { icon: 'check-circle', color: palette.green, label: 'workoutDone' };
+    return { icon: 'check-circle', color: appTheme.colors.workoutDone, label: 'workoutDone' };
   if (now.getTime() > workout.planDate.getTime() + OVERDUE_AFTER_MS) {
-    return { icon: 'alarm', color: palette.orange, label: 'workoutOverdue' };
+    return { icon: 'alarm', color: appTheme.colors.workoutOverdue, label: 'workoutOverdue' };
   }
-  return { icon: 'clock-outline', color: palette.blue, label: 'workoutPlanned' };
+  return { icon: 'clock-outline', color: appTheme.colors.workoutPlanned, label: 'workoutPlanned' };
 }
 
 function StateMark({ workout, now }: { workout: Workout; now: Date }) {
@@ -189,9 +190,9 @@ function StateMark({ workout, now }: { workout: Workout; now: Date }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  filter: { flexDirection: 'row', alignItems: 'center', paddingLeft: 48 },
+  filter: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.xxxl },
   month: { flex: 1, textAlign: 'center' },
-  list: { padding: 8 },
+  list: { padding: spacing.xs },
   mark: { alignSelf: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: spacing.md, bottom: spacing.md },
 });

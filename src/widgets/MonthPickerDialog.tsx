@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Language, useL10n } from '@/l10n';
-
-import { useAppTheme } from './theme';
+import { spacing } from '@/theme/scale';
+import { useAppTheme } from '@/theme/theme';
 
 interface Props {
   /** Its month is selected when the dialog opens. */
@@ -110,14 +110,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.md },
   month: {
     width: '33.33%',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
     borderRadius: 20,
   },
 });

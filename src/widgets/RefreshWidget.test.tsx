@@ -8,9 +8,9 @@ import {
   type Language,
   LocalizationsContext,
 } from '@/l10n';
+import { appTheme } from '@/theme/theme';
 
 import { RefreshWidget } from './RefreshWidget';
-import { appTheme } from './theme';
 
 function renderPanel(panel: ReactNode, language: Language = 'en') {
   const t = language === 'en' ? AppLocalizationsEn : AppLocalizationsRu;

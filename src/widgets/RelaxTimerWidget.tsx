@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 import { DurationExtension } from '@/extensions/DurationExtension';
 import { useL10n } from '@/l10n';
 import { getLocaleName } from '@/platform/locale';
-
-import { palette } from './theme';
+import { fontSizes } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 
 const TICK_MS = 1000;
 
@@ -65,5 +65,10 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
-  line: { textAlign: 'center', fontWeight: 'bold', fontSize: 40, color: palette.green700 },
+  line: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: fontSizes.display,
+    color: appTheme.colors.restTimer,
+  },
 });

@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BuildEnvironment } from '@/env';
-
-import { palette } from './theme';
+import { fontSizes } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 
 /** The service's host name, from the build setting. */
 export function serviceHost(): string {
@@ -21,8 +21,8 @@ export function ServiceHostLink({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   link: {
-    fontSize: 20,
-    color: palette.blue900,
+    fontSize: fontSizes.xl,
+    color: appTheme.colors.link,
     textDecorationLine: 'underline',
   },
 });

@@ -10,6 +10,8 @@ import {
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { appTheme } from '@/theme/theme';
+
 export interface SnackbarRequest {
   message: string;
   textStyle?: TextStyle;
@@ -67,5 +69,5 @@ export function useSnackbar(): Show {
 }
 
 const styles = StyleSheet.create({
-  text: { color: 'white' },
+  text: { color: appTheme.colors.onSnackbar },
 });

@@ -1,8 +1,7 @@
 import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
-
-import { useAppTheme } from './theme';
+import { useAppTheme } from '@/theme/theme';
 
 interface Props {
   onPress: () => void;

@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Workout } from '@/models/Workout';
 import { device } from '@/testing/fakePlatform';
+import { appTheme } from '@/theme/theme';
 
-import { appTheme, palette } from './theme';
 import { WorkoutTimerWidget } from './WorkoutTimerWidget';
 
 const loadedAt = new Date(2024, 4, 1, 10, 0, 0);
@@ -130,8 +130,8 @@ describe('WorkoutTimerWidget counting', () => {
 
 describe('WorkoutTimerWidget badge', () => {
   it.each([
-    ['completed', completed, palette.green400],
-    ['paused', paused, palette.orange],
+    ['completed', completed, appTheme.colors.timerCompleted],
+    ['paused', paused, appTheme.colors.timerPaused],
     ['running', running, appTheme.colors.tertiary],
     ['not started', workout({ duration: 0 }), appTheme.colors.tertiary],
   ])('marks a %s workout by its colour', (_, given, color) => {

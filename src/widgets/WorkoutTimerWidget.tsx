@@ -5,8 +5,8 @@ import { Badge, Text } from 'react-native-paper';
 import { DurationExtension } from '@/extensions/DurationExtension';
 import { Workout } from '@/models/Workout';
 import { getLocaleName } from '@/platform/locale';
-
-import { palette, useAppTheme } from './theme';
+import { fontSizes, spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
 
 const TICK_MS = 1000;
 
@@ -25,9 +25,9 @@ export function WorkoutTimerWidget({ workout }: Props) {
   if (duration === undefined) return <Text>-</Text>;
 
   let backgroundColor: string = theme.colors.tertiary;
-  if (loaded.completedAt !== undefined) backgroundColor = palette.green400;
+  if (loaded.completedAt !== undefined) backgroundColor = theme.colors.timerCompleted;
   else if (loaded.startedAt !== undefined && loaded.resumedAt === undefined) {
-    backgroundColor = palette.orange;
+    backgroundColor = theme.colors.timerPaused;
   }
 
   return (
@@ -63,5 +63,10 @@ function useRunningDuration(loaded: number | undefined, isRunning: boolean): num
 }
 
 const styles = StyleSheet.create({
-  badge: { color: palette.black, fontSize: 12, paddingHorizontal: 8, alignSelf: 'flex-start' },
+  badge: {
+    color: appTheme.colors.onTimer,
+    fontSize: fontSizes.xs,
+    paddingHorizontal: spacing.xs,
+    alignSelf: 'flex-start',
+  },
 });

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
-import { useAppTheme } from '@/widgets/theme';
+import { useAppTheme } from '@/theme/theme';
 
 import { DrawerMenu } from './DrawerMenu';
 

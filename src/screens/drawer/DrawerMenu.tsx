@@ -19,9 +19,10 @@ import { useL10n } from '@/l10n';
 import { clearAndShow } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
 import { useCurrentUser } from '@/session/AppStorage';
+import { fontSizes, spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
 import { NoPicture } from '@/widgets/NoPicture';
 import { ServiceHostLink } from '@/widgets/ServiceHostLink';
-import { palette, useAppTheme } from '@/widgets/theme';
 import { ToastHost } from '@/widgets/ToastHost';
 
 import { useLogout } from './useLogout';
@@ -141,7 +142,7 @@ function DrawerNotice() {
 
   return (
     <View style={styles.notice}>
-      <Icon source="information" size={30} color={palette.blue} />
+      <Icon source="information" size={30} color={appTheme.colors.information} />
       <Text style={styles.noticeText}>{t.limitedVersionNotice}</Text>
       <ServiceHostLink onPress={openDashboard} />
     </View>
@@ -167,11 +168,17 @@ const styles = StyleSheet.create({
   },
   content: { flexGrow: 1 },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
-  header: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
-  name: { marginTop: 4 },
-  email: { fontSize: 10, color: palette.lightGrey },
-  entries: { marginTop: 8 },
-  divider: { marginVertical: 8, marginHorizontal: 28 },
-  notice: { paddingHorizontal: 24, paddingTop: 16, alignItems: 'center', gap: 8 },
-  noticeText: { color: palette.blue, textAlign: 'justify' },
+  header: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: spacing.xs },
+  name: { marginTop: spacing.xxs },
+  email: { fontSize: fontSizes.xxs, color: appTheme.colors.drawerEmail },
+  entries: { marginTop: spacing.xs },
+  // In line with the entries' icons: their margin and their padding.
+  divider: { marginVertical: spacing.xs, marginHorizontal: spacing.sm + spacing.md },
+  notice: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
+  noticeText: { color: appTheme.colors.information, textAlign: 'justify' },
 });

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Helper } from '@/api/Helper';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
+import { spacing } from '@/theme/scale';
 
 /** Asks for the version each time the drawer draws; stays without a number if it cannot. */
 export function VersionLine() {
@@ -25,5 +26,5 @@ export function VersionLine() {
 }
 
 const styles = StyleSheet.create({
-  version: { textAlign: 'center', marginTop: 16 },
+  version: { textAlign: 'center', marginTop: spacing.md },
 });

@@ -5,14 +5,18 @@ import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { useL10n } from '@/l10n';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { getDeviceLocaleTag } from '@/platform/locale';
+import { fontSizes, spacing } from '@/theme/scale';
+import { useAppTheme } from '@/theme/theme';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
-import { palette, useAppTheme } from '@/widgets/theme';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
 import type { LoadedWorkout } from './useWorkoutSession';
 
 const ROW_HEIGHT = 100;
+const BADGE_SIZE = 20;
+/** Paper's floating button and its distance from the screen's edge. */
+const FAB_CLEARANCE = 56 + spacing.md * 2;
 
 interface Props {
   loaded: LoadedWorkout;
@@ -33,8 +37,11 @@ export function WorkoutBody({ loaded, onOpenExercise }: Props) {
       <View style={styles.header}>
         <Text style={styles.name}>{workout.name}</Text>
         <Badge
-          size={20}
-          style={[styles.badge, { backgroundColor: isDue ? palette.orange : palette.green }]}
+          size={BADGE_SIZE}
+          style={[
+            styles.badge,
+            { backgroundColor: isDue ? theme.colors.planDateDue : theme.colors.planDateAhead },
+          ]}
         >
           {DateTimeExtension.format(workout.planDate, 'yMd', localeTag)}
         </Badge>
@@ -101,23 +108,37 @@ function ExerciseRow({ exercise, onPress }: { exercise: WorkoutExercise; onPress
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Room below the last row for the action button.
-  body: { paddingBottom: 88 },
+  body: { paddingBottom: FAB_CLEARANCE },
   // The top padding keeps the plan-date badge clear of a long name.
-  header: { paddingHorizontal: 8, paddingTop: 28, paddingBottom: 8 },
-  name: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  badge: { position: 'absolute', top: 4, right: 8 },
-  times: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
+  header: {
+    paddingHorizontal: spacing.xs,
+    paddingTop: spacing.xxs + BADGE_SIZE + spacing.xxs,
+    paddingBottom: spacing.xs,
+  },
+  name: { fontSize: fontSizes.xl, fontWeight: 'bold', textAlign: 'center' },
+  badge: { position: 'absolute', top: spacing.xxs, right: spacing.xs },
+  times: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+  },
   time: { flex: 1, textAlign: 'center' },
   progress: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
   },
   gap: { width: 10 },
-  comment: { fontStyle: 'italic', textAlign: 'left', paddingHorizontal: 8, paddingVertical: 4 },
-  list: { padding: 8 },
+  comment: {
+    fontStyle: 'italic',
+    textAlign: 'left',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+  },
+  list: { padding: spacing.xs },
   row: { height: ROW_HEIGHT, flexDirection: 'row' },
   picture: { width: ROW_HEIGHT, height: ROW_HEIGHT },
-  rowText: { flex: 1, justifyContent: 'space-between', paddingLeft: 8 },
+  rowText: { flex: 1, justifyContent: 'space-between', paddingLeft: spacing.xs },
 });

@@ -6,8 +6,9 @@ import { FAB } from 'react-native-paper';
 import { useL10n } from '@/l10n';
 import type { RootStackParamList } from '@/navigation/routes';
 import { KeepAwake } from '@/platform/keepAwake';
+import { spacing } from '@/theme/scale';
+import { useAppTheme } from '@/theme/theme';
 import { LoadStateView } from '@/widgets/LoadStateView';
-import { useAppTheme } from '@/widgets/theme';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 
 import { useWorkoutSession } from './useWorkoutSession';
@@ -64,5 +65,5 @@ export function WorkoutScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: spacing.md, bottom: spacing.md },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { useL10n } from '@/l10n';
+import { fontSizes, spacing } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 import { useSnackbar } from '@/widgets/SnackbarHost';
-import { palette } from '@/widgets/theme';
 
 /** The message bar for a workout the athlete has just finished. */
 export function useCongratulations(): () => void {
@@ -14,12 +15,12 @@ export function useCongratulations(): () => void {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.green },
+  bar: { backgroundColor: appTheme.colors.congratulations },
   text: {
-    color: palette.white,
+    color: appTheme.colors.onCongratulations,
     fontWeight: 'bold',
-    fontSize: 20,
+    fontSize: fontSizes.xl,
     textAlign: 'center',
-    margin: 20,
+    margin: spacing.lg,
   },
 });

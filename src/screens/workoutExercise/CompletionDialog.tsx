@@ -6,7 +6,8 @@ import { formatDecimal } from '@/extensions/decimal';
 import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
-import { palette } from '@/widgets/theme';
+import { spacing } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 
 import { filterDecimalEdit, parseDecimal } from './decimalInput';
 
@@ -85,7 +86,7 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
             <IconButton
               icon="emoticon-happy-outline"
               size={MARK_SIZE}
-              iconColor={mark === 'easy' ? palette.green : palette.grey}
+              iconColor={mark === 'easy' ? appTheme.colors.markEasy : appTheme.colors.markUnset}
               accessibilityLabel={t.easy}
               accessibilityState={{ selected: mark === 'easy' }}
               onPress={() => toggle('easy')}
@@ -93,7 +94,7 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
             <IconButton
               icon="emoticon-dead-outline"
               size={MARK_SIZE}
-              iconColor={mark === 'hard' ? palette.red : palette.grey}
+              iconColor={mark === 'hard' ? appTheme.colors.markHard : appTheme.colors.markUnset}
               accessibilityLabel={t.hard}
               accessibilityState={{ selected: mark === 'hard' }}
               onPress={() => toggle('hard')}
@@ -110,6 +111,6 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
 }
 
 const styles = StyleSheet.create({
-  nextField: { marginTop: 10 },
-  marks: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  nextField: { marginTop: spacing.sm },
+  marks: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.sm },
 });

@@ -6,10 +6,11 @@ import { Badge, Divider, Text } from 'react-native-paper';
 import type { Approach } from '@/models/Approach';
 import type { Equipment } from '@/models/Equipment';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
+import { fontSizes, spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
-import { palette, useAppTheme } from '@/widgets/theme';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
 import { ApproachRow } from './ApproachRow';
@@ -148,13 +149,23 @@ function ApproachList({ workoutExercise, onRefresh, onRowPress }: ApproachListPr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingVertical: 8 },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 20 },
-  count: { position: 'absolute', top: 4, right: 8, backgroundColor: palette.blue },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  header: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: fontSizes.xl },
+  count: {
+    position: 'absolute',
+    top: spacing.xxs,
+    right: spacing.xs,
+    backgroundColor: appTheme.colors.exerciseCount,
+  },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
   noteText: { flex: 1 },
-  progress: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
-  equipment: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, padding: spacing.xs },
+  equipment: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md },
   equipmentPicture: { width: EQUIPMENT_SIZE, height: EQUIPMENT_SIZE },
   equipmentName: {
     flex: 1,
@@ -162,5 +173,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  comment: { fontStyle: 'italic', paddingHorizontal: 16, paddingVertical: 4 },
+  comment: { fontStyle: 'italic', paddingHorizontal: spacing.md, paddingVertical: spacing.xxs },
 });

@@ -4,6 +4,7 @@ import { FAB } from 'react-native-paper';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
+import { spacing } from '@/theme/scale';
 
 interface Props {
   workoutExercise: WorkoutExercise;
@@ -54,5 +55,5 @@ function lookOf(
 }
 
 const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: spacing.md, bottom: spacing.md },
 });

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Approach } from '@/models/Approach';
+import { appTheme } from '@/theme/theme';
 import { RelaxTimerWidget } from '@/widgets/RelaxTimerWidget';
-import { palette } from '@/widgets/theme';
 
 import { useRestEndNotice } from './useRestEndNotice';
 
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   band: {
     height: 250,
     alignSelf: 'stretch',
-    backgroundColor: palette.relaxBand,
+    backgroundColor: appTheme.colors.restBand,
     alignItems: 'center',
     justifyContent: 'center',
   },

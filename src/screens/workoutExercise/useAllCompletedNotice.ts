@@ -2,8 +2,9 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useL10n } from '@/l10n';
+import { fontSizes } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 import { useSnackbar } from '@/widgets/SnackbarHost';
-import { palette } from '@/widgets/theme';
 
 /**
  * The snack bar that says every approach is done and offers to reset them. Its reset acts on
@@ -20,12 +21,12 @@ export function useAllCompletedNotice(): (onReset: () => void) => void {
       message: t.allApproachesCompleted,
       textStyle: styles.text,
       style: styles.notice,
-      action: { label: t.reset, color: palette.darkRed, onPress: onReset },
+      action: { label: t.reset, color: appTheme.colors.allCompletedReset, onPress: onReset },
     });
   };
 }
 
 const styles = StyleSheet.create({
-  notice: { backgroundColor: palette.orange300 },
-  text: { fontWeight: 'bold', color: palette.black, fontSize: 15 },
+  notice: { backgroundColor: appTheme.colors.allCompletedNotice },
+  text: { fontWeight: 'bold', color: appTheme.colors.onAllCompletedNotice, fontSize: fontSizes.sm },
 });

@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
 import type { RootStackParamList } from '@/navigation/routes';
-import { useAppTheme } from '@/widgets/theme';
+import { useAppTheme } from '@/theme/theme';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 
 /** The title, the back arrow, and the note action, which waits for a loaded exercise. */
