@@ -1,3 +1,4 @@
+import { asAnswer, written } from '@/models/__fixtures__/answer';
 import {
   aimJson,
   approachJson,
@@ -5,8 +6,8 @@ import {
   paramJson,
   workoutExerciseJson,
   workoutJson,
-} from '../testing/fixtures';
-import { asAnswer, written } from './__fixtures__/answer';
+} from '@/testing/fixtures';
+
 import { Aim } from './Aim';
 import { Approach } from './Approach';
 import { Exercise } from './Exercise';
