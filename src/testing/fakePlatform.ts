@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
-import type { AppInfo } from '@/platform/appInfo.types';
 import { isHttpAddress } from '@/platform/httpAddress';
-import type { Notices } from '@/platform/notices.types';
-import type { SecureStore } from '@/platform/secureStore.types';
 
-/** In-memory stand-ins for the device, replaced at the platform boundary in every test. */
+/**
+ * In-memory stand-ins for the device, replaced at the platform boundary in every test. Each one
+ * satisfies the type of the module it replaces, so the two cannot drift apart.
+ */
 export const device = {
   store: new Map<string, string>(),
   appName: 'Orvane',
@@ -42,7 +42,7 @@ export function resetDevice(): void {
   device.keepAwake = 0;
 }
 
-export const secureStoreModule: { secureStore: SecureStore } = {
+export const secureStoreModule = {
   secureStore: {
     getItem: async (key) => device.store.get(key) ?? null,
     setItem: async (key, value) => {
@@ -52,15 +52,15 @@ export const secureStoreModule: { secureStore: SecureStore } = {
       device.store.delete(key);
     },
   },
-};
+} satisfies typeof import('@/platform/secureStore');
 
-export const appInfoModule: { appInfo: AppInfo } = {
+export const appInfoModule = {
   appInfo: {
     getAppName: async () => device.appName,
     getAppVersion: async () => device.appVersion,
     getDeviceName: async () => device.deviceName,
   },
-};
+} satisfies typeof import('@/platform/appInfo');
 
 function subscribeLocales(listener: () => void): () => void {
   localeListeners.add(listener);
@@ -75,7 +75,7 @@ export const localeModule = {
   getLocaleName: () => device.localeTag.replace('-', '_'),
   toLocaleName: (tag: string) => tag.replace('-', '_'),
   usePreferredLocales: () => useSyncExternalStore(subscribeLocales, () => device.preferredLocales),
-};
+} satisfies typeof import('@/platform/locale');
 
 export const browserModule = {
   openInBrowser: async (address: string) => {
@@ -83,11 +83,11 @@ export const browserModule = {
     device.opened.push(address);
     return true;
   },
-};
+} satisfies typeof import('@/platform/browser');
 
 let scheduleSeq = 0;
 
-export const noticesModule: { notices: Notices } = {
+export const noticesModule = {
   notices: {
     playSound: async () => {
       device.soundsPlayed += 1;
@@ -102,15 +102,15 @@ export const noticesModule: { notices: Notices } = {
       device.scheduled.delete(id);
     },
   },
-};
+} satisfies typeof import('@/platform/notices');
 
 export const keepAwakeModule = {
   KeepAwake: function KeepAwake() {
     device.keepAwake += 1;
     return null;
   },
-};
+} satisfies typeof import('@/platform/keepAwake');
 
 export const appConfigModule = {
   productionBaseUrl: () => 'https://orvane.app',
-};
+} satisfies typeof import('@/platform/appConfig');
