@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -433,11 +433,8 @@ describe('WorkoutExerciseScreen note', () => {
     await user.clear(noteField());
     await user.type(noteField(), '  ');
     await user.press(screen.getByRole('button', { name: 'Save' }));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await waitFor(() => expect(screen.queryByText('Elbows in')).toBeNull());
     expect(requestsTo(server, 'PATCH', EXERCISE_PATH)[0]?.body).toBe('{"note":"  "}');
-    expect(screen.queryByText('Elbows in')).toBeNull();
     expect(screen.queryByText('  ')).toBeNull();
   });
 
