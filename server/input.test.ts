@@ -204,9 +204,12 @@ describe('no input leads to a 500', () => {
         fc.asyncProperty(json, async (body) => {
           const answer = await h.call(method, target, { token, body });
           expect(answer.status).toBeLessThan(500);
-          expect(pick(answer.json, 'message') ?? pick(answer.json, 'token')).toEqual(
-            expect.any(String),
-          );
+          if (answer.status === 200) {
+            // A body the endpoint takes (a completion without aims, say) gets its own answer.
+            expect(answer.json).toEqual(expect.any(Object));
+          } else {
+            expect(pick(answer.json, 'message')).toEqual(expect.any(String));
+          }
         }),
         { numRuns: 25 },
       );
