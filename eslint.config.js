@@ -5,7 +5,43 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const playwright = require('eslint-plugin-playwright');
 const testingLibrary = require('eslint-plugin-testing-library');
 
-// Import boundaries: dependencies point one way, and only the platform layer touches the device.
+// Import boundaries, all in one place. Each folder of src/ names the folders it may import
+// (through @/); the README's "How the code is laid out" tells the same story in prose.
+const layers = {
+  root: ['l10n', 'navigation', 'platform', 'screens', 'session', 'theme', 'widgets'],
+  screens: [
+    'api',
+    'env',
+    'extensions',
+    'hooks',
+    'l10n',
+    'models',
+    'navigation',
+    'platform',
+    'session',
+    'theme',
+    'widgets',
+  ],
+  widgets: ['env', 'extensions', 'hooks', 'l10n', 'models', 'platform', 'theme'],
+  hooks: ['api'],
+  navigation: [],
+  api: ['env', 'extensions', 'l10n', 'models', 'platform', 'session'],
+  session: ['models', 'platform'],
+  l10n: [],
+  env: ['platform'],
+  models: ['extensions'],
+  extensions: [],
+  platform: [],
+  theme: [],
+  // Test support: renders the app root and fakes the device; only tests import it.
+  testing: ['api', 'env', 'l10n', 'models', 'navigation', 'platform', 'root', 'session'],
+};
+const folders = Object.keys(layers);
+
+/** Folders whose code stays free of React (and, for records and helpers, of any I/O). */
+const reactFree = ['api', 'models', 'extensions', 'theme'];
+
+/** Only src/platform touches the device. */
 const deviceModules = [
   'expo-secure-store',
   'expo-localization',
@@ -16,18 +52,85 @@ const deviceModules = [
   'expo-constants',
 ];
 
-function restrict(patterns) {
+/** A package's inner modules are imported only where listed here, each for its reason. */
+const deepImports = [
+  // The one icon set alone: the package's index would bring every set's glyph map.
+  '@expo/vector-icons/MaterialCommunityIcons',
+  // The root view alone keeps gesture-handler and reanimated out of the start-up bundle.
+  'react-native-gesture-handler/src/components/GestureHandlerRootView',
+  // Tests drive gestures through it.
+  'react-native-gesture-handler/jest-utils',
+];
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+const everywhere = {
+  paths: [
+    ...deviceModules.map((name) => ({
+      name,
+      message: 'Device modules are used only through src/platform.',
+    })),
+    {
+      name: '@expo/vector-icons',
+      message: 'Import the one icon set, @expo/vector-icons/MaterialCommunityIcons.',
+    },
+  ],
+  patterns: [
+    {
+      regex: '^\\.\\./|^\\./[^/]+/',
+      message: 'Across folders, import through @/ so that the boundaries below can see it.',
+    },
+    {
+      regex: `^(?!(${deepImports.map(escape).join('|')})$)(@[^/]+/[^/]+|[^@./][^/]*)/.+`,
+      message: "A package's inner module: add it to deepImports in eslint.config.js with why.",
+    },
+  ],
+};
+
+function noRestrictedImports({ device = false, patterns = [] } = {}) {
   return {
     'no-restricted-imports': [
       'error',
       {
-        paths: deviceModules.map((name) => ({
-          name,
-          message: 'Device modules are used only through src/platform.',
-        })),
-        patterns,
+        paths: device ? everywhere.paths.slice(deviceModules.length) : everywhere.paths,
+        patterns: [...everywhere.patterns, ...patterns],
       },
     ],
+  };
+}
+
+function boundaryOf(folder) {
+  const allowed = layers[folder];
+  const forbidden = folders.filter((other) => other !== folder && !allowed.includes(other));
+  const patterns = [];
+  if (forbidden.length > 0) {
+    patterns.push({
+      group: forbidden.flatMap((other) => [`@/${other}`, `@/${other}/**`]),
+      message: `src/${folder} may import only ${allowed.length > 0 ? allowed.join(', ') : 'packages'}.`,
+    });
+  }
+  if (folder === 'screens') {
+    patterns.push({
+      regex: '^@/screens/(?!drawer/DrawerLayout$)',
+      message: 'Screens never import screens; the drawer layout is the one shared frame.',
+    });
+  }
+  if (folder === 'api') {
+    patterns.push({
+      group: ['@/session/AppStorage'],
+      message: 'The server client reads the session through its own modules, not the React store.',
+    });
+  }
+  if (reactFree.includes(folder)) {
+    patterns.push({
+      group: ['react', 'react-native'],
+      message: `src/${folder} stays free of React.`,
+    });
+  }
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: noRestrictedImports({ device: folder === 'platform', patterns }),
   };
 }
 
@@ -56,38 +159,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests may reach every folder; the relative-import, device and package rules still hold.
+    files: ['src/**/*.{ts,tsx}', 'index.tsx'],
+    rules: noRestrictedImports(),
+  },
+  ...folders.map(boundaryOf),
+  {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/testing/**', 'src/screens/**', 'src/**/*.test.{ts,tsx}'],
-    rules: restrict([
-      { group: ['@/screens/*'], message: 'Only the app root imports screens.' },
-      { group: ['@/app/*'], message: 'Nothing imports the app root.' },
-    ]),
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    files: ['src/app/**/*.{ts,tsx}'],
-    rules: restrict([]),
+    // A workout holds its exercises and an exercise its workout: the one cycle, by design.
+    files: ['src/models/Workout.ts', 'src/models/WorkoutExercise.ts'],
+    rules: { 'import/no-cycle': 'off' },
   },
   {
-    files: ['src/screens/**/*.{ts,tsx}'],
+    // Screens compose hooks and parts; a function this long wants splitting.
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: restrict([{ group: ['@/app/*'], message: 'Nothing imports the app root.' }]),
-  },
-  {
-    files: ['src/models/**', 'src/extensions/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: restrict([
-      {
-        group: [
-          'react',
-          'react-native',
-          ...['api', 'app', 'env', 'hooks', 'l10n', 'navigation', 'platform', 'screens'].map(
-            (folder) => `@/${folder}/*`,
-          ),
-          ...['session', 'testing', 'widgets'].map((folder) => `@/${folder}/*`),
-        ],
-        message: 'Records and helpers stay free of React and I/O.',
-      },
-    ]),
+    rules: {
+      'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
+    },
   },
   {
     // TypeScript itself rejects real redeclarations; a record's type and its parser share a name.
@@ -95,16 +187,24 @@ module.exports = defineConfig([
     rules: { 'no-redeclare': 'off', '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    files: ['src/widgets/**'],
-    rules: restrict([
-      { group: ['@/api/*', '@/screens/*', '@/app/*'], message: 'Widgets never fetch.' },
-    ]),
-  },
-  {
     files: ['server/**'],
-    rules: restrict([
-      { group: ['@/*', '../src/*'], message: 'The server and the client never import each other.' },
-    ]),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*'],
+              message: 'The server and the client never import each other.',
+            },
+            {
+              regex: '(^|/)src(/|$)',
+              message: 'The server and the client never import each other.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.{ts,tsx}'],

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { OrvaneApp } from '@/app/OrvaneApp';
 import { BuildEnvironment, configuredBaseUrl } from '@/env';
+import { OrvaneApp } from '@/root/OrvaneApp';
 
 function Root() {
   return <OrvaneApp />;

@@ -20,8 +20,9 @@ const esm = [
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
-  // Component tests drive whole screens; on a loaded CI machine 5 s is too tight.
-  testTimeout: 30000,
+  // Component tests drive whole screens; on a loaded machine a single wait may take the 30 s
+  // that the render helper allows, so a test gets room for a few of them.
+  testTimeout: 90_000,
   projects: [
     {
       displayName: 'app',

@@ -6,7 +6,7 @@ jest.mock(
 jest.mock('@/platform/appInfo', () => jest.requireActual('@/testing/fakePlatform').appInfoModule);
 jest.mock('@/platform/locale', () => jest.requireActual('@/testing/fakePlatform').localeModule);
 jest.mock('@/platform/browser', () => jest.requireActual('@/testing/fakePlatform').browserModule);
-jest.mock('@/platform/sound', () => jest.requireActual('@/testing/fakePlatform').soundModule);
+jest.mock('@/platform/notices', () => jest.requireActual('@/testing/fakePlatform').noticesModule);
 jest.mock(
   '@/platform/keepAwake',
   () => jest.requireActual('@/testing/fakePlatform').keepAwakeModule,

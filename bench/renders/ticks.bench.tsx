@@ -4,8 +4,8 @@ import type { InitialState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { OrvaneApp } from '@/app/OrvaneApp';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { OrvaneApp } from '@/root/OrvaneApp';
 import { installFakeServer } from '@/testing/fakeServer';
 import {
   approachJson,

@@ -1,9 +1,9 @@
+import { failureOf } from '@/api/__fixtures__/failure';
+import { closedPort, type Loopback, startLoopback } from '@/api/__fixtures__/loopbackServer';
 import { BuildEnvironment } from '@/env';
 import { AppLocalizationsEn, AppLocalizationsRu, setCurrentLocalizations } from '@/l10n';
 import { device } from '@/testing/fakePlatform';
 
-import { failureOf } from './__fixtures__/failure';
-import { closedPort, type Loopback, startLoopback } from './__fixtures__/loopbackServer';
 import { Api, requestSettings } from './Api';
 import { ApiRepository } from './ApiRepository';
 import { ApiService } from './ApiService';

@@ -2,8 +2,8 @@ import { BuildEnvironment } from '@/env';
 import { type AppLocalizations, AppLocalizationsEn, currentLocalizations } from '@/l10n';
 import { readJson } from '@/models/json';
 import { getLocaleName, getTimeZone } from '@/platform/locale';
-import { secureStore } from '@/platform/secureStore';
-import { StorageKeys } from '@/session/AppStorage';
+import { storedUser } from '@/session/storedUser';
+import { storedToken } from '@/session/token';
 
 import { decodeBody } from './bodyText';
 import { type Answer, type FieldLabels, Helper } from './Helper';
@@ -90,7 +90,7 @@ export class Api {
     this.appName ??= await Helper.getAppName();
     this.appVersion ??= await Helper.getAppVersion();
     this.platform ??= 'android';
-    const token = (await secureStore.getItem(StorageKeys.token)) ?? '';
+    const token = (await storedToken.read()) ?? '';
     const timeZone = getTimeZone();
     return {
       Accept: 'application/json',
@@ -114,12 +114,12 @@ export class Api {
     return text === CONNECTION_REFUSED ? textsInForce().connectionRefused : text;
   }
 
-  async getCurrentAthleteId(): Promise<string | undefined> {
-    return (await secureStore.getItem(StorageKeys.athleteId)) ?? undefined;
+  getCurrentAthleteId(): Promise<string | undefined> {
+    return storedUser.athleteId();
   }
 
-  async getWebUrl(): Promise<string | undefined> {
-    return (await secureStore.getItem(StorageKeys.webUrl)) ?? undefined;
+  getWebUrl(): Promise<string | undefined> {
+    return storedUser.webUrl();
   }
 
   /** Sends one request; status 200 goes to `read`, and every failure leaves as OrvaneException. */

@@ -1,5 +1,8 @@
 import fc from 'fast-check';
 
+import { failureOf } from '@/api/__fixtures__/failure';
+import { validationAnswer, validationMessage } from '@/api/__fixtures__/labels';
+import { type Loopback, startLoopback } from '@/api/__fixtures__/loopbackServer';
 import { BuildEnvironment } from '@/env';
 import { AppLocalizationsEn, setCurrentLocalizations } from '@/l10n';
 import { device } from '@/testing/fakePlatform';
@@ -11,9 +14,6 @@ import {
   workoutJson,
 } from '@/testing/fixtures';
 
-import { failureOf } from './__fixtures__/failure';
-import { validationAnswer, validationMessage } from './__fixtures__/labels';
-import { type Loopback, startLoopback } from './__fixtures__/loopbackServer';
 import { ApiRepository } from './ApiRepository';
 import { OrvaneException } from './OrvaneException';
 

@@ -5,7 +5,7 @@ import { User } from '@/models/User';
 import { Workout } from '@/models/Workout';
 import { WorkoutExercise } from '@/models/WorkoutExercise';
 
-import { pathSegment, queryValue, webAddress } from './address';
+import { encodeUri, pathSegment, queryValue } from './address';
 import { Api, keyLabels, noLabels } from './Api';
 import { Helper } from './Helper';
 
@@ -107,6 +107,6 @@ export class ApiRepository extends Api {
     const webUrl = (await this.getWebUrl()) ?? '';
     const athleteId = (await this.getCurrentAthleteId()) ?? '';
     const { baseUrl } = BuildEnvironment.current;
-    return webAddress(`${webUrl}&url=${baseUrl}/athletes/${athleteId}${page}`);
+    return encodeUri(`${webUrl}&url=${baseUrl}/athletes/${athleteId}${page}`);
   }
 }

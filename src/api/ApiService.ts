@@ -2,8 +2,7 @@ import { ApproachResult } from '@/models/ApproachResult';
 import { JsonFields } from '@/models/json';
 import { Next } from '@/models/Next';
 import { getTimeZone } from '@/platform/locale';
-import { secureStore } from '@/platform/secureStore';
-import { StorageKeys } from '@/session/AppStorage';
+import { storedToken } from '@/session/token';
 
 import { pathSegment } from './address';
 import { Api, keyLabels, noLabels, textsInForce } from './Api';
@@ -39,19 +38,17 @@ export class ApiService extends Api {
         path: () => '/login',
         body: () => JSON.stringify({ login, password, device }),
         labels: () => {
-          const texts = textsInForce();
+          const t = textsInForce();
           return new Map([
-            ['login', texts.email],
-            ['password', texts.password],
+            ['login', t.email],
+            ['password', t.password],
             ['device', 'device'],
           ]);
         },
       },
       async (answer) => {
         const token = JsonFields.of(answer.json()).optionalText('token');
-        await (token === undefined
-          ? secureStore.deleteItem(StorageKeys.token)
-          : secureStore.setItem(StorageKeys.token, token));
+        await (token === undefined ? storedToken.forget() : storedToken.store(token));
       },
     );
   }
@@ -75,11 +72,11 @@ export class ApiService extends Api {
             timezone: getTimeZone(),
           }),
         labels: () => {
-          const texts = textsInForce();
+          const t = textsInForce();
           return new Map([
-            ['email', texts.registerEmail],
-            ['name', texts.fullName],
-            ['password', texts.password],
+            ['email', t.registerEmail],
+            ['name', t.fullName],
+            ['password', t.password],
           ]);
         },
       },
@@ -201,7 +198,7 @@ export class ApiService extends Api {
   /** The stored token is deleted only once the server has accepted. */
   logout(): Promise<void> {
     return this.request({ method: 'POST', path: () => '/logout', labels: noLabels }, () =>
-      secureStore.deleteItem(StorageKeys.token),
+      storedToken.forget(),
     );
   }
 }

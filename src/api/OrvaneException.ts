@@ -10,6 +10,11 @@ export class OrvaneException extends Error {
     this.serverMessage = message;
   }
 
+  /** Any failure as this type: itself, or anything else as a 500 with its text. */
+  static from(error: unknown): OrvaneException {
+    return error instanceof OrvaneException ? error : new OrvaneException(500, String(error));
+  }
+
   /** What screens show. */
   getMessage(): string {
     return this.message;

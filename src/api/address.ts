@@ -25,7 +25,7 @@ const ESCAPE = /^%[0-9A-Fa-f]{2}/;
  * A text made into a web address: symbols no part of a URI allows are percent-encoded, the rest
  * (escapes included) stays as written. A lone surrogate becomes the replacement character.
  */
-export function webAddress(text: string): string {
+export function encodeUri(text: string): string {
   let encoded = '';
   let index = 0;
   for (const symbol of text) {

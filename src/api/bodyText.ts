@@ -1,3 +1,5 @@
+import { unreachable } from '@/extensions/unreachable';
+
 type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
 // Registered names and aliases, lower case.
@@ -76,9 +78,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
       }
       return singleByteText(bytes);
     }
-    default: {
-      const unknown: never = charset;
-      throw new Error(`Unhandled charset ${String(unknown)}`);
-    }
+    default:
+      return unreachable(charset);
   }
 }

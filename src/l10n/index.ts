@@ -50,8 +50,8 @@ export function chooseLanguage(preferredLocales: readonly string[]): Language {
 let current: AppLocalizations | undefined;
 
 /** Kept in step with the app root's language so code without a screen (the server client) reads it. */
-export function setCurrentLocalizations(texts: AppLocalizations | undefined): void {
-  current = texts;
+export function setCurrentLocalizations(t: AppLocalizations | undefined): void {
+  current = t;
 }
 
 export function currentLocalizations(): AppLocalizations {
@@ -61,13 +61,19 @@ export function currentLocalizations(): AppLocalizations {
   return current;
 }
 
-export const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
+/** What the app root provides: the texts of the language in force, and that language. */
+export interface Localization {
+  t: AppLocalizations;
+  language: Language;
+}
 
-/** The text set in force where the caller is drawn. */
-export function useL10n(): AppLocalizations {
-  const texts = useContext(LocalizationsContext);
-  if (texts === undefined) {
+export const LocalizationsContext = createContext<Localization | undefined>(undefined);
+
+/** The texts and the language in force where the caller is drawn. */
+export function useL10n(): Localization {
+  const localization = useContext(LocalizationsContext);
+  if (localization === undefined) {
     throw new Error('useL10n() called outside the app root');
   }
-  return texts;
+  return localization;
 }

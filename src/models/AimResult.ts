@@ -1,4 +1,4 @@
-import { formatDecimal } from '../extensions/decimal';
+import { formatDecimal } from '@/extensions/decimal';
 
 export interface AimResult {
   id: string;

@@ -18,6 +18,14 @@ export interface Workout {
 
 // The record's companion value shares its name, as the type and its parser belong together.
 export const Workout = {
+  /**
+   * Resumed and not completed: its time counts on and its exercises take results. The server
+   * sets `resumedAt` when the workout starts or resumes, and clears it when it pauses.
+   */
+  isRunning(workout: Workout): boolean {
+    return workout.resumedAt !== undefined && workout.completedAt === undefined;
+  },
+
   /** `path` names where the object sits in the answer, for the error text. */
   fromJson(json: unknown, path = ''): Workout {
     const fields = JsonFields.of(json, path);

@@ -1,5 +1,6 @@
-import { athleteJson, athleteMetricJson, userJson } from '../testing/fixtures';
-import { asAnswer, written } from './__fixtures__/answer';
+import { asAnswer, written } from '@/models/__fixtures__/answer';
+import { athleteJson, athleteMetricJson, userJson } from '@/testing/fixtures';
+
 import { Athlete } from './Athlete';
 import { AthleteMetric } from './AthleteMetric';
 import { User } from './User';

@@ -1,6 +1,6 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 
-import { parseIsoDateTime } from '../extensions/isoDateTime';
+import { parseIsoDateTime } from '@/extensions/isoDateTime';
 
 /**
  * Reads a JSON text keeping every number as written (a LosslessNumber), so that 5 and 5.0 differ

@@ -12,7 +12,8 @@ import {
   userJson,
   workoutExerciseJson,
   workoutJson,
-} from '../testing/fixtures';
+} from '@/testing/fixtures';
+
 import { Aim } from './Aim';
 import { Approach } from './Approach';
 import { Athlete } from './Athlete';

@@ -1,3 +1,4 @@
+import { asAnswer, written } from '@/models/__fixtures__/answer';
 import {
   aimJson,
   approachJson,
@@ -5,8 +6,8 @@ import {
   paramJson,
   workoutExerciseJson,
   workoutJson,
-} from '../testing/fixtures';
-import { asAnswer, written } from './__fixtures__/answer';
+} from '@/testing/fixtures';
+
 import { Aim } from './Aim';
 import { Approach } from './Approach';
 import { Exercise } from './Exercise';
@@ -106,6 +107,23 @@ describe('Workout.fromJson', () => {
 
 const workoutExercise = (overrides: Overrides) =>
   WorkoutExercise.fromJson(asAnswer(workoutExerciseJson(overrides)));
+
+describe('Workout.isRunning', () => {
+  const at = new Date(2024, 4, 6, 10, 0);
+  const base: Workout = { id: '7', name: 'Legs', planDate: at, exercises: [] };
+
+  it.each<[string, Partial<Workout>, boolean]>([
+    ['not started', {}, false],
+    ['started and resumed', { startedAt: at, resumedAt: at }, true],
+    ['paused', { startedAt: at }, false],
+    ['completed after a pause', { startedAt: at, completedAt: at }, false],
+    ['completed while resumed', { startedAt: at, resumedAt: at, completedAt: at }, false],
+    // The start time plays no part: only the workout screen's button looks at it.
+    ['resumed without a start time', { resumedAt: at }, true],
+  ])('%s: %p', (_case, times, running) => {
+    expect(Workout.isRunning({ ...base, ...times })).toBe(running);
+  });
+});
 
 describe('WorkoutExercise.fromJson', () => {
   it.each<Accepted>([

@@ -1,10 +1,10 @@
 import { Linking } from 'react-native';
 
-import { isWebAddress } from './webAddress';
+import { isHttpAddress } from './httpAddress';
 
 /** Opens a web address in the device's browser; other schemes are refused, the outcome unreported. */
-export async function openWebAddress(address: string): Promise<boolean> {
-  if (!isWebAddress(address)) return false;
+export async function openInBrowser(address: string): Promise<boolean> {
+  if (!isHttpAddress(address)) return false;
   try {
     await Linking.openURL(address);
     return true;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
@@ -9,44 +9,27 @@ import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Athlete } from '@/models/Athlete';
 import { getDeviceLocaleTag } from '@/platform/locale';
-import { RefreshWidget } from '@/widgets/RefreshWidget';
-
-import { DrawerLayout } from './Menu';
+import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
+import { fontSizes, spacing } from '@/theme/scale';
+import { LoadStateView } from '@/widgets/LoadStateView';
 
 /** The signed-in athlete's personal data and last metrics, read-only. */
 export function AthleteProfileScreen() {
-  const t = useL10n();
+  const { t } = useL10n();
   const [repository] = useState(() => new ApiRepository());
   const { state, refresh } = useLatestLoad(() => repository.getAthleteProfile());
 
-  let body;
-  switch (state.status) {
-    case 'loading':
-      body = (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" />
-        </View>
-      );
-      break;
-    case 'failed':
-      body = (
-        <RefreshWidget onRefresh={refresh} text={`${t.error}: ${state.error.getMessage()}`} error />
-      );
-      break;
-    case 'done':
-      body = <ProfileContent athlete={state.value} />;
-      break;
-    default: {
-      const unexpected: never = state;
-      throw new Error(`Unknown load state ${String(unexpected)}`);
-    }
-  }
-
-  return <DrawerLayout title={t.profile}>{body}</DrawerLayout>;
+  return (
+    <DrawerLayout title={t.profile}>
+      <LoadStateView state={state} onRefresh={refresh} spinnerSize="large">
+        {(athlete) => <ProfileContent athlete={athlete} />}
+      </LoadStateView>
+    </DrawerLayout>
+  );
 }
 
 function ProfileContent({ athlete }: { athlete: Athlete }) {
-  const t = useL10n();
+  const { t } = useL10n();
   // The device's own locale, which may differ from the language of the texts.
   const birthday =
     athlete.birthday === undefined
@@ -88,12 +71,11 @@ function sexText(sex: string | undefined, t: AppLocalizations): string {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { margin: 8, paddingBottom: 16 },
-  heading: { fontSize: 20, fontWeight: 'bold', marginVertical: 20 },
-  row: { flexDirection: 'row', paddingVertical: 4 },
-  label: { fontSize: 18, fontWeight: 'bold' },
-  value: { fontSize: 18 },
+  content: { margin: spacing.xs, paddingBottom: spacing.md },
+  heading: { fontSize: fontSizes.xl, fontWeight: 'bold', marginVertical: spacing.lg },
+  row: { flexDirection: 'row', paddingVertical: spacing.xxs },
+  label: { fontSize: fontSizes.lg, fontWeight: 'bold' },
+  value: { fontSize: fontSizes.lg },
   rowLabel: { flex: 2 },
   rowValue: { flex: 1 },
   metricName: { flex: 3 },

@@ -5,21 +5,22 @@ import { Button, Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
-import { BuildEnvironment } from '@/env';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { open, replace } from '@/navigation/navigator';
-import { openWebAddress } from '@/platform/browser';
+import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
+import { spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { FormField } from '@/widgets/FormField';
-import { palette, useAppTheme } from '@/widgets/theme';
+import { serviceHost, ServiceHostLink } from '@/widgets/ServiceHostLink';
 
 const logo: number = require('../../assets/icon/logo.png');
 
 /** The sign-in form; the way to registration and to the service's web site. */
 export function LoginScreen() {
-  const t = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   const navigation = useNavigation();
   const storage = useAppStorage();
@@ -65,7 +66,7 @@ export function LoginScreen() {
   };
 
   const openServiceSite = () => {
-    void openWebAddress(`https://${serviceHost()}`);
+    void openInBrowser(`https://${serviceHost()}`);
   };
 
   return (
@@ -104,32 +105,13 @@ export function LoginScreen() {
   );
 }
 
-/** The service's host name, from the build setting. */
-function serviceHost(): string {
-  return new URL(BuildEnvironment.current.baseUrl).host;
-}
-
-/** The service's host name as a link; the caller decides which page of the site it opens. */
-export function ServiceHostLink({ onPress }: { onPress: () => void }) {
-  return (
-    <Text accessibilityRole="link" onPress={onPress} style={styles.link}>
-      {serviceHost()}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 16 },
+  content: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.md },
   logoArea: { flex: 1, minHeight: 140, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 100, height: 100 },
-  loginButton: { marginTop: 20 },
-  registerButton: { marginTop: 30 },
-  error: { marginTop: 20, color: palette.red },
+  loginButton: { marginTop: spacing.lg },
+  registerButton: { marginTop: spacing.xxl },
+  error: { marginTop: spacing.lg, color: appTheme.colors.formError },
   linkArea: { flex: 1, minHeight: 60, alignItems: 'center', justifyContent: 'flex-end' },
-  link: {
-    fontSize: 20,
-    color: palette.blue900,
-    textDecorationLine: 'underline',
-  },
 });

@@ -7,13 +7,14 @@ import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { replace } from '@/navigation/navigator';
+import { spacing } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { FormField } from '@/widgets/FormField';
-import { palette } from '@/widgets/theme';
 
 /** A new account: name, address and password twice, checked here before anything is sent. */
 export function RegisterScreen() {
-  const t = useL10n();
+  const { t } = useL10n();
   const navigation = useNavigation();
   const [service] = useState(() => new ApiService());
   const [name, setName] = useState('');
@@ -74,7 +75,7 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, padding: 24 },
-  button: { marginTop: 20 },
-  error: { marginTop: 20, color: palette.red },
+  content: { flexGrow: 1, padding: spacing.xl },
+  button: { marginTop: spacing.lg },
+  error: { marginTop: spacing.lg, color: appTheme.colors.formError },
 });

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { ApiRepository } from '@/api/ApiRepository';
 import { AppLocalizationsEn } from '@/l10n';
 import { globalNavigatorKey } from '@/navigation/navigator';
 import { deferred } from '@/testing/async';
@@ -10,14 +11,20 @@ import { renderApp } from '@/testing/render';
 
 const t = AppLocalizationsEn;
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 function stackNames(): string[] {
   return globalNavigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
-/** An answer the test releases when it wants, to look at the screen in between. */
-
-async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Waits until the update check has its answer and the screen has had its turn with it. */
+async function updateCheckAnswered(check: jest.SpiedFunction<ApiRepository['checkUpdate']>) {
+  await waitFor(() => expect(check).toHaveBeenCalled());
+  await act(async () => {
+    await check.mock.results[0]?.value.catch(() => undefined);
+  });
 }
 
 describe('authentication check', () => {
@@ -128,13 +135,11 @@ describe('update check', () => {
     ],
     ['a failed check', { status: 500, json: { message: 'Boom' } }],
   ])('shows nothing for %s', async (_, answer: FakeAnswer) => {
-    const server = installFakeServer().on('GET', '/mobile/check-update', () => answer);
+    installFakeServer().on('GET', '/mobile/check-update', () => answer);
+    const check = jest.spyOn(ApiRepository.prototype, 'checkUpdate');
     renderApp();
     await screen.findByLabelText(t.email);
-    await waitFor(() =>
-      expect(server.requests.some((r) => r.path.startsWith('/mobile'))).toBe(true),
-    );
-    await settle();
+    await updateCheckAnswered(check);
     expect(screen.queryByText(t.newVersionAvailable)).toBeNull();
     expect(screen.queryByText('Boom')).toBeNull();
   });

@@ -1,41 +1,37 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
+import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
 import { replace } from '@/navigation/navigator';
-import { openWebAddress } from '@/platform/browser';
-import { secureStore } from '@/platform/secureStore';
-import { StorageKeys, useAppStorage } from '@/session/AppStorage';
+import { openInBrowser } from '@/platform/browser';
+import { useAppStorage } from '@/session/AppStorage';
+import { storedToken } from '@/session/token';
+import { fontSizes, spacing } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
+import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
-import { palette } from '@/widgets/theme';
 
 /** The home screen: sends the user on to the login or the workout list, and offers updates. */
 export function SplashScreen() {
-  const t = useL10n();
+  const { t } = useL10n();
   const storage = useAppStorage();
   const showSnackbar = useSnackbar();
   const [repository] = useState(() => new ApiRepository());
   const { busy: loading, run } = useAction();
   const [failure, setFailure] = useState<OrvaneException | undefined>();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const authCheck = useCallback(() => {
-    secureStore.getItem(StorageKeys.token).then(
+    storedToken.read().then(
       (token) => {
-        if (!mounted.current) return;
-        if (token === null) {
+        if (!isMounted()) return;
+        if (token === undefined) {
           replace('/login');
           return;
         }
@@ -48,10 +44,10 @@ export function SplashScreen() {
         });
       },
       (error: unknown) => {
-        if (mounted.current) setFailure(new OrvaneException(500, String(error)));
+        if (isMounted()) setFailure(OrvaneException.from(error));
       },
     );
-  }, [repository, run, storage]);
+  }, [isMounted, repository, run, storage]);
 
   const checkUpdate = () => {
     // The snack bar goes through the root's host, so it also shows over whatever screen has
@@ -65,8 +61,8 @@ export function SplashScreen() {
           style: styles.update,
           action: {
             label: t.download,
-            color: palette.blue900,
-            onPress: () => void openWebAddress(address),
+            color: appTheme.colors.updateDownload,
+            onPress: () => void openInBrowser(address),
           },
         });
       },
@@ -85,16 +81,10 @@ export function SplashScreen() {
 
   // A token the server no longer accepts would fail every retry the same way.
   const signInAgain = () => {
-    void secureStore.deleteItem(StorageKeys.token).then(() => replace('/login'));
+    void storedToken.forget().then(() => replace('/login'));
   };
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (loading) return <CentredSpinner size="large" />;
   if (failure === undefined) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
@@ -110,8 +100,7 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  signInAgain: { alignSelf: 'center', marginBottom: 48 },
-  update: { backgroundColor: palette.blue300 },
-  updateText: { color: palette.black, fontWeight: '700', fontSize: 15 },
+  signInAgain: { alignSelf: 'center', marginBottom: spacing.xxxl },
+  update: { backgroundColor: appTheme.colors.updateNotice },
+  updateText: { color: appTheme.colors.onUpdateNotice, fontWeight: '700', fontSize: fontSizes.sm },
 });

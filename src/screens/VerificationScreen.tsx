@@ -8,15 +8,16 @@ import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { close } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
+import { spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { FormField } from '@/widgets/FormField';
-import { palette, useAppTheme } from '@/widgets/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/verification'>;
 
 /** Confirms the address with the emailed code; the login screen lies below. */
 export function VerificationScreen({ navigation, route }: Props) {
-  const t = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   const { email } = route.params;
   const [service] = useState(() => new ApiService());
@@ -90,10 +91,10 @@ export function VerificationScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
-  intro: { marginTop: 10, color: palette.blue, textAlign: 'justify' },
-  codeField: { marginTop: 16 },
-  gap: { marginTop: 20 },
-  error: { color: palette.red },
-  notice: { color: palette.green },
+  content: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
+  intro: { marginTop: spacing.sm, color: appTheme.colors.information, textAlign: 'justify' },
+  codeField: { marginTop: spacing.md },
+  gap: { marginTop: spacing.lg },
+  error: { color: appTheme.colors.formError },
+  notice: { color: appTheme.colors.formNotice },
 });

@@ -1,21 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, FAB, IconButton, List, Text } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, FAB, IconButton, List, Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
-import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
+import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
 import type { Workout } from '@/models/Workout';
 import { openForResult } from '@/navigation/navigator';
-import { openWebAddress } from '@/platform/browser';
+import { openInBrowser } from '@/platform/browser';
 import { getDeviceLocaleTag } from '@/platform/locale';
+import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
+import { spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
+import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
-import { RefreshWidget } from '@/widgets/RefreshWidget';
-import { palette, useAppTheme } from '@/widgets/theme';
-
-import { DrawerLayout } from './Menu';
 
 /** A workout not completed within a day of its plan date is overdue. */
 const OVERDUE_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -28,20 +28,20 @@ interface LoadedMonth {
 
 /** The athlete's home screen: one month's planned workouts. */
 export function WorkoutListScreen() {
-  const texts = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   const [repository] = useState(() => new ApiRepository());
   const [filterDate, setFilterDate] = useState(() => new Date());
   // A refresh right after picking a month runs before the redraw, so the load reads the month here.
   const filterDateForLoad = useRef(filterDate);
-  const [isPickerShown, setPickerShown] = useState(false);
+  const [isPickerOpen, setPickerOpen] = useState(false);
   const { state, refresh } = useLatestLoad(async (): Promise<LoadedMonth> => ({
     workouts: await repository.getCurrentAthleteWorkouts(filterDateForLoad.current),
     loadedAt: new Date(),
   }));
 
   const handleMonthChosen = (firstOfMonth: Date) => {
-    setPickerShown(false);
+    setPickerOpen(false);
     filterDateForLoad.current = firstOfMonth;
     setFilterDate(firstOfMonth);
     refresh();
@@ -56,117 +56,86 @@ export function WorkoutListScreen() {
   const goToWebCalendar = () => {
     repository
       .getWebCalendarUri()
-      .then(openWebAddress)
+      .then(openInBrowser)
       // Not reported: the athlete can simply try again.
       .catch(() => undefined);
   };
 
   return (
-    <DrawerLayout title={texts.workouts}>
-      <View style={[styles.filter, { backgroundColor: theme.colors.secondaryContainer }]}>
-        <Text
-          variant="titleMedium"
-          style={[styles.month, { color: theme.colors.onSecondaryContainer }]}
-        >
-          {DateTimeExtension.format(filterDate, 'yMMMM', getDeviceLocaleTag())}
-        </Text>
-        <IconButton
-          icon="calendar"
-          iconColor={theme.colors.onSecondaryContainer}
-          accessibilityLabel={texts.chooseMonth}
-          onPress={() => setPickerShown(true)}
-        />
-      </View>
+    <DrawerLayout title={t.workouts}>
+      <MonthBar month={filterDate} onChoose={() => setPickerOpen(true)} />
       <View style={styles.fill}>
-        <MonthArea
+        <LoadStateView
           state={state}
           onRefresh={refresh}
-          onOpen={openWorkout}
-          emptyText={`${texts.noDataFound}\n${texts.addWorkoutToCalendar}`}
-          errorPrefix={`${texts.error}: `}
-        />
+          empty={{
+            when: ({ workouts }) => workouts.length === 0,
+            text: `${t.noDataFound}\n${t.addWorkoutToCalendar}`,
+          }}
+          pullable
+        >
+          {(loaded) => <MonthList loaded={loaded} onOpen={openWorkout} onRefresh={refresh} />}
+        </LoadStateView>
       </View>
       <FAB
         icon="plus"
         color={theme.colors.onPrimary}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        accessibilityLabel={texts.addWorkoutToCalendar}
+        accessibilityLabel={t.addWorkoutToCalendar}
         onPress={goToWebCalendar}
       />
-      {isPickerShown && (
+      {isPickerOpen && (
         <MonthPickerDialog
           initialDate={filterDate}
           onConfirm={handleMonthChosen}
-          onCancel={() => setPickerShown(false)}
+          onCancel={() => setPickerOpen(false)}
         />
       )}
     </DrawerLayout>
   );
 }
 
-interface MonthAreaProps {
-  state: LoadState<LoadedMonth>;
-  onRefresh: () => void;
-  onOpen: (workout: Workout) => void;
-  emptyText: string;
-  errorPrefix: string;
-}
-
-function MonthArea({ state, onRefresh, onOpen, emptyText, errorPrefix }: MonthAreaProps) {
-  switch (state.status) {
-    case 'loading':
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator />
-        </View>
-      );
-    case 'failed':
-      return (
-        <PullablePanel onRefresh={onRefresh} text={errorPrefix + state.error.getMessage()} error />
-      );
-    case 'done': {
-      const { workouts, loadedAt } = state.value;
-      if (workouts.length === 0) {
-        return <PullablePanel onRefresh={onRefresh} text={emptyText} error={false} />;
-      }
-      return (
-        <FlatList
-          data={workouts}
-          keyExtractor={(workout) => workout.id}
-          renderItem={({ item }) => (
-            <WorkoutItem workout={item} now={loadedAt} onPress={() => onOpen(item)} />
-          )}
-          ItemSeparatorComponent={Divider}
-          contentContainerStyle={styles.list}
-          initialNumToRender={15}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-        />
-      );
-    }
-    default: {
-      const unknown: never = state;
-      return unknown;
-    }
-  }
-}
-
-/** The refresh panel, pullable although it does not scroll. */
-function PullablePanel({
-  onRefresh,
-  text,
-  error,
-}: {
-  onRefresh: () => void;
-  text: string;
-  error: boolean;
-}) {
+/** The month shown, and the button that picks another. */
+function MonthBar({ month, onChoose }: { month: Date; onChoose: () => void }) {
+  const { t } = useL10n();
+  const theme = useAppTheme();
   return (
-    <ScrollView
-      contentContainerStyle={styles.grow}
+    <View style={[styles.filter, { backgroundColor: theme.colors.secondaryContainer }]}>
+      <Text
+        variant="titleMedium"
+        style={[styles.month, { color: theme.colors.onSecondaryContainer }]}
+      >
+        {DateTimeExtension.format(month, 'yMMMM', getDeviceLocaleTag())}
+      </Text>
+      <IconButton
+        icon="calendar"
+        iconColor={theme.colors.onSecondaryContainer}
+        accessibilityLabel={t.chooseMonth}
+        onPress={onChoose}
+      />
+    </View>
+  );
+}
+
+interface MonthListProps {
+  loaded: LoadedMonth;
+  onOpen: (workout: Workout) => void;
+  onRefresh: () => void;
+}
+
+function MonthList({ loaded: { workouts, loadedAt }, onOpen, onRefresh }: MonthListProps) {
+  return (
+    <FlatList
+      data={workouts}
+      keyExtractor={(workout) => workout.id}
+      renderItem={({ item }) => (
+        <WorkoutItem workout={item} now={loadedAt} onPress={() => onOpen(item)} />
+      )}
+      ItemSeparatorComponent={Divider}
+      contentContainerStyle={styles.list}
+      initialNumToRender={15}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-    >
-      <RefreshWidget onRefresh={onRefresh} text={text} error={error} />
-    </ScrollView>
+    />
   );
 }
 
@@ -196,15 +165,15 @@ type Mark = {
 
 function markOf(workout: Workout, now: Date): Mark {
   if (workout.completedAt !== undefined)
-    return { icon: 'check-circle', color: palette.green, label: 'workoutDone' };
+    return { icon: 'check-circle', color: appTheme.colors.workoutDone, label: 'workoutDone' };
   if (now.getTime() > workout.planDate.getTime() + OVERDUE_AFTER_MS) {
-    return { icon: 'alarm', color: palette.orange, label: 'workoutOverdue' };
+    return { icon: 'alarm', color: appTheme.colors.workoutOverdue, label: 'workoutOverdue' };
   }
-  return { icon: 'clock-outline', color: palette.blue, label: 'workoutPlanned' };
+  return { icon: 'clock-outline', color: appTheme.colors.workoutPlanned, label: 'workoutPlanned' };
 }
 
 function StateMark({ workout, now }: { workout: Workout; now: Date }) {
-  const t = useL10n();
+  const { t } = useL10n();
   const { icon, color, label } = markOf(workout, now);
   return (
     <MaterialCommunityIcons
@@ -221,11 +190,9 @@ function StateMark({ workout, now }: { workout: Workout; now: Date }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grow: { flexGrow: 1 },
-  filter: { flexDirection: 'row', alignItems: 'center', paddingLeft: 48 },
+  filter: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.xxxl },
   month: { flex: 1, textAlign: 'center' },
-  list: { padding: 8 },
+  list: { padding: spacing.xs },
   mark: { alignSelf: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: spacing.md, bottom: spacing.md },
 });

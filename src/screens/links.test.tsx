@@ -89,13 +89,13 @@ describe('links', () => {
   it.each(table)(
     '$surface.name with $scheme opens in the browser: $opens',
     async ({ surface, link, opens }) => {
-      const openWebAddress = jest.spyOn(browserModule, 'openWebAddress');
+      const openInBrowser = jest.spyOn(browserModule, 'openInBrowser');
       await surface.open(link);
       const address = surface.address(link);
       // The screen asks; only a web address gets through.
-      await waitFor(() => expect(openWebAddress).toHaveBeenCalledWith(address));
+      await waitFor(() => expect(openInBrowser).toHaveBeenCalledWith(address));
       await act(async () => {
-        await openWebAddress.mock.results[0]?.value;
+        await openInBrowser.mock.results[0]?.value;
       });
       expect(device.opened).toEqual(opens ? [address] : []);
     },

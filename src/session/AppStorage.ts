@@ -1,22 +1,12 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { User } from '@/models/User';
-import { secureStore } from '@/platform/secureStore';
 
-export const StorageKeys = {
-  token: 'token',
-  userId: 'user_id',
-  athleteId: 'athlete_id',
-  webUrl: 'web_url',
-} as const;
+import { storedUser } from './storedUser';
 
 type Listener = () => void;
 
-/**
- * The session: the current user in memory, the ids in secure storage, change notification.
- * Its writes are started without being awaited; the secure store runs operations in order, so a
- * read started after a write sees the written value.
- */
+/** The session: the current user in memory, its ids in secure storage, change notification. */
 export class AppStorage {
   private _user: User | undefined;
   /** Grows with every notification, so subscribers redraw even for the same user. */
@@ -33,20 +23,14 @@ export class AppStorage {
 
   setUser(user: User): void {
     this._user = user;
-    void secureStore.setItem(StorageKeys.userId, user.id);
-    void secureStore.setItem(StorageKeys.athleteId, user.athlete.id);
-    void (user.webUrl === undefined
-      ? secureStore.deleteItem(StorageKeys.webUrl)
-      : secureStore.setItem(StorageKeys.webUrl, user.webUrl));
+    storedUser.write(user);
     this._version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
   /** Forgets the ids; the held user stays until the next sign-in replaces it. */
   unsetUser(): void {
-    void secureStore.deleteItem(StorageKeys.userId);
-    void secureStore.deleteItem(StorageKeys.athleteId);
-    void secureStore.deleteItem(StorageKeys.webUrl);
+    storedUser.forget();
   }
 
   subscribe = (listener: Listener): (() => void) => {

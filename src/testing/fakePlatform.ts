@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
-import type { AppInfo } from '@/platform/appInfo.types';
-import type { SecureStore } from '@/platform/secureStore.types';
-import type { NotificationSound } from '@/platform/sound.types';
-import { isWebAddress } from '@/platform/webAddress';
+import { isHttpAddress } from '@/platform/httpAddress';
 
-/** In-memory stand-ins for the device, replaced at the platform boundary in every test. */
+/**
+ * In-memory stand-ins for the device, replaced at the platform boundary in every test. Each one
+ * satisfies the type of the module it replaces, so the two cannot drift apart.
+ */
 export const device = {
   store: new Map<string, string>(),
   appName: 'Orvane',
@@ -42,7 +42,7 @@ export function resetDevice(): void {
   device.keepAwake = 0;
 }
 
-export const secureStoreModule: { secureStore: SecureStore } = {
+export const secureStoreModule = {
   secureStore: {
     getItem: async (key) => device.store.get(key) ?? null,
     setItem: async (key, value) => {
@@ -52,15 +52,15 @@ export const secureStoreModule: { secureStore: SecureStore } = {
       device.store.delete(key);
     },
   },
-};
+} satisfies typeof import('@/platform/secureStore');
 
-export const appInfoModule: { appInfo: AppInfo } = {
+export const appInfoModule = {
   appInfo: {
     getAppName: async () => device.appName,
     getAppVersion: async () => device.appVersion,
     getDeviceName: async () => device.deviceName,
   },
-};
+} satisfies typeof import('@/platform/appInfo');
 
 function subscribeLocales(listener: () => void): () => void {
   localeListeners.add(listener);
@@ -75,21 +75,21 @@ export const localeModule = {
   getLocaleName: () => device.localeTag.replace('-', '_'),
   toLocaleName: (tag: string) => tag.replace('-', '_'),
   usePreferredLocales: () => useSyncExternalStore(subscribeLocales, () => device.preferredLocales),
-};
+} satisfies typeof import('@/platform/locale');
 
 export const browserModule = {
-  openWebAddress: async (address: string) => {
-    if (!isWebAddress(address)) return false;
+  openInBrowser: async (address: string) => {
+    if (!isHttpAddress(address)) return false;
     device.opened.push(address);
     return true;
   },
-};
+} satisfies typeof import('@/platform/browser');
 
 let scheduleSeq = 0;
 
-export const soundModule: { notificationSound: NotificationSound } = {
-  notificationSound: {
-    play: async () => {
+export const noticesModule = {
+  notices: {
+    playSound: async () => {
       device.soundsPlayed += 1;
     },
     schedule: async (at) => {
@@ -102,15 +102,15 @@ export const soundModule: { notificationSound: NotificationSound } = {
       device.scheduled.delete(id);
     },
   },
-};
+} satisfies typeof import('@/platform/notices');
 
 export const keepAwakeModule = {
   KeepAwake: function KeepAwake() {
     device.keepAwake += 1;
     return null;
   },
-};
+} satisfies typeof import('@/platform/keepAwake');
 
 export const appConfigModule = {
   productionBaseUrl: () => 'https://orvane.app',
-};
+} satisfies typeof import('@/platform/appConfig');

@@ -9,6 +9,9 @@ import { workoutJson } from './fixtures';
 const jestExpoFetch = globalThis.fetch;
 
 beforeEach(() => {
+  // Whichever tests ran before, and in whatever order: the fake server each one installed is
+  // gone, and this one starts from the environment's own fetch.
+  expect(globalThis.fetch).toBe(jestExpoFetch);
   setCurrentLocalizations(AppLocalizationsEn);
 });
 
@@ -28,10 +31,6 @@ describe('fake server under the request frame', () => {
       { method: 'PATCH', path: '/workouts/7/exercises/71', json: { note: 'Slow' } },
     ]);
     expect(server.requests[0]?.headers).toMatchObject({ Authorization: 'Bearer t-1' });
-  });
-
-  it('left the fetch of the previous test restored', () => {
-    expect(globalThis.fetch).toBe(jestExpoFetch);
   });
 
   it('matches a route without a query whatever the query, and one with a query exactly', async () => {

@@ -1,8 +1,8 @@
 import type { InitialState } from '@react-navigation/native';
 import { render, userEvent } from '@testing-library/react-native';
 
-import { OrvaneApp } from '@/app/OrvaneApp';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { OrvaneApp } from '@/root/OrvaneApp';
 
 type StackEntry = {
   [N in RouteName]: { name: N; params?: RootStackParamList[N] };

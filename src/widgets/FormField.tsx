@@ -1,6 +1,8 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { spacing } from '@/theme/scale';
+
 type Kind = 'name' | 'email' | 'password' | 'newPassword' | 'code';
 
 /** What each kind of form field asks of the keyboard and of autofill. */
@@ -38,5 +40,5 @@ export function FormField({ label, value, onChangeText, kind, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 8 },
+  field: { marginTop: spacing.xs },
 });

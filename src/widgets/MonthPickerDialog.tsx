@@ -2,10 +2,9 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { chooseLanguage, type Language, useL10n } from '@/l10n';
-import { usePreferredLocales } from '@/platform/locale';
-
-import { useAppTheme } from './theme';
+import { type Language, useL10n } from '@/l10n';
+import { spacing } from '@/theme/scale';
+import { useAppTheme } from '@/theme/theme';
 
 interface Props {
   /** Its month is selected when the dialog opens. */
@@ -28,16 +27,16 @@ const MONTHS = Array.from({ length: 12 }, (_, month) => month);
  * touch never loses the choice; the system back button cancels.
  */
 export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
-  const texts = useL10n();
+  // Month names follow the interface language.
+  const { t, language } = useL10n();
   const theme = useAppTheme();
-  // Month names follow the interface language, chosen from the device's languages as the root does.
-  const language = chooseLanguage(usePreferredLocales());
   const names = useMemo(() => monthNames(language), [language]);
   const [selected, setSelected] = useState<MonthOfYear>(() => ({
     year: initialDate.getFullYear(),
     month: initialDate.getMonth(),
   }));
-  const [shownYear, setShownYear] = useState(selected.year);
+  // The year whose months the grid offers; paging through years keeps the selection.
+  const [pageYear, setPageYear] = useState(selected.year);
 
   return (
     <Portal>
@@ -45,31 +44,31 @@ export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
         <View style={styles.yearRow}>
           <IconButton
             icon="chevron-left"
-            accessibilityLabel={String(shownYear - 1)}
-            onPress={() => setShownYear(shownYear - 1)}
+            accessibilityLabel={String(pageYear - 1)}
+            onPress={() => setPageYear(pageYear - 1)}
           />
           <Text variant="titleLarge" accessibilityRole="header">
-            {shownYear}
+            {pageYear}
           </Text>
           <IconButton
             icon="chevron-right"
-            accessibilityLabel={String(shownYear + 1)}
-            onPress={() => setShownYear(shownYear + 1)}
+            accessibilityLabel={String(pageYear + 1)}
+            onPress={() => setPageYear(pageYear + 1)}
           />
         </View>
         <View style={styles.grid}>
           {MONTHS.map((month) => {
-            const isSelected = selected.year === shownYear && selected.month === month;
+            const isSelected = selected.year === pageYear && selected.month === month;
             const name = names[month] ?? '';
             return (
               <TouchableRipple
                 key={month}
                 accessibilityRole="button"
-                accessibilityLabel={`${name} ${shownYear}`}
+                accessibilityLabel={`${name} ${pageYear}`}
                 accessibilityState={{ selected: isSelected }}
                 borderless
                 style={[styles.month, isSelected && { backgroundColor: theme.colors.primary }]}
-                onPress={() => setSelected({ year: shownYear, month })}
+                onPress={() => setSelected({ year: pageYear, month })}
               >
                 <Text
                   style={{ color: isSelected ? theme.colors.onPrimary : theme.colors.onSurface }}
@@ -81,8 +80,8 @@ export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
           })}
         </View>
         <Dialog.Actions>
-          <Button onPress={onCancel}>{texts.cancel}</Button>
-          <Button onPress={() => onConfirm(firstOfMonth(selected))}>{texts.yes}</Button>
+          <Button onPress={onCancel}>{t.cancel}</Button>
+          <Button onPress={() => onConfirm(firstOfMonth(selected))}>{t.yes}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -111,14 +110,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.md },
   month: {
     width: '33.33%',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
     borderRadius: 20,
   },
 });

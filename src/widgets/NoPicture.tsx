@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { palette } from './theme';
+import { appTheme } from '@/theme/theme';
 
 interface Props {
   size: number;
@@ -12,7 +12,7 @@ export function NoPicture({ size }: Props) {
     <MaterialCommunityIcons
       name="camera-off"
       size={size}
-      color={palette.grey}
+      color={appTheme.colors.noPicture}
       accessible={false}
       importantForAccessibility="no"
     />

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { appTheme } from '@/theme/theme';
+
 import { PercentProgressBar } from './PercentProgressBar';
-import { palette } from './theme';
 
 describe('PercentProgressBar', () => {
   it.each([
@@ -10,7 +11,7 @@ describe('PercentProgressBar', () => {
     [120, '120%', 100],
     [-10, '-10%', 0],
   ])('for %p reads "%s" and is filled to %p %', (percent, label, filled) => {
-    render(<PercentProgressBar percent={percent} color={palette.blue} />);
+    render(<PercentProgressBar percent={percent} color={appTheme.colors.primary} />);
     const bar = screen.getByRole('progressbar');
     expect(bar).toHaveAccessibilityValue({ now: filled, text: label });
     expect(screen.getByText(label)).toBeOnTheScreen();

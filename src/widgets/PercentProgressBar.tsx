@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from './theme';
+import { fontSizes } from '@/theme/scale';
+import { useAppTheme } from '@/theme/theme';
 
 interface Props {
   /** A whole percentage as the server sends it; it may lie outside 0-100. */
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
   track: { alignSelf: 'stretch', minHeight: 20, borderRadius: 5, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   labelBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, fontWeight: 'bold' },
+  label: { fontSize: fontSizes.xs, fontWeight: 'bold' },
 });

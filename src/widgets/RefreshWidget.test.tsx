@@ -3,19 +3,20 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import {
-  type AppLocalizations,
   AppLocalizationsEn,
   AppLocalizationsRu,
+  type Language,
   LocalizationsContext,
 } from '@/l10n';
+import { appTheme } from '@/theme/theme';
 
 import { RefreshWidget } from './RefreshWidget';
-import { appTheme } from './theme';
 
-function renderPanel(panel: ReactNode, texts: AppLocalizations = AppLocalizationsEn) {
+function renderPanel(panel: ReactNode, language: Language = 'en') {
+  const t = language === 'en' ? AppLocalizationsEn : AppLocalizationsRu;
   return render(
     <PaperProvider theme={appTheme}>
-      <LocalizationsContext.Provider value={texts}>{panel}</LocalizationsContext.Provider>
+      <LocalizationsContext.Provider value={{ t, language }}>{panel}</LocalizationsContext.Provider>
     </PaperProvider>,
   );
 }
@@ -48,7 +49,7 @@ describe('RefreshWidget', () => {
   });
 
   it('labels the button in the interface language', () => {
-    renderPanel(<RefreshWidget onRefresh={jest.fn()} text={undefined} error />, AppLocalizationsRu);
+    renderPanel(<RefreshWidget onRefresh={jest.fn()} text={undefined} error />, 'ru');
     expect(screen.getByRole('button', { name: 'Обновить' })).toBeOnTheScreen();
   });
 });

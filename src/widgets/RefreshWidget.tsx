@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
-
-import { palette } from './theme';
+import { spacing } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 
 const ICON_SIZE = 50;
 
@@ -18,7 +18,7 @@ interface Props {
 
 /** Shown in place of a screen's content when its load failed or found nothing. */
 export function RefreshWidget({ onRefresh, text, error }: Props) {
-  const l10n = useL10n();
+  const { t } = useL10n();
   return (
     <View style={styles.panel}>
       {/* The icons repeat what the text says, so TalkBack skips them. */}
@@ -26,7 +26,7 @@ export function RefreshWidget({ onRefresh, text, error }: Props) {
         <MaterialCommunityIcons
           name="alert-circle"
           size={ICON_SIZE}
-          color={palette.red}
+          color={appTheme.colors.refreshError}
           testID="refresh-error-icon"
           accessible={false}
           importantForAccessibility="no"
@@ -35,7 +35,7 @@ export function RefreshWidget({ onRefresh, text, error }: Props) {
         <MaterialCommunityIcons
           name="information"
           size={ICON_SIZE}
-          color={palette.blue}
+          color={appTheme.colors.information}
           testID="refresh-information-icon"
           accessible={false}
           importantForAccessibility="no"
@@ -45,14 +45,14 @@ export function RefreshWidget({ onRefresh, text, error }: Props) {
       <Text style={styles.text}>{text ?? ''}</Text>
       <View style={styles.gap} />
       <Button mode="contained" onPress={onRefresh}>
-        {l10n.refresh}
+        {t.refresh}
       </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, margin: 8, alignItems: 'center', justifyContent: 'center' },
+  panel: { flex: 1, margin: spacing.xs, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 20 },
   text: { textAlign: 'center' },
 });

@@ -4,9 +4,11 @@ import { AppLocalizationsEn, LocalizationsContext } from '@/l10n';
 
 import { RelaxTimerWidget } from './RelaxTimerWidget';
 
+const english = { t: AppLocalizationsEn, language: 'en' } as const;
+
 function renderTimer(remainingSeconds: number, onEnd: () => void) {
   return render(
-    <LocalizationsContext.Provider value={AppLocalizationsEn}>
+    <LocalizationsContext.Provider value={english}>
       <RelaxTimerWidget remainingSeconds={remainingSeconds} onEnd={onEnd} />
     </LocalizationsContext.Provider>,
   );
@@ -77,7 +79,7 @@ describe('RelaxTimerWidget countdown', () => {
     const { rerender } = renderTimer(5, onEnd);
     tick();
     rerender(
-      <LocalizationsContext.Provider value={AppLocalizationsEn}>
+      <LocalizationsContext.Provider value={english}>
         <RelaxTimerWidget remainingSeconds={90} onEnd={onEnd} />
       </LocalizationsContext.Provider>,
     );

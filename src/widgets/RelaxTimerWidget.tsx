@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 import { DurationExtension } from '@/extensions/DurationExtension';
 import { useL10n } from '@/l10n';
 import { getLocaleName } from '@/platform/locale';
-
-import { palette } from './theme';
+import { fontSizes } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 
 const TICK_MS = 1000;
 
@@ -22,10 +22,10 @@ interface Props {
  * gives a new timer (a new key) for every fresh rest, and later values are ignored.
  */
 export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
-  const t = useL10n();
+  const { t } = useL10n();
   const [initial] = useState(() => Math.trunc(remainingSeconds));
   // A fraction of a second in the given rest shows until the first tick (forHuman drops it).
-  const [shown, setShown] = useState(() => (initial > 0 ? remainingSeconds : 0));
+  const [secondsLeft, setSecondsLeft] = useState(() => (initial > 0 ? remainingSeconds : 0));
   const ended = useRef(false);
   const end = useEffectEvent(() => {
     if (ended.current) return;
@@ -45,7 +45,7 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
       // has passed than the ticks counted, jump to the real rest left so the rest ends on time.
       const byClock = initial - Math.trunc((Date.now() - createdAt) / TICK_MS);
       left = Math.max(0, Math.min(left - 1, byClock));
-      setShown(left);
+      setSecondsLeft(left);
       if (left === 0) {
         clearInterval(timer);
         end();
@@ -54,7 +54,7 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
     return () => clearInterval(timer);
   }, [initial]);
 
-  const text = DurationExtension.forHuman(shown, getLocaleName());
+  const text = DurationExtension.forHuman(secondsLeft, getLocaleName());
   return (
     <View style={styles.box}>
       <Text style={styles.line}>{t.relaxFor}</Text>
@@ -65,5 +65,10 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
-  line: { textAlign: 'center', fontWeight: 'bold', fontSize: 40, color: palette.green700 },
+  line: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: fontSizes.display,
+    color: appTheme.colors.restTimer,
+  },
 });

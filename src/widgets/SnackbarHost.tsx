@@ -10,6 +10,8 @@ import {
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { appTheme } from '@/theme/theme';
+
 export interface SnackbarRequest {
   message: string;
   textStyle?: TextStyle;
@@ -31,7 +33,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
     lastId.current += 1;
     const id = lastId.current;
     setCurrent({ ...request, id });
-    return () => setCurrent((shown) => (shown?.id === id ? undefined : shown));
+    return () => setCurrent((showing) => (showing?.id === id ? undefined : showing));
   }, []);
   const dismiss = useCallback(() => setCurrent(undefined), []);
   const value = useMemo(() => show, [show]);
@@ -67,5 +69,5 @@ export function useSnackbar(): Show {
 }
 
 const styles = StyleSheet.create({
-  text: { color: 'white' },
+  text: { color: appTheme.colors.onSnackbar },
 });

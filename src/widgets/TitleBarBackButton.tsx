@@ -1,8 +1,7 @@
 import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
-
-import { useAppTheme } from './theme';
+import { useAppTheme } from '@/theme/theme';
 
 interface Props {
   onPress: () => void;
@@ -10,7 +9,7 @@ interface Props {
 
 /** The title bar's back arrow of screens that report back; their close itself is intercepted. */
 export function TitleBarBackButton({ onPress }: Props) {
-  const t = useL10n();
+  const { t } = useL10n();
   const theme = useAppTheme();
   return (
     <IconButton

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { subscribeToasts } from '@/platform/toast';
-
-import { palette } from './theme';
+import { fontSizes, spacing } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 
 /** Short display time of a toast, in milliseconds. */
 const TOAST_MS = 2000;
@@ -42,14 +42,14 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
+  place: { position: 'absolute', left: 0, right: 0, bottom: spacing.xxxl, alignItems: 'center' },
   toast: {
-    backgroundColor: palette.grey200,
+    backgroundColor: appTheme.colors.toast,
     borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    marginHorizontal: 24,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginHorizontal: spacing.xl,
     elevation: 2,
   },
-  text: { color: palette.red, fontSize: 16, textAlign: 'center' },
+  text: { color: appTheme.colors.onToast, fontSize: fontSizes.md, textAlign: 'center' },
 });

@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Workout } from '@/models/Workout';
 import { device } from '@/testing/fakePlatform';
+import { appTheme } from '@/theme/theme';
 
-import { appTheme, palette } from './theme';
 import { WorkoutTimerWidget } from './WorkoutTimerWidget';
 
 const loadedAt = new Date(2024, 4, 1, 10, 0, 0);
@@ -22,8 +22,8 @@ function Themed({ children }: { children: ReactNode }) {
   return <PaperProvider theme={appTheme}>{children}</PaperProvider>;
 }
 
-function renderTimer(shown: Workout) {
-  return render(<WorkoutTimerWidget workout={shown} />, { wrapper: Themed });
+function renderTimer(given: Workout) {
+  return render(<WorkoutTimerWidget workout={given} />, { wrapper: Themed });
 }
 
 function tick(ms = 1000) {
@@ -52,6 +52,12 @@ describe('WorkoutTimerWidget counting', () => {
     expect(screen.getByText('2 min. 0 sec.')).toBeOnTheScreen();
   });
 
+  it('counts a workout resumed without a start time', () => {
+    renderTimer(workout({ resumedAt: loadedAt, duration: 59 }));
+    tick();
+    expect(screen.getByText('1 min. 0 sec.')).toBeOnTheScreen();
+  });
+
   it('drops a fraction of a second at the first tick', () => {
     renderTimer({ ...running, duration: 1.9 });
     expect(screen.getByText('1 sec.')).toBeOnTheScreen();
@@ -63,8 +69,8 @@ describe('WorkoutTimerWidget counting', () => {
     ['completed', completed],
     ['paused', paused],
     ['completed after a resume', { ...completed, resumedAt: loadedAt }],
-  ])('does not count a %s workout', (_, shown) => {
-    renderTimer(shown);
+  ])('does not count a %s workout', (_, given) => {
+    renderTimer(given);
     tick(5000);
     expect(screen.getByText('59 sec.')).toBeOnTheScreen();
   });
@@ -84,10 +90,10 @@ describe('WorkoutTimerWidget counting', () => {
   });
 
   it('leaves the workout record as loaded', () => {
-    const shown = { ...running };
-    renderTimer(shown);
+    const given = { ...running };
+    renderTimer(given);
     tick(3000);
-    expect(shown.duration).toBe(59);
+    expect(given.duration).toBe(59);
   });
 
   it('stops its timer when it leaves the screen', () => {
@@ -124,12 +130,12 @@ describe('WorkoutTimerWidget counting', () => {
 
 describe('WorkoutTimerWidget badge', () => {
   it.each([
-    ['completed', completed, palette.green400],
-    ['paused', paused, palette.orange],
+    ['completed', completed, appTheme.colors.timerCompleted],
+    ['paused', paused, appTheme.colors.timerPaused],
     ['running', running, appTheme.colors.tertiary],
     ['not started', workout({ duration: 0 }), appTheme.colors.tertiary],
-  ])('marks a %s workout by its colour', (_, shown, color) => {
-    renderTimer(shown);
+  ])('marks a %s workout by its colour', (_, given, color) => {
+    renderTimer(given);
     expect(screen.getByText(/sec\.$/)).toHaveStyle({ backgroundColor: color });
   });
 

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 
 import { DurationExtension } from '@/extensions/DurationExtension';
-import type { Workout } from '@/models/Workout';
+import { Workout } from '@/models/Workout';
 import { getLocaleName } from '@/platform/locale';
-
-import { palette, useAppTheme } from './theme';
+import { fontSizes, spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
 
 const TICK_MS = 1000;
 
@@ -19,15 +19,15 @@ interface Props {
 export function WorkoutTimerWidget({ workout }: Props) {
   const theme = useAppTheme();
   const [loaded] = useState(workout);
-  const isRunning = loaded.completedAt === undefined && loaded.resumedAt !== undefined;
+  const isRunning = Workout.isRunning(loaded);
   const duration = useRunningDuration(loaded.duration, isRunning);
 
   if (duration === undefined) return <Text>-</Text>;
 
   let backgroundColor: string = theme.colors.tertiary;
-  if (loaded.completedAt !== undefined) backgroundColor = palette.green400;
+  if (loaded.completedAt !== undefined) backgroundColor = theme.colors.timerCompleted;
   else if (loaded.startedAt !== undefined && loaded.resumedAt === undefined) {
-    backgroundColor = palette.orange;
+    backgroundColor = theme.colors.timerPaused;
   }
 
   return (
@@ -63,5 +63,10 @@ function useRunningDuration(loaded: number | undefined, isRunning: boolean): num
 }
 
 const styles = StyleSheet.create({
-  badge: { color: palette.black, fontSize: 12, paddingHorizontal: 8, alignSelf: 'flex-start' },
+  badge: {
+    color: appTheme.colors.onTimer,
+    fontSize: fontSizes.xs,
+    paddingHorizontal: spacing.xs,
+    alignSelf: 'flex-start',
+  },
 });

@@ -1,4 +1,4 @@
-import { OrvaneException } from '../OrvaneException';
+import { OrvaneException } from '@/api/OrvaneException';
 
 /** The OrvaneException a call ends with; anything else (or success) fails the test. */
 export async function failureOf(call: Promise<unknown>): Promise<OrvaneException> {

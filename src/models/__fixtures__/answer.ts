@@ -1,6 +1,6 @@
 import { LosslessNumber, stringify } from 'lossless-json';
 
-import { readJson } from '../json';
+import { readJson } from '@/models/json';
 
 /** A number exactly as the server writes it ("12.0", "1e3"). */
 export function written(text: string): LosslessNumber {

@@ -5,7 +5,8 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { formatDecimal } from '@/extensions/decimal';
 import type { Aim } from '@/models/Aim';
 import type { Approach } from '@/models/Approach';
-import { palette } from '@/widgets/theme';
+import { spacing } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 
 const MARK_SIZE = 24;
 
@@ -37,21 +38,25 @@ export function ApproachRow({ approach, index, isCurrent, onPress }: Props) {
         <MaterialCommunityIcons
           name="emoticon-happy-outline"
           size={MARK_SIZE}
-          color={approach.easy === undefined ? palette.grey : palette.green}
+          color={approach.easy === undefined ? appTheme.colors.markUnset : appTheme.colors.markEasy}
           accessible={false}
           importantForAccessibility="no"
         />
         <MaterialCommunityIcons
           name="emoticon-dead-outline"
           size={MARK_SIZE}
-          color={approach.hard === undefined ? palette.grey : palette.red}
+          color={approach.hard === undefined ? appTheme.colors.markUnset : appTheme.colors.markHard}
           accessible={false}
           importantForAccessibility="no"
         />
         <MaterialCommunityIcons
           name={approach.completedAt === undefined ? 'circle-outline' : 'check-circle'}
           size={MARK_SIZE}
-          color={approach.completedAt === undefined ? palette.grey : palette.green}
+          color={
+            approach.completedAt === undefined
+              ? appTheme.colors.markUnset
+              : appTheme.colors.approachDone
+          }
           accessible={false}
           importantForAccessibility="no"
         />
@@ -66,13 +71,13 @@ function aimLine(aim: Aim): string {
 }
 
 const styles = StyleSheet.create({
-  current: { backgroundColor: palette.lightCyan },
+  current: { backgroundColor: appTheme.colors.currentApproachRow },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    gap: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    gap: spacing.xs,
   },
   number: { minWidth: 24, fontWeight: 'bold' },
   aims: { flex: 1 },

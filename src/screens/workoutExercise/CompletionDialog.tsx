@@ -6,7 +6,8 @@ import { formatDecimal } from '@/extensions/decimal';
 import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
-import { palette } from '@/widgets/theme';
+import { spacing } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
 
 import { filterDecimalEdit, parseDecimal } from './decimalInput';
 
@@ -26,8 +27,8 @@ type Mark = 'easy' | 'hard' | undefined;
  * typed or marked survives its closing.
  */
 export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
-  const t = useL10n();
-  const [texts, setTexts] = useState<ReadonlyMap<string, string>>(
+  const { t } = useL10n();
+  const [typed, setTyped] = useState<ReadonlyMap<string, string>>(
     () =>
       new Map(
         approach.aims.map((aim) => [
@@ -38,10 +39,10 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
   );
   const [mark, setMark] = useState<Mark>(undefined);
 
-  const handleEdit = (aimId: string, typed: string) => {
-    setTexts((previous) => {
+  const handleEdit = (aimId: string, edited: string) => {
+    setTyped((previous) => {
       const next = new Map(previous);
-      next.set(aimId, filterDecimalEdit(previous.get(aimId) ?? '', typed));
+      next.set(aimId, filterDecimalEdit(previous.get(aimId) ?? '', edited));
       return next;
     });
   };
@@ -56,7 +57,7 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
       hard: mark === 'hard' ? true : undefined,
       aims: approach.aims.map((aim) => ({
         id: aim.id,
-        value: parseDecimal(texts.get(aim.id) ?? ''),
+        value: parseDecimal(typed.get(aim.id) ?? ''),
       })),
     });
   };
@@ -75,8 +76,8 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
                 label={label}
                 accessibilityLabel={label}
                 keyboardType="decimal-pad"
-                value={texts.get(aim.id) ?? ''}
-                onChangeText={(typed) => handleEdit(aim.id, typed)}
+                value={typed.get(aim.id) ?? ''}
+                onChangeText={(edited) => handleEdit(aim.id, edited)}
                 style={index > 0 ? styles.nextField : undefined}
               />
             );
@@ -85,7 +86,7 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
             <IconButton
               icon="emoticon-happy-outline"
               size={MARK_SIZE}
-              iconColor={mark === 'easy' ? palette.green : palette.grey}
+              iconColor={mark === 'easy' ? appTheme.colors.markEasy : appTheme.colors.markUnset}
               accessibilityLabel={t.easy}
               accessibilityState={{ selected: mark === 'easy' }}
               onPress={() => toggle('easy')}
@@ -93,7 +94,7 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
             <IconButton
               icon="emoticon-dead-outline"
               size={MARK_SIZE}
-              iconColor={mark === 'hard' ? palette.red : palette.grey}
+              iconColor={mark === 'hard' ? appTheme.colors.markHard : appTheme.colors.markUnset}
               accessibilityLabel={t.hard}
               accessibilityState={{ selected: mark === 'hard' }}
               onPress={() => toggle('hard')}
@@ -110,6 +111,6 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
 }
 
 const styles = StyleSheet.create({
-  nextField: { marginTop: 10 },
-  marks: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  nextField: { marginTop: spacing.sm },
+  marks: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.sm },
 });

@@ -12,7 +12,7 @@ interface Props {
 }
 
 export function NoteDialog({ note, onDismiss, onSave }: Props) {
-  const t = useL10n();
+  const { t } = useL10n();
   const [text, setText] = useState(note);
   return (
     <Portal>

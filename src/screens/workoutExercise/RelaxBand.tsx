@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
-import { notificationSound } from '@/platform/sound';
+import { appTheme } from '@/theme/theme';
 import { RelaxTimerWidget } from '@/widgets/RelaxTimerWidget';
-import { palette } from '@/widgets/theme';
+
+import { useRestEndNotice } from './useRestEndNotice';
 
 interface Props {
   /** The approach whose rest is running. */
@@ -43,65 +43,12 @@ function restOf(approach: Approach, now = Date.now()): { remaining: number; ends
   };
 }
 
-interface Notice {
-  id: string | undefined;
-  pending: boolean;
-  cancelled: boolean;
-}
-
-/**
- * While the app is away from the front during a rest, a system notice with the default sound is
- * scheduled for the rest's end, and cancelled when the app comes back before it. Returns whether
- * that notice has sounded (or is about to) for this end.
- */
-function useRestEndNotice(endsAt: number): () => boolean {
-  const t = useL10n();
-  const title = t.relaxFor;
-  const notice = useRef<Notice | undefined>(undefined);
-
-  useEffect(() => {
-    const schedule = () => {
-      if (notice.current !== undefined || Date.now() >= endsAt) return;
-      const entry: Notice = { id: undefined, pending: true, cancelled: false };
-      notice.current = entry;
-      void notificationSound.schedule(new Date(endsAt), title).then((id) => {
-        entry.pending = false;
-        entry.id = id;
-        if (entry.cancelled && id !== undefined) void notificationSound.cancel(id);
-      });
-    };
-    const cancel = () => {
-      const entry = notice.current;
-      notice.current = undefined;
-      if (entry === undefined) return;
-      entry.cancelled = true;
-      if (entry.id !== undefined) void notificationSound.cancel(entry.id);
-    };
-
-    if (AppState.currentState === 'background') schedule();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'background' || state === 'inactive') schedule();
-      // Back before the end: the in-app end sounds instead. After it, the notice has sounded.
-      else if (state === 'active' && Date.now() < endsAt) cancel();
-    });
-    return () => {
-      subscription.remove();
-      if (Date.now() < endsAt) cancel();
-    };
-  }, [endsAt, title]);
-
-  return () => {
-    const entry = notice.current;
-    return entry !== undefined && (entry.pending || entry.id !== undefined);
-  };
-}
-
 const styles = StyleSheet.create({
   place: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   band: {
     height: 250,
     alignSelf: 'stretch',
-    backgroundColor: palette.relaxBand,
+    backgroundColor: appTheme.colors.restBand,
     alignItems: 'center',
     justifyContent: 'center',
   },

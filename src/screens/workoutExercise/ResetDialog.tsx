@@ -11,7 +11,7 @@ interface Props {
 }
 
 export function ResetDialog({ approach, onDismiss, onConfirm }: Props) {
-  const t = useL10n();
+  const { t } = useL10n();
   const number = approach.sort + 1;
   return (
     <Portal>

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { NotificationSound } from './sound.types';
+import type { Notices } from './notices.types';
 
 const CHANNEL = 'rest-end';
 
@@ -34,8 +34,8 @@ function ready(): Promise<boolean> {
   return prepared;
 }
 
-export const notificationSound: NotificationSound = {
-  async play() {
+export const notices: Notices = {
+  async playSound() {
     try {
       if (!(await ready())) return;
       await Notifications.scheduleNotificationAsync({

@@ -1,11 +1,19 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { StyleSheet } from 'react-native';
 // The root view alone: the package's index would bring all of gesture-handler, and reanimated with
 // it, into the start-up bundle, though only the lazily loaded exercise screen takes gestures.
 import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -20,8 +28,9 @@ import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
+import { appTheme } from '@/theme/theme';
+import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
-import { appTheme } from '@/widgets/theme';
 import { ToastHost } from '@/widgets/ToastHost';
 
 // Only the first screens come with the start-up bundle; the signed-in ones load on demand.
@@ -38,28 +47,31 @@ const WorkoutListScreen = lazy(() =>
   import('@/screens/WorkoutListScreen').then((m) => ({ default: m.WorkoutListScreen })),
 );
 const WorkoutScreen = lazy(() =>
-  import('@/screens/WorkoutScreen').then((m) => ({ default: m.WorkoutScreen })),
+  import('@/screens/workout/WorkoutScreen').then((m) => ({ default: m.WorkoutScreen })),
 );
 const WorkoutExerciseScreen = lazy(() =>
-  import('@/screens/WorkoutExerciseScreen').then((m) => ({ default: m.WorkoutExerciseScreen })),
+  import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => ({
+    default: m.WorkoutExerciseScreen,
+  })),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function Loading() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator />
-    </View>
-  );
-}
-
 function Localized({ children }: { children: ReactNode }) {
-  const preferred = usePreferredLocales();
-  const language = chooseLanguage(preferred);
-  const texts = useMemo(() => lookupAppLocalizations(language), [language]);
-  setCurrentLocalizations(texts);
-  return <LocalizationsContext.Provider value={texts}>{children}</LocalizationsContext.Provider>;
+  const language = chooseLanguage(usePreferredLocales());
+  const localization = useMemo(
+    () => ({ t: lookupAppLocalizations(language), language }),
+    [language],
+  );
+  // The server client reads the texts in force outside any screen. Set once the tree is
+  // committed and before any screen's effects run, so every request sees the language shown.
+  useLayoutEffect(() => {
+    setCurrentLocalizations(localization.t);
+    return () => setCurrentLocalizations(undefined);
+  }, [localization]);
+  return (
+    <LocalizationsContext.Provider value={localization}>{children}</LocalizationsContext.Provider>
+  );
 }
 
 interface Props {
@@ -85,7 +97,7 @@ export function OrvaneApp({ initialState }: Props = {}) {
                   onStateChange={settleRemovedRoutes}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
-                  <Suspense fallback={<Loading />}>
+                  <Suspense fallback={<CentredSpinner />}>
                     <Stack.Navigator
                       initialRouteName="/"
                       screenOptions={{
@@ -120,5 +132,4 @@ export function OrvaneApp({ initialState }: Props = {}) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

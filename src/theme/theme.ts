@@ -2,14 +2,15 @@ import { hexFromArgb, Scheme, TonalPalette } from '@material/material-color-util
 import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 /** The brand colour: the scheme is generated from it and it is the primary colour itself. */
-export const SEED_COLOR = 0xff1565c0;
+const SEED_COLOR = 0xff1565c0;
 const TERTIARY_COLOR = 0xff00897b;
 
-/** Fixed colours that carry meaning on screens, from the standard Material palettes. */
-export const palette = {
+// Shades of the standard Material palettes. Screens never name a hue: they take a role below.
+const hues = {
   black: '#000000',
   white: '#FFFFFF',
   red: '#F44336',
+  red900: '#B71C1C',
   green: '#4CAF50',
   green400: '#66BB6A',
   green700: '#388E3C',
@@ -20,10 +21,50 @@ export const palette = {
   blue900: '#0D47A1',
   grey: '#9E9E9E',
   grey200: '#EEEEEE',
-  lightGrey: '#BDBDBD',
-  darkRed: '#B71C1C',
-  lightCyan: '#E0F7FA',
-  relaxBand: 'rgba(158, 158, 158, 0.8)',
+  grey400: '#BDBDBD',
+  cyan50: '#E0F7FA',
+} as const;
+
+/** Colours that carry meaning, by what they mean. */
+const roles = {
+  // The state of a workout: the list's marks, the plan-date badge, the timer's badge.
+  workoutDone: hues.green,
+  workoutOverdue: hues.orange,
+  workoutPlanned: hues.blue,
+  planDateDue: hues.orange,
+  planDateAhead: hues.green,
+  timerCompleted: hues.green400,
+  timerPaused: hues.orange,
+  onTimer: hues.black,
+  // The exercise screen.
+  exerciseCount: hues.blue,
+  currentApproachRow: hues.cyan50,
+  markEasy: hues.green,
+  markHard: hues.red,
+  markUnset: hues.grey,
+  approachDone: hues.green,
+  restBand: 'rgba(158, 158, 158, 0.8)',
+  restTimer: hues.green700,
+  // Snack bars and toasts.
+  onSnackbar: hues.white,
+  allCompletedNotice: hues.orange300,
+  onAllCompletedNotice: hues.black,
+  allCompletedReset: hues.red900,
+  congratulations: hues.green,
+  onCongratulations: hues.white,
+  updateNotice: hues.blue300,
+  onUpdateNotice: hues.black,
+  updateDownload: hues.blue900,
+  toast: hues.grey200,
+  onToast: hues.red,
+  // Forms, panels and the drawer.
+  formError: hues.red,
+  formNotice: hues.green,
+  information: hues.blue,
+  link: hues.blue900,
+  refreshError: hues.red,
+  noPicture: hues.grey,
+  drawerEmail: hues.grey400,
 } as const;
 
 function hex(argb: number): string {
@@ -70,12 +111,11 @@ function buildTheme() {
       inversePrimary: hex(scheme.inversePrimary),
       /** The lighter shade of the primary colour, for exercise progress. */
       primaryLight: hex(primary.tone(80)),
+      ...roles,
     },
-  } satisfies MD3Theme & { colors: { primaryLight: string } };
+  } satisfies MD3Theme & { colors: { primaryLight: string } & typeof roles };
 }
 
 export const appTheme = buildTheme();
-
 export type AppTheme = typeof appTheme;
-
 export const useAppTheme = (): AppTheme => useTheme<AppTheme>();

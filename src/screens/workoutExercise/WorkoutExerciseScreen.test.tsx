@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -433,11 +433,8 @@ describe('WorkoutExerciseScreen note', () => {
     await user.clear(noteField());
     await user.type(noteField(), '  ');
     await user.press(screen.getByRole('button', { name: 'Save' }));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await waitFor(() => expect(screen.queryByText('Elbows in')).toBeNull());
     expect(requestsTo(server, 'PATCH', EXERCISE_PATH)[0]?.body).toBe('{"note":"  "}');
-    expect(screen.queryByText('Elbows in')).toBeNull();
     expect(screen.queryByText('  ')).toBeNull();
   });
 
@@ -639,9 +636,16 @@ describe('WorkoutExerciseScreen keeps the screen on', () => {
   it.each([
     ['runs', true, running],
     ['is paused', false, paused],
+    [
+      'is resumed without a start time',
+      true,
+      workoutSummary({ resumed_at: '2024-05-06T09:00:00.000000Z', duration: 600 }),
+    ],
   ])('while the workout %s: %p', async (_case, on, workout) => {
     const server = installFakeServer();
     await openExercise(server, workoutExerciseJson({ workout }));
     expect(device.keepAwake > 0).toBe(on);
+    // The floating button takes results exactly while the screen is kept on.
+    expect(screen.queryByRole('button', { name: 'Complete approach' }) !== null).toBe(on);
   });
 });

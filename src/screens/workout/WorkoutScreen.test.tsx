@@ -8,7 +8,7 @@ import { device } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import { type JsonObject, workoutJson } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
-import { palette } from '@/widgets/theme';
+import { appTheme } from '@/theme/theme';
 
 // A stand-in exercise screen: it shows which exercise it was opened for and closes with the
 // result the test sets, the way the real one reports back.
@@ -17,7 +17,7 @@ let mockExerciseResult: ExerciseResult = {
   full_completed: false,
   next_workout_exercise_id: null,
 };
-jest.mock('@/screens/WorkoutExerciseScreen', () => {
+jest.mock('@/screens/workoutExercise/WorkoutExerciseScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
   const { useCloseWithResult } =
@@ -126,6 +126,17 @@ describe('workout states', () => {
       action: ':complete',
       awake: false,
     },
+    {
+      // Running for the exercise screen and the timer; here a press starts it, as the icon says.
+      state: 'resumed without a start time',
+      times: { started_at: null, resumed_at: RESUMED, completed_at: null },
+      start: 'Not started yet',
+      end: 'Not finished yet',
+      icon: 'play',
+      name: 'Start workout',
+      action: ':start',
+      awake: false,
+    },
   ] as const)(
     '$state: times, $icon icon, a press sends $action',
     async ({ times, start, end, icon, name, action, awake }) => {
@@ -175,9 +186,9 @@ describe('workout states', () => {
 
 describe('plan-date badge', () => {
   it.each([
-    ["today's midnight", '2024-05-06T00:00:00', '5/6/2024', palette.orange],
-    ['today at 10:00', '2024-05-06T10:00:00', '5/6/2024', palette.green],
-    ['yesterday', '2024-05-05T10:00:00', '5/5/2024', palette.orange],
+    ["today's midnight", '2024-05-06T00:00:00', '5/6/2024', appTheme.colors.planDateDue],
+    ['today at 10:00', '2024-05-06T10:00:00', '5/6/2024', appTheme.colors.planDateAhead],
+    ['yesterday', '2024-05-05T10:00:00', '5/5/2024', appTheme.colors.planDateDue],
   ])('is coloured for a plan date of %s', async (_, planDate, text, color) => {
     freezeClockAt(new Date(2024, 4, 6, 9, 0, 0));
     const server = installFakeServer();

@@ -1,10 +1,10 @@
-import type { NotificationSound } from './sound.types';
+import type { Notices } from './notices.types';
 
 let context: AudioContext | undefined;
 
 // A short two-tone chime: browsers have no system notification sound to borrow.
-export const notificationSound: NotificationSound = {
-  async play() {
+export const notices: Notices = {
+  async playSound() {
     try {
       const ctx = (context ??= new AudioContext());
       const start = ctx.currentTime;

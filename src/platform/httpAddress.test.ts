@@ -1,6 +1,6 @@
-import { isWebAddress } from './webAddress';
+import { isHttpAddress } from './httpAddress';
 
-describe('isWebAddress', () => {
+describe('isHttpAddress', () => {
   it.each([
     ['an https address', 'https://orvane.app/mobile/enter?key=5f2c9a', true],
     ['a plain http address', 'http://10.0.2.2:8000/athletes/11/calendar', true],
@@ -20,6 +20,6 @@ describe('isWebAddress', () => {
     ['a scheme that only starts like http', 'httpx://orvane.app', false],
     ['empty text', '', false],
   ])('%s: %j is %p', (_case, address, expected) => {
-    expect(isWebAddress(address)).toBe(expected);
+    expect(isHttpAddress(address)).toBe(expected);
   });
 });

@@ -1,0 +1,12 @@
+/** The device's notices: the sound at a rest's end, and the notice that stands in for it away. */
+export interface Notices {
+  /** Plays the default notification sound once; a failing player is ignored. */
+  playSound(): Promise<void>;
+  /**
+   * Schedules a notice with the default sound for a later moment, for when the app is not in
+   * front; resolves with its id, or undefined when none could be scheduled.
+   */
+  schedule(at: Date, title: string): Promise<string | undefined>;
+  /** Cancels a scheduled notice; one already delivered or gone is ignored. */
+  cancel(id: string): Promise<void>;
+}

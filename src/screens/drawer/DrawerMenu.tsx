@@ -1,0 +1,184 @@
+import { useState } from 'react';
+import {
+  Animated,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Divider, Drawer, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiRepository } from '@/api/ApiRepository';
+import { Helper } from '@/api/Helper';
+import { OrvaneException } from '@/api/OrvaneException';
+import { useL10n } from '@/l10n';
+import { clearAndShow } from '@/navigation/navigator';
+import { openInBrowser } from '@/platform/browser';
+import { useCurrentUser } from '@/session/AppStorage';
+import { fontSizes, spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
+import { NoPicture } from '@/widgets/NoPicture';
+import { ServiceHostLink } from '@/widgets/ServiceHostLink';
+import { ToastHost } from '@/widgets/ToastHost';
+
+import { useLogout } from './useLogout';
+import { VersionLine } from './VersionLine';
+
+/** Material's modal drawer: at most 360 wide, leaving a strip of the screen to tap away. */
+const MAX_DRAWER_WIDTH = 360;
+const SCREEN_STRIP = 56;
+const PICTURE_SIZE = 80;
+
+interface Props {
+  isVisible: boolean;
+  /** 0 closed, 1 open. */
+  progress: Animated.Value;
+  onClose: () => void;
+}
+
+/** The side drawer: who is signed in, the two top-level screens, logout, the web dashboard. */
+export function DrawerMenu({ isVisible, progress, onClose }: Props) {
+  const { t } = useL10n();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const logout = useLogout();
+  const drawerWidth = Math.min(MAX_DRAWER_WIDTH, width - SCREEN_STRIP);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+  const panel = { width: drawerWidth, backgroundColor: theme.colors.surface };
+
+  const showWorkouts = () => {
+    onClose();
+    clearAndShow('/workouts');
+  };
+
+  return (
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="none"
+      // Edge to edge, like the app: the header colour runs under the status bar.
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }, scrim(progress)]}
+      >
+        <Pressable
+          style={styles.fill}
+          accessibilityRole="button"
+          accessibilityLabel={t.back}
+          onPress={onClose}
+        />
+      </Animated.View>
+      <Animated.View style={[styles.drawer, panel, { transform: [{ translateX }] }]}>
+        <ScrollView contentContainerStyle={styles.content} bounces={false}>
+          <DrawerHeader />
+          <Drawer.Section showDivider={false} style={styles.entries}>
+            <Drawer.Item
+              icon="account"
+              label={t.profile}
+              onPress={() => clearAndShow('/athlete_profile')}
+            />
+            <Drawer.Item icon="calendar" label={t.workouts} onPress={showWorkouts} />
+            <Divider style={styles.divider} />
+            <Drawer.Item icon="logout" label={t.logout} onPress={logout} />
+          </Drawer.Section>
+          <View style={styles.fill} />
+          <DrawerNotice />
+          <VersionLine />
+          <View style={{ height: insets.bottom + 16 }} />
+        </ScrollView>
+      </Animated.View>
+      {/* The modal covers the root's toasts, and a failed logout's message is told while it is open. */}
+      <ToastHost />
+    </Modal>
+  );
+}
+
+/** Who is signed in, on the primary colour, under the status bar. */
+function DrawerHeader() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const user = useCurrentUser();
+  const place = { backgroundColor: theme.colors.primary, paddingTop: insets.top + 16 };
+  return (
+    <View style={[styles.header, place]}>
+      {user?.photoUrl === undefined ? (
+        <NoPicture size={PICTURE_SIZE} />
+      ) : (
+        <Image
+          source={{ uri: user.photoUrl }}
+          style={styles.picture}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={user.name}
+        />
+      )}
+      <Text variant="titleMedium" style={[styles.name, { color: theme.colors.onPrimary }]}>
+        {user?.name ?? ''}
+      </Text>
+      <Text style={styles.email}>{user?.email ?? ''}</Text>
+    </View>
+  );
+}
+
+/** The phone client covers the training alone; the link opens the web dashboard. */
+function DrawerNotice() {
+  const { t } = useL10n();
+  const [repository] = useState(() => new ApiRepository());
+
+  const openDashboard = () => {
+    repository.getWebAthleteDashboard().then(
+      (address) => openInBrowser(address),
+      (error: unknown) => Helper.toast(OrvaneException.from(error).getMessage()),
+    );
+  };
+
+  return (
+    <View style={styles.notice}>
+      <Icon source="information" size={30} color={appTheme.colors.information} />
+      <Text style={styles.noticeText}>{t.limitedVersionNotice}</Text>
+      <ServiceHostLink onPress={openDashboard} />
+    </View>
+  );
+}
+
+function scrim(progress: Animated.Value) {
+  // Material's scrim: the scrim colour at 32 % when the drawer is fully open.
+  return { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.32] }) };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    overflow: 'hidden',
+    elevation: 1,
+  },
+  content: { flexGrow: 1 },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
+  header: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: spacing.xs },
+  name: { marginTop: spacing.xxs },
+  email: { fontSize: fontSizes.xxs, color: appTheme.colors.drawerEmail },
+  entries: { marginTop: spacing.xs },
+  // In line with the entries' icons: their margin and their padding.
+  divider: { marginVertical: spacing.xs, marginHorizontal: spacing.sm + spacing.md },
+  notice: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
+  noticeText: { color: appTheme.colors.information, textAlign: 'justify' },
+});

@@ -1,0 +1,144 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Badge, Divider, Text, TouchableRipple } from 'react-native-paper';
+
+import { DateTimeExtension } from '@/extensions/DateTimeExtension';
+import { useL10n } from '@/l10n';
+import type { WorkoutExercise } from '@/models/WorkoutExercise';
+import { getDeviceLocaleTag } from '@/platform/locale';
+import { fontSizes, spacing } from '@/theme/scale';
+import { useAppTheme } from '@/theme/theme';
+import { NoPicture } from '@/widgets/NoPicture';
+import { PercentProgressBar } from '@/widgets/PercentProgressBar';
+import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
+
+import type { LoadedWorkout } from './useWorkoutSession';
+
+const ROW_HEIGHT = 100;
+const BADGE_SIZE = 20;
+/** Paper's floating button and its distance from the screen's edge. */
+const FAB_CLEARANCE = 56 + spacing.md * 2;
+
+interface Props {
+  loaded: LoadedWorkout;
+  onOpenExercise: (exercise: WorkoutExercise) => void;
+}
+
+/** The loaded workout; keyed by load, so that every fresh workout gets its own timer. */
+export function WorkoutBody({ loaded, onOpenExercise }: Props) {
+  const { t } = useL10n();
+  const theme = useAppTheme();
+  const { workout, loadedAt } = loaded;
+  const localeTag = getDeviceLocaleTag();
+  const isDue = workout.planDate.getTime() <= DateTimeExtension.startOfDay(loadedAt).getTime();
+  const comment = workout.comment;
+
+  return (
+    <View style={styles.body}>
+      <View style={styles.header}>
+        <Text style={styles.name}>{workout.name}</Text>
+        <Badge
+          size={BADGE_SIZE}
+          style={[
+            styles.badge,
+            { backgroundColor: isDue ? theme.colors.planDateDue : theme.colors.planDateAhead },
+          ]}
+        >
+          {DateTimeExtension.format(workout.planDate, 'yMd', localeTag)}
+        </Badge>
+      </View>
+      <View style={styles.times}>
+        <Text style={styles.time}>{moment(workout.startedAt, localeTag) ?? t.notStartedYet}</Text>
+        <Text>/</Text>
+        <Text style={styles.time}>
+          {moment(workout.completedAt, localeTag) ?? t.notFinishedYet}
+        </Text>
+      </View>
+      <View style={styles.progress}>
+        <View style={styles.fill}>
+          <PercentProgressBar percent={workout.progress} color={theme.colors.tertiary} />
+        </View>
+        <View style={styles.gap} />
+        <WorkoutTimerWidget workout={workout} />
+      </View>
+      {comment !== undefined && comment.trim() !== '' && (
+        <Text style={styles.comment}>{comment}</Text>
+      )}
+      <View style={styles.list}>
+        {workout.exercises.map((exercise, index) => (
+          <View key={exercise.id}>
+            {index > 0 && <Divider />}
+            <ExerciseRow exercise={exercise} onPress={() => onOpenExercise(exercise)} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function moment(date: Date | undefined, localeTag: string): string | undefined {
+  if (date === undefined) return undefined;
+  return `${DateTimeExtension.format(date, 'yMd', localeTag)} ${DateTimeExtension.format(date, 'Hms', localeTag)}`;
+}
+
+function ExerciseRow({ exercise, onPress }: { exercise: WorkoutExercise; onPress: () => void }) {
+  const theme = useAppTheme();
+  const picture = exercise.exercise.media[0];
+  return (
+    <TouchableRipple accessibilityRole="button" onPress={onPress}>
+      <View style={styles.row}>
+        {picture === undefined ? (
+          <NoPicture size={ROW_HEIGHT} />
+        ) : (
+          <Image
+            source={{ uri: picture }}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+        )}
+        <View style={styles.rowText}>
+          <Text>{exercise.exercise.name}</Text>
+          <PercentProgressBar percent={exercise.progress} color={theme.colors.primaryLight} />
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Room below the last row for the action button.
+  body: { paddingBottom: FAB_CLEARANCE },
+  // The top padding keeps the plan-date badge clear of a long name.
+  header: {
+    paddingHorizontal: spacing.xs,
+    paddingTop: spacing.xxs + BADGE_SIZE + spacing.xxs,
+    paddingBottom: spacing.xs,
+  },
+  name: { fontSize: fontSizes.xl, fontWeight: 'bold', textAlign: 'center' },
+  badge: { position: 'absolute', top: spacing.xxs, right: spacing.xs },
+  times: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+  },
+  time: { flex: 1, textAlign: 'center' },
+  progress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+  },
+  gap: { width: 10 },
+  comment: {
+    fontStyle: 'italic',
+    textAlign: 'left',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+  },
+  list: { padding: spacing.xs },
+  row: { height: ROW_HEIGHT, flexDirection: 'row' },
+  picture: { width: ROW_HEIGHT, height: ROW_HEIGHT },
+  rowText: { flex: 1, justifyContent: 'space-between', paddingLeft: spacing.xs },
+});

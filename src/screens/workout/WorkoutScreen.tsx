@@ -1,0 +1,69 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { useL10n } from '@/l10n';
+import type { RootStackParamList } from '@/navigation/routes';
+import { KeepAwake } from '@/platform/keepAwake';
+import { spacing } from '@/theme/scale';
+import { useAppTheme } from '@/theme/theme';
+import { LoadStateView } from '@/widgets/LoadStateView';
+import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
+
+import { useWorkoutSession } from './useWorkoutSession';
+import { buttonName, iconOf, isRunningHere } from './workoutAction';
+import { WorkoutBody } from './WorkoutBody';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/workout'>;
+
+/** One workout: times, progress, exercises, and the button that starts, completes or resumes it. */
+export function WorkoutScreen({ route, navigation }: Props) {
+  const { t } = useL10n();
+  const theme = useAppTheme();
+  const session = useWorkoutSession(route.params);
+  const { workout, refresh } = session;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: t.workout,
+      // The close itself is intercepted: it always carries whether the workout changed.
+      headerLeft: () => <TitleBarBackButton onPress={() => navigation.goBack()} />,
+    });
+  }, [navigation, t.workout]);
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      >
+        <LoadStateView state={session.state} onRefresh={refresh}>
+          {(loaded) => (
+            <WorkoutBody
+              key={session.generation}
+              loaded={loaded}
+              onOpenExercise={(exercise) =>
+                void session.openExercise(exercise.workoutId, exercise.id)
+              }
+            />
+          )}
+        </LoadStateView>
+      </ScrollView>
+      <FAB
+        icon={iconOf(workout)}
+        color={theme.colors.onPrimary}
+        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+        accessibilityLabel={buttonName(workout, t)}
+        onPress={session.act}
+      />
+      {workout !== undefined && isRunningHere(workout) && <KeepAwake />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  fab: { position: 'absolute', right: spacing.md, bottom: spacing.md },
+});

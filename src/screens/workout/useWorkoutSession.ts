@@ -1,0 +1,101 @@
+import { useState } from 'react';
+
+import { ApiRepository } from '@/api/ApiRepository';
+import { ApiService } from '@/api/ApiService';
+import { unreachable } from '@/extensions/unreachable';
+import { useAction } from '@/hooks/useAction';
+import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
+import type { Next } from '@/models/Next';
+import type { Workout } from '@/models/Workout';
+import { openForResult, useCloseWithResult } from '@/navigation/navigator';
+import type { RootStackParamList } from '@/navigation/routes';
+
+import { useCongratulations } from './useCongratulations';
+import { actionOf } from './workoutAction';
+
+export interface LoadedWorkout {
+  workout: Workout;
+  /** The badge compares the plan date with the start of this moment's day. */
+  loadedAt: Date;
+}
+
+export interface WorkoutSession {
+  state: LoadState<LoadedWorkout>;
+  /** Counts the loads shown, so that each one gets its own timer. */
+  generation: number | undefined;
+  /** The workout last loaded: the button acts on it, also during a reload and after a failure. */
+  workout: Workout | undefined;
+  refresh: () => void;
+  /** The action button: starts, completes or resumes the workout as last loaded. */
+  act: () => void;
+  openExercise: (workoutId: string, workoutExerciseId: string) => Promise<void>;
+}
+
+/** The workout screen's load, its server actions, and what it tells the list when it closes. */
+export function useWorkoutSession({
+  workoutId,
+  resultKey,
+}: RootStackParamList['/workout']): WorkoutSession {
+  const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
+  const { state, last, refresh } = useLatestLoad(async (): Promise<LoadedWorkout> => ({
+    workout: await api.repository.getWorkout(workoutId),
+    loadedAt: new Date(),
+  }));
+  const workout = last?.value.workout;
+  const { busy, run } = useAction();
+  const [workoutChanged, setWorkoutChanged] = useState(false);
+  const congratulate = useCongratulations();
+
+  useCloseWithResult(resultKey, () => workoutChanged);
+
+  const openExercise = async (ofWorkout: string, workoutExerciseId: string): Promise<void> => {
+    const result = await openForResult('/exercise', {
+      workout_id: ofWorkout,
+      workout_exercise_id: workoutExerciseId,
+    });
+    if (result === undefined) return;
+    if (result.need_to_refresh === true) {
+      setWorkoutChanged(true);
+      refresh();
+    }
+    if (result.full_completed === true) {
+      congratulate();
+    } else if (typeof result.next_workout_exercise_id === 'string') {
+      // Moving to the next or previous exercise: that screen closed, this one opens the other.
+      await openExercise(ofWorkout, result.next_workout_exercise_id);
+    }
+  };
+
+  const afterAction = (ofWorkout: string, next: Next | undefined) => {
+    setWorkoutChanged(true);
+    if (next?.workoutExerciseId !== undefined) void openExercise(ofWorkout, next.workoutExerciseId);
+    // Runs while the exercise screen is shown, so this one is fresh when the athlete returns.
+    refresh();
+  };
+
+  const act = () => {
+    if (busy || workout === undefined) return;
+    const action = actionOf(workout);
+    switch (action) {
+      case 'start':
+        run(() => api.service.startWorkout(workoutId), {
+          onSuccess: (next) => afterAction(workoutId, next),
+        });
+        return;
+      case 'complete':
+        run(() => api.service.completeWorkout(workoutId), {
+          onSuccess: () => afterAction(workoutId, undefined),
+        });
+        return;
+      case 'resume': {
+        const id = workout.id;
+        run(() => api.service.resumeWorkout(id), { onSuccess: (next) => afterAction(id, next) });
+        return;
+      }
+      default:
+        return unreachable(action);
+    }
+  };
+
+  return { state, generation: last?.generation, workout, refresh, act, openExercise };
+}

@@ -1,0 +1,177 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
+import { GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import { Badge, Divider, Text } from 'react-native-paper';
+
+import type { Approach } from '@/models/Approach';
+import type { Equipment } from '@/models/Equipment';
+import type { WorkoutExercise } from '@/models/WorkoutExercise';
+import { fontSizes, spacing } from '@/theme/scale';
+import { appTheme, useAppTheme } from '@/theme/theme';
+import { BusyBar } from '@/widgets/BusyBar';
+import { NoPicture } from '@/widgets/NoPicture';
+import { PercentProgressBar } from '@/widgets/PercentProgressBar';
+import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
+
+import { ApproachRow } from './ApproachRow';
+import { MediaBand } from './MediaBand';
+import { RelaxBand } from './RelaxBand';
+
+const EQUIPMENT_SIZE = 100;
+
+interface Props {
+  workoutExercise: WorkoutExercise;
+  /** The load this record came from: each one counts its rest down afresh. */
+  generation: number | undefined;
+  busy: boolean;
+  swipe: PanGesture;
+  onRefresh: () => void;
+  /** Absent while the workout is not running: the rows then ignore taps. */
+  onRowPress: ((approach: Approach) => void) | undefined;
+  onRestEnd: (resting: Approach, playSound: boolean) => void;
+}
+
+/** The loaded exercise, top to bottom, with the rest band laid over it while a rest runs. */
+export function ExerciseContent({
+  workoutExercise,
+  generation,
+  busy,
+  swipe,
+  onRefresh,
+  onRowPress,
+  onRestEnd,
+}: Props) {
+  const { exercise, note, comment, currentRelaxApproach: resting } = workoutExercise;
+  return (
+    <GestureDetector gesture={swipe}>
+      <View style={styles.fill}>
+        <BusyBar visible={busy} />
+        <View style={styles.header}>
+          <Text style={styles.title}>{exercise.name}</Text>
+          <Badge style={styles.count}>
+            {`${workoutExercise.number}/${workoutExercise.workout?.exercisesCount ?? ''}`}
+          </Badge>
+        </View>
+        <MediaBand media={exercise.media} swipe={swipe} />
+        {note !== undefined && note.trim() !== '' && <NoteLine note={note} />}
+        <ProgressRow workoutExercise={workoutExercise} />
+        {exercise.equipment.map((equipment) => (
+          <EquipmentRow key={equipment.id} equipment={equipment} />
+        ))}
+        <Text style={styles.comment}>{comment ?? ''}</Text>
+        <ApproachList
+          workoutExercise={workoutExercise}
+          onRefresh={onRefresh}
+          onRowPress={onRowPress}
+        />
+        {resting !== undefined && (
+          <RelaxBand
+            key={generation}
+            approach={resting}
+            onEnd={(playSound) => onRestEnd(resting, playSound)}
+          />
+        )}
+      </View>
+    </GestureDetector>
+  );
+}
+
+function NoteLine({ note }: { note: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.note}>
+      <MaterialCommunityIcons
+        name="note-text-outline"
+        size={20}
+        color={theme.colors.onSurface}
+        accessible={false}
+        importantForAccessibility="no"
+      />
+      <Text style={styles.noteText}>{note}</Text>
+    </View>
+  );
+}
+
+function ProgressRow({ workoutExercise }: { workoutExercise: WorkoutExercise }) {
+  const theme = useAppTheme();
+  const { workout } = workoutExercise;
+  return (
+    <View style={styles.progress}>
+      <View style={styles.fill}>
+        <PercentProgressBar percent={workout?.progress} color={theme.colors.tertiary} />
+      </View>
+      {workout !== undefined && <WorkoutTimerWidget workout={workout} />}
+      <View style={styles.fill}>
+        <PercentProgressBar percent={workoutExercise.progress} color={theme.colors.primaryLight} />
+      </View>
+    </View>
+  );
+}
+
+function EquipmentRow({ equipment }: { equipment: Equipment }) {
+  const picture = equipment.media[0];
+  return (
+    <View style={styles.equipment}>
+      {picture === undefined ? (
+        <NoPicture size={EQUIPMENT_SIZE} />
+      ) : (
+        <Image source={{ uri: picture }} resizeMode="contain" style={styles.equipmentPicture} />
+      )}
+      <View style={styles.equipmentName}>
+        <Text>{equipment.name}</Text>
+      </View>
+    </View>
+  );
+}
+
+type ApproachListProps = Pick<Props, 'workoutExercise' | 'onRefresh' | 'onRowPress'>;
+
+function ApproachList({ workoutExercise, onRefresh, onRowPress }: ApproachListProps) {
+  const currentId = workoutExercise.currentApproach?.id;
+  return (
+    <FlatList
+      style={styles.fill}
+      data={workoutExercise.approaches}
+      keyExtractor={(approach) => approach.id}
+      ItemSeparatorComponent={Divider}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      renderItem={({ item, index }) => (
+        <ApproachRow
+          approach={item}
+          index={index}
+          isCurrent={item.id === currentId}
+          onPress={onRowPress === undefined ? undefined : () => onRowPress(item)}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: fontSizes.xl },
+  count: {
+    position: 'absolute',
+    top: spacing.xxs,
+    right: spacing.xs,
+    backgroundColor: appTheme.colors.exerciseCount,
+  },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
+  noteText: { flex: 1 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, padding: spacing.xs },
+  equipment: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md },
+  equipmentPicture: { width: EQUIPMENT_SIZE, height: EQUIPMENT_SIZE },
+  equipmentName: {
+    flex: 1,
+    height: EQUIPMENT_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  comment: { fontStyle: 'italic', paddingHorizontal: spacing.md, paddingVertical: spacing.xxs },
+});

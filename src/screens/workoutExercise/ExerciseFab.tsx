@@ -1,0 +1,59 @@
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { type AppLocalizations, useL10n } from '@/l10n';
+import type { Approach } from '@/models/Approach';
+import type { WorkoutExercise } from '@/models/WorkoutExercise';
+import { spacing } from '@/theme/scale';
+
+interface Props {
+  workoutExercise: WorkoutExercise;
+  onCompleteRest: (resting: Approach) => void;
+  onCompleteApproach: (current: Approach) => void;
+  onAllCompleted: (approaches: Approach[]) => void;
+}
+
+/** The floating button: ends the rest, completes the current approach, or offers a reset. */
+export function ExerciseFab({
+  workoutExercise,
+  onCompleteRest,
+  onCompleteApproach,
+  onAllCompleted,
+}: Props) {
+  const { t } = useL10n();
+  const { icon, label } = lookOf(workoutExercise, t);
+  const { approaches, currentRelaxApproach } = workoutExercise;
+
+  const handlePress = () => {
+    if (currentRelaxApproach !== undefined) {
+      onCompleteRest(currentRelaxApproach);
+      return;
+    }
+    if (approaches.some((approach) => approach.completedAt === undefined)) {
+      const currentId = workoutExercise.currentApproach?.id;
+      const current = approaches.find((approach) => approach.id === currentId);
+      if (current !== undefined) onCompleteApproach(current);
+      return;
+    }
+    onAllCompleted(approaches);
+  };
+
+  return <FAB style={styles.fab} icon={icon} accessibilityLabel={label} onPress={handlePress} />;
+}
+
+function lookOf(
+  workoutExercise: WorkoutExercise,
+  t: AppLocalizations,
+): { icon: string; label: string } {
+  if (workoutExercise.currentRelaxApproach !== undefined) {
+    return { icon: 'check-all', label: t.completeRest };
+  }
+  if (workoutExercise.approaches.every((approach) => approach.completedAt !== undefined)) {
+    return { icon: 'notification-clear-all', label: t.allApproachesCompleted };
+  }
+  return { icon: 'check', label: t.completeApproach };
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', right: spacing.md, bottom: spacing.md },
+});

@@ -1,0 +1,78 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { KeepAwake } from '@/platform/keepAwake';
+import { LoadStateView } from '@/widgets/LoadStateView';
+
+import { ExerciseContent } from './ExerciseContent';
+import { ExerciseDialogs, type OpenDialog } from './ExerciseDialogs';
+import { ExerciseFab } from './ExerciseFab';
+import { useAllCompletedNotice } from './useAllCompletedNotice';
+import { useExerciseSession } from './useExerciseSession';
+import { useExerciseSwipe } from './useExerciseSwipe';
+import { useExerciseTitleBar } from './useExerciseTitleBar';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/exercise'>;
+
+/** One exercise of a workout: its approaches with their results, the rests, the note. */
+export function WorkoutExerciseScreen({ route, navigation }: Props) {
+  const session = useExerciseSession(route.params);
+  const { workoutExercise, isRunning, busy } = session;
+  const [dialog, setDialog] = useState<OpenDialog>(undefined);
+  const swipe = useExerciseSwipe(
+    workoutExercise?.prevExerciseId,
+    workoutExercise?.nextExerciseId,
+    session.leaveFor,
+  );
+  const showAllCompleted = useAllCompletedNotice();
+  const openNote = useMemo(
+    () =>
+      workoutExercise === undefined
+        ? undefined
+        : () => setDialog({ kind: 'note', note: workoutExercise.note ?? '' }),
+    [workoutExercise],
+  );
+  useExerciseTitleBar(navigation, openNote);
+
+  return (
+    <View style={styles.fill}>
+      <LoadStateView state={session.state} onRefresh={session.refresh}>
+        {(loaded) => (
+          <ExerciseContent
+            workoutExercise={workoutExercise ?? loaded}
+            generation={session.generation}
+            busy={busy}
+            swipe={swipe}
+            onRefresh={session.refresh}
+            onRowPress={
+              isRunning ? (approach) => setDialog({ kind: 'reset', approach }) : undefined
+            }
+            onRestEnd={session.completeRest}
+          />
+        )}
+      </LoadStateView>
+      {isRunning && <KeepAwake />}
+      {isRunning && !busy && workoutExercise !== undefined && (
+        <ExerciseFab
+          workoutExercise={workoutExercise}
+          onCompleteRest={(resting) => session.completeRest(resting, false)}
+          onCompleteApproach={(approach) => setDialog({ kind: 'completion', approach })}
+          onAllCompleted={(approaches) => showAllCompleted(() => session.resetAll(approaches))}
+        />
+      )}
+      <ExerciseDialogs
+        dialog={dialog}
+        onDismiss={() => setDialog(undefined)}
+        onComplete={session.completeApproach}
+        onReset={session.resetApproach}
+        onSaveNote={session.saveNote}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import { unreachable } from '@/extensions/unreachable';
+import type { LoadState } from '@/hooks/useLatestLoad';
+import { useL10n } from '@/l10n';
+
+import { CentredSpinner } from './CentredSpinner';
+import { RefreshWidget } from './RefreshWidget';
+
+interface Props<T> {
+  state: LoadState<T>;
+  /** The refresh panel's button, and a pull on the panel where it is `pullable`. */
+  onRefresh: () => void;
+  /** The content, drawn from the loaded value. */
+  children: (value: T) => ReactNode;
+  /** A loaded value that counts as nothing found, and the panel's text for it. */
+  empty?: { when: (value: T) => boolean; text: string };
+  /** The panel can be pulled down, as the content it stands in for can. */
+  pullable?: boolean;
+  spinnerSize?: 'small' | 'large';
+}
+
+/** A screen's body by the state of its load: the spinner, the refresh panel, or the content. */
+export function LoadStateView<T>({
+  state,
+  onRefresh,
+  children,
+  empty,
+  pullable = false,
+  spinnerSize,
+}: Props<T>) {
+  const { t } = useL10n();
+  switch (state.status) {
+    case 'loading':
+      return <CentredSpinner size={spinnerSize} />;
+    case 'failed':
+      return (
+        <Panel
+          pullable={pullable}
+          onRefresh={onRefresh}
+          text={`${t.error}: ${state.error.getMessage()}`}
+          error
+        />
+      );
+    case 'done':
+      if (empty?.when(state.value) === true) {
+        return <Panel pullable={pullable} onRefresh={onRefresh} text={empty.text} error={false} />;
+      }
+      return children(state.value);
+    default:
+      return unreachable(state);
+  }
+}
+
+interface PanelProps {
+  pullable: boolean;
+  onRefresh: () => void;
+  text: string;
+  error: boolean;
+}
+
+function Panel({ pullable, onRefresh, text, error }: PanelProps) {
+  const panel = <RefreshWidget onRefresh={onRefresh} text={text} error={error} />;
+  if (!pullable) return panel;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.grow}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    >
+      {panel}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+});

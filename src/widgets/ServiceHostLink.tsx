@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { BuildEnvironment } from '@/env';
+import { fontSizes } from '@/theme/scale';
+import { appTheme } from '@/theme/theme';
+
+/** The service's host name, from the build setting. */
+export function serviceHost(): string {
+  return new URL(BuildEnvironment.current.baseUrl).host;
+}
+
+/** The service's host name as a link; the caller decides which page of the site it opens. */
+export function ServiceHostLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Text accessibilityRole="link" onPress={onPress} style={styles.link}>
+      {serviceHost()}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: {
+    fontSize: fontSizes.xl,
+    color: appTheme.colors.link,
+    textDecorationLine: 'underline',
+  },
+});
