@@ -65,4 +65,40 @@ describe('useAction', () => {
     await act(async () => late.resolve('too late'));
     expect(onSuccess).not.toHaveBeenCalled();
   });
+
+  it('stays busy and refuses runs until the reload its success started has landed', async () => {
+    const { result } = renderHook(() => useAction());
+    const reload = deferred<void>();
+    const calls = jest.fn(() => Promise.resolve('done'));
+
+    await act(async () => {
+      result.current.run(calls, { onSuccess: () => reload.promise });
+    });
+    expect(result.current.busy).toBe(true);
+    act(() => {
+      expect(result.current.run(calls)).toBe(false);
+    });
+    await act(async () => reload.resolve());
+
+    expect(result.current.busy).toBe(false);
+    expect(calls).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds a promise as it holds a call, and tells when everything has settled', async () => {
+    const { result } = renderHook(() => useAction({ held: false }));
+    const [held, call] = [deferred<void>(), deferred<string>()];
+    const settled = jest.fn();
+
+    act(() => {
+      result.current.hold(held.promise);
+      result.current.run(() => call.promise);
+      void result.current.settled().then(settled);
+    });
+    await act(async () => call.resolve('done'));
+    expect(settled).not.toHaveBeenCalled();
+    expect(result.current.busy).toBe(true);
+    await act(async () => held.resolve());
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(result.current.busy).toBe(false);
+  });
 });

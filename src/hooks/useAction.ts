@@ -6,16 +6,20 @@ import { OrvaneException } from '@/api/OrvaneException';
 import { useIsMounted } from './useIsMounted';
 
 export interface ActionHandlers<T> {
-  onSuccess?: (value: T) => void;
+  /**
+   * Applies the result. A promise returned (the reload that shows the change) keeps the action
+   * busy until it settles, so nothing acts on the record loaded before the change meanwhile.
+   */
+  onSuccess?: (value: T) => void | Promise<void>;
   /** Without one, the failure's message shows as a toast. */
   onFailure?: (error: OrvaneException) => void;
 }
 
 export interface ActionOptions {
   /**
-   * Held (the default): while a call runs, further runs are refused, so a double press sends one
-   * request. Not held: every run starts (a row's reset, the end of a rest must not wait for
-   * another call), and `busy` lasts while any of them runs.
+   * Held (the default): while a call (or what it holds) runs, further runs are refused, so a
+   * double press sends one request. Not held: every run starts (a row's reset, the end of a rest
+   * must not wait for another call), and `busy` lasts while any of them runs.
    */
   held?: boolean;
 }
@@ -32,10 +36,30 @@ function toastFailure(error: OrvaneException): void {
 export function useAction({ held = true }: ActionOptions = {}): {
   busy: boolean;
   run: <T>(call: () => Promise<T>, handlers?: ActionHandlers<T>) => boolean;
+  /** Stays busy until `until` settles: a reload after a change made on another screen. */
+  hold: (until: Promise<unknown>) => void;
+  /** Resolves once nothing runs or is held. */
+  settled: () => Promise<void>;
 } {
   const [inFlight, setInFlight] = useState(0);
   const running = useRef(0);
+  const idle = useRef<(() => void)[]>([]);
   const isMounted = useIsMounted();
+
+  const hold = useCallback(
+    (until: Promise<unknown>) => {
+      running.current += 1;
+      setInFlight((count) => count + 1);
+      void until
+        .catch(() => undefined)
+        .finally(() => {
+          running.current -= 1;
+          if (isMounted()) setInFlight((count) => count - 1);
+          if (running.current === 0) for (const resolve of idle.current.splice(0)) resolve();
+        });
+    },
+    [isMounted],
+  );
 
   const run = useCallback(
     <T>(
@@ -43,25 +67,26 @@ export function useAction({ held = true }: ActionOptions = {}): {
       { onSuccess, onFailure = toastFailure }: ActionHandlers<T> = {},
     ) => {
       if (held && running.current > 0) return false;
-      running.current += 1;
-      setInFlight((count) => count + 1);
-      call()
-        .then(
-          (value) => {
-            if (isMounted()) onSuccess?.(value);
-          },
+      hold(
+        call().then(
+          (value) => (isMounted() ? onSuccess?.(value) : undefined),
           (error: unknown) => {
             if (isMounted()) onFailure(OrvaneException.from(error));
           },
-        )
-        .finally(() => {
-          running.current -= 1;
-          if (isMounted()) setInFlight((count) => count - 1);
-        });
+        ),
+      );
       return true;
     },
-    [held, isMounted],
+    [held, hold, isMounted],
   );
 
-  return { busy: inFlight > 0, run };
+  const settled = useCallback(
+    () =>
+      running.current === 0
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => idle.current.push(resolve)),
+    [],
+  );
+
+  return { busy: inFlight > 0, run, hold, settled };
 }

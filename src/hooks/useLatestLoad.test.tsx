@@ -19,7 +19,9 @@ describe('useLatestLoad', () => {
   it('shows only the newest load when an older answer arrives last', async () => {
     const { load, answers } = scriptedLoads();
     const { result } = renderHook(() => useLatestLoad(load));
-    act(() => result.current.refresh());
+    act(() => {
+      void result.current.refresh();
+    });
     await act(async () => answers[1]?.resolve('newer'));
     await act(async () => answers[0]?.resolve('older'));
     expect(result.current.state).toEqual({ status: 'done', value: 'newer' });
@@ -40,7 +42,9 @@ describe('useLatestLoad', () => {
     expect(result.current.state).toMatchObject({ status: 'failed', error: { code: 500 } });
     expect(result.current.last).toEqual({ value: 'first', generation: 1 });
 
-    act(() => result.current.refresh());
+    act(() => {
+      void result.current.refresh();
+    });
     expect(result.current.state).toEqual({ status: 'loading' });
     expect(result.current.last?.value).toBe('first');
     await act(async () => undefined);
@@ -53,5 +57,43 @@ describe('useLatestLoad', () => {
     unmount();
     await act(async () => answers[0]?.resolve('late'));
     expect(result.current.state).toEqual({ status: 'loading' });
+  });
+
+  it('resolves a refresh once its load, or a newer one, has landed', async () => {
+    const { load, answers } = scriptedLoads();
+    const { result } = renderHook(() => useLatestLoad(load));
+    const landed: string[] = [];
+    act(() => {
+      void result.current.refresh().then(() => landed.push('first refresh'));
+    });
+    act(() => {
+      void result.current.refresh().then(() => landed.push('second refresh'));
+    });
+    // The first refresh's own answer is superseded: it waits for the newer load.
+    await act(async () => answers[1]?.resolve('superseded'));
+    expect(landed).toEqual([]);
+    await act(async () => answers[2]?.resolve('newest'));
+    expect(landed).toEqual(['first refresh', 'second refresh']);
+    expect(result.current.state).toEqual({ status: 'done', value: 'newest' });
+  });
+
+  it('amends the record shown and answers already on their way, not later loads', async () => {
+    const { load, answers } = scriptedLoads();
+    const { result } = renderHook(() => useLatestLoad(load));
+    await act(async () => answers[0]?.resolve('note: old'));
+    act(() => {
+      void result.current.refresh();
+    });
+    // Saved while the reload, read before the change, is still on its way.
+    act(() => result.current.amend(() => 'note: saved'));
+    await act(async () => answers[1]?.resolve('note: old'));
+    expect(result.current.last?.value).toBe('note: saved');
+    expect(result.current.state).toEqual({ status: 'done', value: 'note: saved' });
+
+    act(() => {
+      void result.current.refresh();
+    });
+    await act(async () => answers[2]?.resolve('note: from the server'));
+    expect(result.current.last?.value).toBe('note: from the server');
   });
 });

@@ -18,7 +18,9 @@ export function pullDown(element: ReactTestInstance): void {
   while (node !== null && node.props.refreshControl === undefined) node = node.parent;
   if (node === null) throw new Error('Nothing here can be pulled down');
   const control: ReactElement<RefreshControlProps> = node.props.refreshControl;
-  act(() => control.props.onRefresh?.());
+  act(() => {
+    control.props.onRefresh?.();
+  });
 }
 
 /** Freezes only the Date; timers stay real so the screens and userEvent run as usual. */
