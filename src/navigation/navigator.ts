@@ -5,8 +5,9 @@ import {
   type PartialState,
   StackActions,
   useNavigation,
+  useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 
 import type { RootStackParamList, RouteName, RouteResults } from './routes';
 
@@ -27,8 +28,48 @@ function dispatch(action: Parameters<typeof globalNavigatorKey.dispatch>[0]): vo
   globalNavigatorKey.dispatch(action);
 }
 
-/** Opens a route on top and resolves with what it closes with (undefined when it leaves otherwise). */
+type Route = { key?: string; name: string; params?: object };
+
+/**
+ * Moves made on behalf of the route `from`: `build` gets the routes below it and `from` itself,
+ * and gives the stack that follows. Routes opened above `from` since (a form opened while its
+ * request ran) go with the move; a move for a route that has left the stack is dropped.
+ */
+function moveFrom(from: string, build: (below: Route[], own: Route) => Route[]): boolean {
+  if (!globalNavigatorKey.isReady()) throw new Error('The navigator is not mounted');
+  const routes: Route[] = globalNavigatorKey.getRootState()?.routes ?? [];
+  const index = routes.findIndex((route) => route.key === from);
+  const own = routes[index];
+  if (own === undefined) return false;
+  const next = build(routes.slice(0, index), own);
+  // Kept routes keep their keys, and with them their screens; new ones get keys of their own.
+  dispatch(CommonActions.reset({ index: next.length - 1, routes: next }));
+  return true;
+}
+
+function isOnTop(from: string): boolean {
+  return globalNavigatorKey.getRootState()?.routes.at(-1)?.key === from;
+}
+
+/** Opens a route on top of `from`; true when it did (`from` is still on the stack). */
+export function open<N extends RouteName>(
+  from: string,
+  name: N,
+  ...params: undefined extends ParamsOf<N> ? [] : [ParamsOf<N>]
+): boolean {
+  if (isOnTop(from)) {
+    dispatch(StackActions.push(name, params[0]));
+    return true;
+  }
+  return moveFrom(from, (below, own) => [...below, own, { name, params: params[0] }]);
+}
+
+/**
+ * Opens a route on top of `from` and resolves with what it closes with (undefined when it leaves
+ * otherwise, or when `from` has left the stack).
+ */
 export function openForResult<N extends ResultRoute>(
+  from: string,
   name: N,
   params: OpenParams<N>,
 ): Promise<RouteResults[N] | undefined> {
@@ -36,24 +77,22 @@ export function openForResult<N extends ResultRoute>(
   const resultKey = `result-${sequence}`;
   return new Promise((resolve) => {
     pending.set(resultKey, (value) => resolve(value as RouteResults[N] | undefined));
-    dispatch(StackActions.push(name, { ...params, resultKey }));
+    const opened = open<ResultRoute>(from, name, { ...params, resultKey } as ParamsOf<N>);
+    if (!opened) pending.get(resultKey)?.(undefined);
   });
 }
 
-/** Opens a route on top of the current one. */
-export function open<N extends RouteName>(
-  name: N,
-  ...params: undefined extends ParamsOf<N> ? [] : [ParamsOf<N>]
-): void {
-  dispatch(StackActions.push(name, params[0]));
-}
-
-/** Replaces the current screen. */
+/** Puts a route in the place of `from`; true when it did. */
 export function replace<N extends RouteName>(
+  from: string,
   name: N,
   ...params: undefined extends ParamsOf<N> ? [] : [ParamsOf<N>]
-): void {
-  dispatch(StackActions.replace(name, params[0]));
+): boolean {
+  if (isOnTop(from)) {
+    dispatch(StackActions.replace(name, params[0]));
+    return true;
+  }
+  return moveFrom(from, (below) => [...below, { name, params: params[0] }]);
 }
 
 /** Clears the whole stack and shows one route. */
@@ -64,9 +103,37 @@ export function clearAndShow<N extends RouteName>(
   dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
 }
 
-/** Closes the current screen. */
-export function close(): void {
-  dispatch(StackActions.pop());
+/** Closes `from`, back to the screen below it. */
+export function close(from: string): void {
+  if (isOnTop(from)) {
+    dispatch(StackActions.pop());
+    return;
+  }
+  moveFrom(from, (below, own) => (below.length === 0 ? [own] : below));
+}
+
+/**
+ * The moves above, made for the calling screen: an answer that arrives after the athlete moved
+ * on lands on the screen that asked for it, or nowhere.
+ */
+export function useMoves() {
+  const { key } = useRoute();
+  return useMemo(
+    () => ({
+      open: <N extends RouteName>(
+        name: N,
+        ...params: undefined extends ParamsOf<N> ? [] : [ParamsOf<N>]
+      ) => open(key, name, ...params),
+      openForResult: <N extends ResultRoute>(name: N, params: OpenParams<N>) =>
+        openForResult<N>(key, name, params),
+      replace: <N extends RouteName>(
+        name: N,
+        ...params: undefined extends ParamsOf<N> ? [] : [ParamsOf<N>]
+      ) => replace(key, name, ...params),
+      close: () => close(key),
+    }),
+    [key],
+  );
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -98,12 +165,14 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /**
  * For screens that report back: every back action (hardware back, the title bar's arrow) is
- * intercepted and turned into a close with the screen's current result. The returned function
- * closes with a given result, provided the screen is still shown.
+ * intercepted and turned into a close with the screen's current result, once `settled` (the
+ * screen's running actions) has resolved. The returned function closes with a given result,
+ * provided the screen is still shown.
  */
 export function useCloseWithResult<R>(
   resultKey: string | undefined,
   currentResult: () => R,
+  settled: () => Promise<void> = () => Promise.resolve(),
 ): (result: R) => void {
   const navigation = useNavigation();
   const closing = useRef(false);
@@ -122,7 +191,9 @@ export function useCloseWithResult<R>(
     [navigation, resultKey],
   );
 
-  const onBack = useEffectEvent(() => closeWith(currentResult()));
+  const onBack = useEffectEvent(() => {
+    void settled().then(() => closeWith(currentResult()));
+  });
 
   useEffect(
     () =>

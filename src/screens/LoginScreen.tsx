@@ -7,7 +7,7 @@ import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
-import { open, replace } from '@/navigation/navigator';
+import { useMoves } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { spacing } from '@/theme/scale';
@@ -24,6 +24,7 @@ export function LoginScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const storage = useAppStorage();
+  const moves = useMoves();
   const [api] = useState(() => ({ service: new ApiService(), repository: new ApiRepository() }));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -44,7 +45,7 @@ export function LoginScreen() {
       {
         onSuccess: (user) => {
           storage.setUser(user);
-          replace('/workouts');
+          moves.replace('/workouts');
         },
         onFailure: (failure) => {
           if (__DEV__) console.debug(`Login failed with status ${failure.code}`, failure);
@@ -54,7 +55,7 @@ export function LoginScreen() {
               break;
             case 409:
               // The address is not confirmed yet.
-              open('/verification', { email });
+              moves.open('/verification', { email });
               break;
             default:
               setError(failure.getMessage());
@@ -91,7 +92,7 @@ export function LoginScreen() {
           mode="contained"
           buttonColor={theme.colors.secondary}
           textColor={theme.colors.onSecondary}
-          onPress={() => open('/register')}
+          onPress={() => moves.open('/register')}
           style={styles.registerButton}
         >
           {t.register}

@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
-import { replace } from '@/navigation/navigator';
+import { useMoves } from '@/navigation/navigator';
 import { spacing } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
@@ -16,6 +16,7 @@ import { FormField } from '@/widgets/FormField';
 export function RegisterScreen() {
   const { t } = useL10n();
   const navigation = useNavigation();
+  const moves = useMoves();
   const [service] = useState(() => new ApiService());
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -40,7 +41,9 @@ export function RegisterScreen() {
     }
     // The checks trim; what is sent is exactly what was typed.
     const started = run(() => service.register(name, email, password, confirmation), {
-      onSuccess: () => replace('/verification', { email }),
+      onSuccess: () => {
+        moves.replace('/verification', { email });
+      },
       onFailure: (failure) => setError(failure.getMessage()),
     });
     if (started) setError(undefined);

@@ -7,7 +7,7 @@ import { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
-import { replace } from '@/navigation/navigator';
+import { useMoves } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { storedToken } from '@/session/token';
@@ -21,6 +21,7 @@ import { useSnackbar } from '@/widgets/SnackbarHost';
 export function SplashScreen() {
   const { t } = useL10n();
   const storage = useAppStorage();
+  const moves = useMoves();
   const showSnackbar = useSnackbar();
   const [repository] = useState(() => new ApiRepository());
   const { busy: loading, run } = useAction();
@@ -32,13 +33,13 @@ export function SplashScreen() {
       (token) => {
         if (!isMounted()) return;
         if (token === undefined) {
-          replace('/login');
+          moves.replace('/login');
           return;
         }
         run(() => repository.getUser(), {
           onSuccess: (user) => {
             storage.setUser(user);
-            replace('/workouts');
+            moves.replace('/workouts');
           },
           onFailure: setFailure,
         });
@@ -47,7 +48,7 @@ export function SplashScreen() {
         if (isMounted()) setFailure(OrvaneException.from(error));
       },
     );
-  }, [isMounted, repository, run, storage]);
+  }, [isMounted, moves, repository, run, storage]);
 
   const checkUpdate = () => {
     // The snack bar goes through the root's host, so it also shows over whatever screen has
@@ -81,7 +82,7 @@ export function SplashScreen() {
 
   // A token the server no longer accepts would fail every retry the same way.
   const signInAgain = () => {
-    void storedToken.forget().then(() => replace('/login'));
+    void storedToken.forget().then(() => moves.replace('/login'));
   };
 
   if (loading) return <CentredSpinner size="large" />;

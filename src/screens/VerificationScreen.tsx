@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
-import { close } from '@/navigation/navigator';
+import { useMoves } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { spacing } from '@/theme/scale';
 import { appTheme, useAppTheme } from '@/theme/theme';
@@ -20,6 +20,7 @@ export function VerificationScreen({ navigation, route }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const { email } = route.params;
+  const moves = useMoves();
   const [service] = useState(() => new ApiService());
   const [code, setCode] = useState('');
   const [verifyError, setVerifyError] = useState<string | undefined>();
@@ -41,7 +42,7 @@ export function VerificationScreen({ navigation, route }: Props) {
   const verify = () => {
     const started = run(() => service.verifyEmail(email, code), {
       // Verified, not signed in: the login screen below takes over.
-      onSuccess: close,
+      onSuccess: moves.close,
       onFailure: (failure) => setVerifyError(failure.getMessage()),
     });
     if (started) clearMessages();

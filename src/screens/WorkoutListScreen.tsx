@@ -8,7 +8,7 @@ import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
 import type { Workout } from '@/models/Workout';
-import { openForResult } from '@/navigation/navigator';
+import { useMoves } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
@@ -30,6 +30,7 @@ interface LoadedMonth {
 export function WorkoutListScreen() {
   const { t } = useL10n();
   const theme = useAppTheme();
+  const moves = useMoves();
   const [repository] = useState(() => new ApiRepository());
   const [filterDate, setFilterDate] = useState(() => new Date());
   // A refresh right after picking a month runs before the redraw, so the load reads the month here.
@@ -48,7 +49,7 @@ export function WorkoutListScreen() {
   };
 
   const openWorkout = (workout: Workout) => {
-    void openForResult('/workout', { workoutId: workout.id }).then((changed) => {
+    void moves.openForResult('/workout', { workoutId: workout.id }).then((changed) => {
       if (changed === true) refresh();
     });
   };

@@ -113,6 +113,8 @@ interface Action {
   success: FakeAnswer;
   prepare?: (user: User, server: FakeServer) => Promise<void>;
   trigger: (user: User) => Promise<void>;
+  /** Its success ends the session for the whole app, whichever screen is shown by then. */
+  endsSession?: true;
 }
 
 interface ScreenCase {
@@ -375,6 +377,7 @@ const screens: ScreenCase[] = [
         success: accepted,
         prepare: (user) => press(user, t.openMenu),
         trigger: (user) => press(user, t.logout),
+        endsSession: true,
       },
     ],
     leave: { to: '/register', by: 'reset' },
@@ -663,43 +666,74 @@ function session(): (string | undefined)[] {
 describe('answers after the screen has gone', () => {
   trials.push(...lateTable.map(({ trial }) => trial));
 
-  it.each(lateTable)('$trial changes nothing', async ({ screenCase, call, outcome, trial }) => {
-    const consoleError = jest.spyOn(console, 'error');
-    const server = healthyServer();
-    const late = deferred<FakeAnswer>();
-    const method = call.kind === 'load' ? 'GET' : call.action.method;
-    const path = call.kind === 'load' ? call.load.path : call.action.path;
-    if (call.kind === 'load') server.on(method, path, () => late.promise);
-    const { user } = screenCase.show();
-    if (call.kind === 'action') {
+  const endsSession = (call: Call, outcome: 'success' | 'failure') =>
+    call.kind === 'action' && call.action.endsSession === true && outcome === 'success';
+
+  it.each(lateTable.filter(({ call, outcome }) => !endsSession(call, outcome)))(
+    '$trial changes nothing',
+    async ({ screenCase, call, outcome, trial }) => {
+      const consoleError = jest.spyOn(console, 'error');
+      const server = healthyServer();
+      const late = deferred<FakeAnswer>();
+      const method = call.kind === 'load' ? 'GET' : call.action.method;
+      const path = call.kind === 'load' ? call.load.path : call.action.path;
+      if (call.kind === 'load') server.on(method, path, () => late.promise);
+      const { user } = screenCase.show();
+      if (call.kind === 'action') {
+        await screenCase.ready();
+        await call.action.prepare?.(user, server);
+        server.on(method, path, () => late.promise);
+        await call.action.trigger(user);
+      }
+      await waitFor(() => expect(sent(server, method, path)).toBeGreaterThan(0));
+
+      await leave(user, screenCase.leave);
+      const before = { session: session(), requests: server.requests.length };
+      const success = call.kind === 'load' ? healthyRead(path) : call.action.success;
+      await act(async () =>
+        late.resolve(
+          outcome === 'success' ? success : { status: 500, json: { message: 'Too late' } },
+        ),
+      );
+      await elapse(5000);
+
+      expect(stackNames()).toEqual([screenCase.leave.to]);
+      expect(screen.queryByText('Too late')).toBeNull();
+      expect(session()).toEqual(before.session);
+      // Neither a write nor a reload of the screen that has gone.
+      const after = server.requests.slice(before.requests);
+      expect(after.filter((r) => r.method !== 'GET' || r.path.split('?')[0] === path)).toEqual([]);
+      expect(device.opened).toEqual([]);
+      expect(consoleError).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+      survived.push(trial);
+    },
+  );
+
+  // The athlete moved to the other drawer screen while the server signed out: still signed out.
+  it.each(lateTable.filter(({ call, outcome }) => endsSession(call, outcome)))(
+    '$trial ends the session on the screen shown by then',
+    async ({ screenCase, call, trial }) => {
+      if (call.kind !== 'action') throw new Error('Only actions end the session');
+      const server = healthyServer();
+      const late = deferred<FakeAnswer>();
+      const { user } = screenCase.show();
       await screenCase.ready();
       await call.action.prepare?.(user, server);
-      server.on(method, path, () => late.promise);
+      server.on(call.action.method, call.action.path, () => late.promise);
       await call.action.trigger(user);
-    }
-    await waitFor(() => expect(sent(server, method, path)).toBeGreaterThan(0));
+      await waitFor(() => expect(sent(server, call.action.method, call.action.path)).toBe(1));
 
-    await leave(user, screenCase.leave);
-    const before = { session: session(), requests: server.requests.length };
-    const success = call.kind === 'load' ? healthyRead(path) : call.action.success;
-    await act(async () =>
-      late.resolve(
-        outcome === 'success' ? success : { status: 500, json: { message: 'Too late' } },
-      ),
-    );
-    await elapse(5000);
+      await leave(user, screenCase.leave);
+      await act(async () => late.resolve(call.action.success));
 
-    expect(stackNames()).toEqual([screenCase.leave.to]);
-    expect(screen.queryByText('Too late')).toBeNull();
-    expect(session()).toEqual(before.session);
-    // Neither a write nor a reload of the screen that has gone.
-    const after = server.requests.slice(before.requests);
-    expect(after.filter((r) => r.method !== 'GET' || r.path.split('?')[0] === path)).toEqual([]);
-    expect(device.opened).toEqual([]);
-    expect(consoleError).not.toHaveBeenCalled();
-    expect(jest.getTimerCount()).toBe(0);
-    survived.push(trial);
-  });
+      await waitFor(() => expect(stackNames()).toEqual(['/login']));
+      expect(device.store.has('token')).toBe(false);
+      await elapse(5000);
+      expect(jest.getTimerCount()).toBe(0);
+      survived.push(trial);
+    },
+  );
 });
 
 describe('the all-completed notice', () => {
