@@ -1,5 +1,6 @@
-// Two projects: components under jest-expo (Android flavour, mocked fetch), and everything that
-// speaks real HTTP on loopback (the request frame, the endpoints, the server) under plain Node.
+// Three projects: components under jest-expo (Android flavour, mocked fetch), the web variants of
+// the device modules under jest-expo's web flavour, and everything that speaks real HTTP on
+// loopback (the request frame, the endpoints, the server) under plain Node.
 const esm = [
   '.pnpm',
   'react-native',
@@ -28,11 +29,19 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '\\.web\\.test\\.ts$'],
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest/setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.app.ts'],
+    },
+    {
+      // The .web.ts variants, under the browser's DOM.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts'],
+      transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
+      moduleNameMapper: alias,
     },
     {
       displayName: 'node',

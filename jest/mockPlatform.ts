@@ -8,8 +8,8 @@ jest.mock('@/platform/locale', () => jest.requireActual('@/testing/fakePlatform'
 jest.mock('@/platform/browser', () => jest.requireActual('@/testing/fakePlatform').browserModule);
 jest.mock('@/platform/notices', () => jest.requireActual('@/testing/fakePlatform').noticesModule);
 jest.mock(
-  '@/platform/keepAwake',
-  () => jest.requireActual('@/testing/fakePlatform').keepAwakeModule,
+  'expo-keep-awake',
+  () => jest.requireActual('@/testing/fakePlatform').expoKeepAwakeModule,
 );
 jest.mock(
   '@/platform/appConfig',

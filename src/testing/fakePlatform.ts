@@ -16,8 +16,10 @@ export const device = {
   preferredLocales: ['en-US'] as string[],
   opened: [] as string[],
   soundsPlayed: 0,
+  permissionAsked: 0,
   scheduled: new Map<string, Date>(),
-  keepAwake: 0,
+  /** Android's keep-awake tags: the screen stays on while any is held. */
+  keepAwakeTags: new Set<string>(),
 };
 
 const localeListeners = new Set<() => void>();
@@ -38,8 +40,9 @@ export function resetDevice(): void {
   device.preferredLocales = ['en-US'];
   device.opened = [];
   device.soundsPlayed = 0;
+  device.permissionAsked = 0;
   device.scheduled.clear();
-  device.keepAwake = 0;
+  device.keepAwakeTags.clear();
 }
 
 export const secureStoreModule = {
@@ -89,6 +92,9 @@ let scheduleSeq = 0;
 
 export const noticesModule = {
   notices: {
+    askPermission: async () => {
+      device.permissionAsked += 1;
+    },
     playSound: async () => {
       device.soundsPlayed += 1;
     },
@@ -104,12 +110,71 @@ export const noticesModule = {
   },
 } satisfies typeof import('@/platform/notices');
 
-export const keepAwakeModule = {
-  KeepAwake: function KeepAwake() {
-    device.keepAwake += 1;
-    return null;
+/** Whether the screen is kept on, as Android's keep-awake manager decides it. */
+export function isKeptAwake(): boolean {
+  return device.keepAwakeTags.size > 0;
+}
+
+// expo-keep-awake as it works on Android: a set of tags, the screen on while the set is not
+// empty. A tag taken twice is one entry, and releasing it once ends it.
+const DEFAULT_TAG = 'ExpoKeepAwakeDefaultTag';
+
+export const expoKeepAwakeModule = {
+  activateKeepAwakeAsync: async (tag = DEFAULT_TAG) => {
+    device.keepAwakeTags.add(tag);
   },
-} satisfies typeof import('@/platform/keepAwake');
+  deactivateKeepAwake: async (tag = DEFAULT_TAG) => {
+    device.keepAwakeTags.delete(tag);
+  },
+} satisfies Pick<
+  typeof import('expo-keep-awake'),
+  'activateKeepAwakeAsync' | 'deactivateKeepAwake'
+>;
+
+/** A screen wake lock as a browser hands it out; released by its holder or by the browser. */
+class FakeWakeLockSentinel extends EventTarget implements WakeLockSentinel {
+  onrelease: WakeLockSentinel['onrelease'] = null;
+  released = false;
+  readonly type = 'screen';
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.dispatchEvent(new Event('release'));
+  }
+}
+
+/**
+ * The browser's Screen Wake Lock API and the page's visibility: every request gets a lock object
+ * of its own; hiding the page releases them all, as browsers do, and is refused while hidden.
+ */
+export function installFakeWakeLock() {
+  const locks: FakeWakeLockSentinel[] = [];
+  let visibility: DocumentVisibilityState = 'visible';
+  const wakeLock = {
+    request: async (): Promise<WakeLockSentinel> => {
+      if (visibility !== 'visible') throw new DOMException('The page is hidden', 'NotAllowedError');
+      const lock = new FakeWakeLockSentinel();
+      locks.push(lock);
+      return lock;
+    },
+  };
+  Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: wakeLock });
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => visibility,
+  });
+  return {
+    locks,
+    /** Locks handed out and not released. */
+    held: () => locks.filter((lock) => !lock.released),
+    setVisibility(state: DocumentVisibilityState) {
+      visibility = state;
+      if (state === 'hidden') for (const lock of locks) void lock.release();
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+  };
+}
 
 export const appConfigModule = {
   productionBaseUrl: () => 'https://orvane.app',
