@@ -1,6 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { clearAndShow, globalNavigatorKey } from '@/navigation/navigator';
+import {
+  clearAndShow,
+  globalNavigatorKey,
+  open,
+  openForResult,
+  replace,
+} from '@/navigation/navigator';
 import { installFakeServer } from '@/testing/fakeServer';
 import { workoutJson } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
@@ -20,5 +26,27 @@ describe('screens that report back', () => {
     expect(globalNavigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
       '/register',
     ]);
+  });
+});
+
+describe('moves made for a screen', () => {
+  const names = () => globalNavigatorKey.getRootState()?.routes.map((route) => route.name);
+
+  it('are dropped once that screen has left the stack', async () => {
+    installFakeServer();
+    renderApp([{ name: '/login' }]);
+    await screen.findByRole('button', { name: 'Register' });
+    const gone = globalNavigatorKey.getCurrentRoute()?.key ?? '';
+    act(() => clearAndShow('/register'));
+    await screen.findByLabelText('Confirm password');
+
+    let result: Promise<unknown> = Promise.resolve('unsettled');
+    act(() => {
+      expect(replace(gone, '/workouts')).toBe(false);
+      expect(open(gone, '/verification', { email: 'anna@example.com' })).toBe(false);
+      result = openForResult(gone, '/workout', { workoutId: '7' });
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(names()).toEqual(['/register']);
   });
 });

@@ -149,6 +149,33 @@ describe('login', () => {
   });
 });
 
+describe('answers that arrive after the athlete moved on', () => {
+  it.each<[string, FakeAnswer, string[]]>([
+    ['a signed-in user', { status: 200, json: { token: 'tok-9' } }, ['/workouts']],
+    [
+      'an unconfirmed address',
+      { status: 409, json: { message: 'Email not verified' } },
+      ['/login', '/verification'],
+    ],
+  ])(
+    'land on the login screen that asked, not on the registration opened meanwhile: %s',
+    async (_, answer, stack) => {
+      const login = deferred<FakeAnswer>();
+      installFakeServer()
+        .on('POST', '/login', () => login.promise)
+        .on('GET', '/user', currentUser);
+      const { user } = renderApp([{ name: '/login' }]);
+      await typeCredentials(user, 'anna@example.com', 'secret');
+      await user.press(screen.getByRole('button', { name: t.loginButton }));
+      await user.press(screen.getByRole('button', { name: t.register }));
+      expect(await screen.findByLabelText(t.fullName)).toBeTruthy();
+
+      await act(async () => login.resolve(answer));
+      await waitFor(() => expect(stackNames()).toEqual(stack));
+    },
+  );
+});
+
 describe('links', () => {
   it('opens the service site by its host name', async () => {
     installFakeServer();
