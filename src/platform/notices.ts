@@ -35,6 +35,9 @@ function ready(): Promise<boolean> {
 }
 
 export const notices: Notices = {
+  async askPermission() {
+    await ready();
+  },
   async playSound() {
     try {
       if (!(await ready())) return;

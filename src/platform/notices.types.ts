@@ -1,5 +1,10 @@
 /** The device's notices: the sound at a rest's end, and the notice that stands in for it away. */
 export interface Notices {
+  /**
+   * Asks once for what the sounds need (the permission to notify), at a moment the athlete
+   * expects it; a refusal only keeps the notice away while the app is in the background.
+   */
+  askPermission(): Promise<void>;
   /** Plays the default notification sound once; a failing player is ignored. */
   playSound(): Promise<void>;
   /**

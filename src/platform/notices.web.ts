@@ -4,6 +4,15 @@ let context: AudioContext | undefined;
 
 // A short two-tone chime: browsers have no system notification sound to borrow.
 export const notices: Notices = {
+  // Made within the press that asks, so the browser lets it sound later without a press.
+  async askPermission() {
+    try {
+      context ??= new AudioContext();
+      await context.resume();
+    } catch {
+      // No audio output: the rest still ends.
+    }
+  },
   async playSound() {
     try {
       const ctx = (context ??= new AudioContext());

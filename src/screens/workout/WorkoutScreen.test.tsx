@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import { deferred, freezeClockAt, pullDown } from '@/testing/async';
-import { device } from '@/testing/fakePlatform';
+import { device, isKeptAwake } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import { type JsonObject, workoutJson } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
@@ -149,7 +149,7 @@ describe('workout states', () => {
       expect(screen.getByText(end)).toBeTruthy();
       const button = screen.getByRole('button', { name });
       expect(showsIcon(button, icon)).toBe(true);
-      expect(device.keepAwake > 0).toBe(awake);
+      expect(isKeptAwake()).toBe(awake);
 
       await user.press(button);
       await waitFor(() => expect(count(server, 'POST', WORKOUT_PATH + action)).toBe(1));
@@ -211,6 +211,56 @@ describe('actions', () => {
 
     await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(2));
     expect(count(server, 'POST', `${WORKOUT_PATH}:start`)).toBe(1);
+  });
+
+  it.each([
+    ['start', {}, ':start', 'Start workout', { started_at: STARTED, resumed_at: RESUMED }],
+    [
+      'complete',
+      { started_at: STARTED, resumed_at: RESUMED },
+      ':complete',
+      'Complete workout',
+      {
+        started_at: STARTED,
+        completed_at: COMPLETED,
+      },
+    ],
+    [
+      'resume',
+      { started_at: STARTED },
+      ':resume',
+      'Resume workout',
+      {
+        started_at: STARTED,
+        resumed_at: RESUMED,
+      },
+    ],
+  ])(
+    'after a %s, ignores presses until the reload has landed',
+    async (_, before, action, name, after) => {
+      const server = installFakeServer();
+      server.on('POST', WORKOUT_PATH + action, () => noNext);
+      const { user } = await showWorkout(server, before);
+      const reload = deferred<FakeAnswer>();
+      server.on('GET', WORKOUT_PATH, () => reload.promise);
+      const button = screen.getByRole('button', { name });
+      await user.press(button);
+      await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(2));
+      // The second tap of a double tap: the record shown is the one from before the action.
+      await user.press(screen.getByRole('button', { name }));
+      await act(async () => reload.resolve({ status: 200, json: { data: workoutJson(after) } }));
+      await waitFor(() => expect(screen.queryByRole('button', { name })).toBeNull());
+      expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+    },
+  );
+
+  it('asks for the notification permission when the athlete starts or resumes', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${WORKOUT_PATH}:resume`, () => noNext);
+    const { user } = await showWorkout(server, { started_at: STARTED });
+    expect(device.permissionAsked).toBe(0);
+    await user.press(screen.getByRole('button', { name: 'Resume workout' }));
+    expect(device.permissionAsked).toBe(1);
   });
 
   it('shows a failed action as a toast, reloads nothing, and lets the button work again', async () => {

@@ -43,9 +43,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
             <WorkoutBody
               key={session.generation}
               loaded={loaded}
-              onOpenExercise={(exercise) =>
-                void session.openExercise(exercise.workoutId, exercise.id)
-              }
+              onOpenExercise={(exercise) => session.openExercise(exercise.workoutId, exercise.id)}
             />
           )}
         </LoadStateView>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -7,8 +7,9 @@ import { useAction } from '@/hooks/useAction';
 import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
 import type { Next } from '@/models/Next';
 import type { Workout } from '@/models/Workout';
-import { openForResult, useCloseWithResult } from '@/navigation/navigator';
-import type { RootStackParamList } from '@/navigation/routes';
+import { useCloseWithResult, useMoves } from '@/navigation/navigator';
+import type { RootStackParamList, RunningRest } from '@/navigation/routes';
+import { notices } from '@/platform/notices';
 
 import { useCongratulations } from './useCongratulations';
 import { actionOf } from './workoutAction';
@@ -26,9 +27,12 @@ export interface WorkoutSession {
   /** The workout last loaded: the button acts on it, also during a reload and after a failure. */
   workout: Workout | undefined;
   refresh: () => void;
-  /** The action button: starts, completes or resumes the workout as last loaded. */
+  /**
+   * The action button: starts, completes or resumes the workout as last loaded. Presses are
+   * ignored from the press until the reload that shows the change has landed.
+   */
   act: () => void;
-  openExercise: (workoutId: string, workoutExerciseId: string) => Promise<void>;
+  openExercise: (workoutId: string, workoutExerciseId: string) => void;
 }
 
 /** The workout screen's load, its server actions, and what it tells the list when it closes. */
@@ -42,21 +46,28 @@ export function useWorkoutSession({
     loadedAt: new Date(),
   }));
   const workout = last?.value.workout;
-  const { busy, run } = useAction();
+  const { busy, run, hold } = useAction();
   const [workoutChanged, setWorkoutChanged] = useState(false);
+  // The rest the last exercise screen left running goes to the exercise opened next.
+  const carriedRest = useRef<RunningRest | undefined>(undefined);
   const congratulate = useCongratulations();
-
+  const moves = useMoves();
   useCloseWithResult(resultKey, () => workoutChanged);
 
   const openExercise = async (ofWorkout: string, workoutExerciseId: string): Promise<void> => {
-    const result = await openForResult('/exercise', {
+    const rest = carriedRest.current;
+    carriedRest.current = undefined;
+    const result = await moves.openForResult('/exercise', {
       workout_id: ofWorkout,
       workout_exercise_id: workoutExerciseId,
+      ...(rest === undefined ? {} : { rest }),
     });
     if (result === undefined) return;
+    carriedRest.current = result.rest;
     if (result.need_to_refresh === true) {
       setWorkoutChanged(true);
-      refresh();
+      // The button waits for the workout as the exercise screen left it.
+      hold(refresh());
     }
     if (result.full_completed === true) {
       congratulate();
@@ -70,7 +81,7 @@ export function useWorkoutSession({
     setWorkoutChanged(true);
     if (next?.workoutExerciseId !== undefined) void openExercise(ofWorkout, next.workoutExerciseId);
     // Runs while the exercise screen is shown, so this one is fresh when the athlete returns.
-    refresh();
+    return refresh();
   };
 
   const act = () => {
@@ -78,6 +89,8 @@ export function useWorkoutSession({
     const action = actionOf(workout);
     switch (action) {
       case 'start':
+        // Asked now, not at the first rest's end in the middle of a set.
+        void notices.askPermission();
         run(() => api.service.startWorkout(workoutId), {
           onSuccess: (next) => afterAction(workoutId, next),
         });
@@ -89,6 +102,7 @@ export function useWorkoutSession({
         return;
       case 'resume': {
         const id = workout.id;
+        void notices.askPermission();
         run(() => api.service.resumeWorkout(id), { onSuccess: (next) => afterAction(id, next) });
         return;
       }
@@ -97,5 +111,12 @@ export function useWorkoutSession({
     }
   };
 
-  return { state, generation: last?.generation, workout, refresh, act, openExercise };
+  return {
+    state,
+    generation: last?.generation,
+    workout,
+    refresh: () => void refresh(),
+    act,
+    openExercise: (ofWorkout, workoutExerciseId) => void openExercise(ofWorkout, workoutExerciseId),
+  };
 }
