@@ -20,3 +20,6 @@ export const fontSizes = {
   xl: 20,
   display: 40,
 } as const;
+
+/** Room a scrolling screen leaves below its content for Paper's floating button (56) and its margin. */
+export const fabClearance = 56 + spacing.md * 2;

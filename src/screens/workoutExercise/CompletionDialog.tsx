@@ -16,17 +16,21 @@ const MARK_SIZE = 50;
 interface Props {
   /** The current approach, whose targets pre-fill the fields. */
   approach: Approach;
+  /** The result is on its way: the dialog waits, and can be neither edited nor closed. */
+  busy: boolean;
   onDismiss: () => void;
+  /** The screen closes the dialog once the server has taken the result; until then it stays. */
   onSave: (result: ApproachResult) => void;
 }
 
 type Mark = 'easy' | 'hard' | undefined;
 
 /**
- * Asks for what the current approach achieved. Mounted afresh for every opening, so nothing
- * typed or marked survives its closing.
+ * Asks for what the current approach achieved. It stays open until the server has taken the
+ * result, so a refused or lost request leaves what was typed and marked in place. Mounted afresh
+ * for every opening, so nothing survives a cancel.
  */
-export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
+export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
   const { t } = useL10n();
   const [typed, setTyped] = useState<ReadonlyMap<string, string>>(
     () =>
@@ -50,8 +54,9 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
   const toggle = (pressed: 'easy' | 'hard') =>
     setMark((current) => (current === pressed ? undefined : pressed));
 
+  const dismiss = busy ? () => undefined : onDismiss;
+
   const handleSave = () => {
-    onDismiss();
     onSave({
       easy: mark === 'easy' ? true : undefined,
       hard: mark === 'hard' ? true : undefined,
@@ -64,7 +69,7 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss}>
+      <Dialog visible onDismiss={dismiss} dismissable={!busy}>
         <Dialog.Title>{t.currentApproachResult}</Dialog.Title>
         <Dialog.Content>
           {approach.aims.map((aim, index) => {
@@ -76,6 +81,7 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
                 label={label}
                 accessibilityLabel={label}
                 keyboardType="decimal-pad"
+                disabled={busy}
                 value={typed.get(aim.id) ?? ''}
                 onChangeText={(edited) => handleEdit(aim.id, edited)}
                 style={index > 0 ? styles.nextField : undefined}
@@ -89,6 +95,7 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
               iconColor={mark === 'easy' ? appTheme.colors.markEasy : appTheme.colors.markUnset}
               accessibilityLabel={t.easy}
               accessibilityState={{ selected: mark === 'easy' }}
+              disabled={busy}
               onPress={() => toggle('easy')}
             />
             <IconButton
@@ -97,13 +104,18 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
               iconColor={mark === 'hard' ? appTheme.colors.markHard : appTheme.colors.markUnset}
               accessibilityLabel={t.hard}
               accessibilityState={{ selected: mark === 'hard' }}
+              disabled={busy}
               onPress={() => toggle('hard')}
             />
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>{t.cancel}</Button>
-          <Button onPress={handleSave}>{t.saveApproachResult}</Button>
+          <Button onPress={onDismiss} disabled={busy}>
+            {t.cancel}
+          </Button>
+          <Button onPress={handleSave} disabled={busy} loading={busy}>
+            {t.saveApproachResult}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -6,7 +6,8 @@ import { Badge, Divider, Text } from 'react-native-paper';
 import type { Approach } from '@/models/Approach';
 import type { Equipment } from '@/models/Equipment';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
-import { fontSizes, spacing } from '@/theme/scale';
+import type { RunningRest } from '@/navigation/routes';
+import { fabClearance, fontSizes, spacing } from '@/theme/scale';
 import { appTheme, useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { NoPicture } from '@/widgets/NoPicture';
@@ -18,61 +19,96 @@ import { MediaBand } from './MediaBand';
 import { RelaxBand } from './RelaxBand';
 
 const EQUIPMENT_SIZE = 100;
+/** Wide enough for the count badge of a long workout ("12/12") and its margin. */
+const BADGE_ROOM = 52;
 
 interface Props {
   workoutExercise: WorkoutExercise;
   /** The load this record came from: each one counts its rest down afresh. */
   generation: number | undefined;
+  /** The rest to count down, this exercise's own or one brought along. */
+  resting: RunningRest | undefined;
   busy: boolean;
   swipe: PanGesture;
   onRefresh: () => void;
   /** Absent while the workout is not running: the rows then ignore taps. */
   onRowPress: ((approach: Approach) => void) | undefined;
-  onRestEnd: (resting: Approach, playSound: boolean) => void;
+  onRestEnd: (rest: RunningRest, noticeSounded: boolean) => void;
 }
 
-/** The loaded exercise, top to bottom, with the rest band laid over it while a rest runs. */
+/**
+ * The loaded exercise, top to bottom, with the rest band laid over it while a rest runs. All of
+ * it scrolls as one list, so on a small phone the approaches are reached past the pictures, and
+ * the last row can be brought above the floating button.
+ */
 export function ExerciseContent({
   workoutExercise,
   generation,
+  resting,
   busy,
   swipe,
   onRefresh,
   onRowPress,
   onRestEnd,
 }: Props) {
-  const { exercise, note, comment, currentRelaxApproach: resting } = workoutExercise;
+  const currentId = workoutExercise.currentApproach?.id;
   return (
     <GestureDetector gesture={swipe}>
       <View style={styles.fill}>
         <BusyBar visible={busy} />
-        <View style={styles.header}>
-          <Text style={styles.title}>{exercise.name}</Text>
-          <Badge style={styles.count}>
-            {`${workoutExercise.number}/${workoutExercise.workout?.exercisesCount ?? ''}`}
-          </Badge>
-        </View>
-        <MediaBand media={exercise.media} swipe={swipe} />
-        {note !== undefined && note.trim() !== '' && <NoteLine note={note} />}
-        <ProgressRow workoutExercise={workoutExercise} />
-        {exercise.equipment.map((equipment) => (
-          <EquipmentRow key={equipment.id} equipment={equipment} />
-        ))}
-        <Text style={styles.comment}>{comment ?? ''}</Text>
-        <ApproachList
-          workoutExercise={workoutExercise}
-          onRefresh={onRefresh}
-          onRowPress={onRowPress}
+        <FlatList
+          style={styles.fill}
+          contentContainerStyle={styles.list}
+          data={workoutExercise.approaches}
+          keyExtractor={(approach) => approach.id}
+          ListHeaderComponent={<ExerciseHeader workoutExercise={workoutExercise} swipe={swipe} />}
+          ItemSeparatorComponent={Divider}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+          renderItem={({ item, index }) => (
+            <ApproachRow
+              approach={item}
+              index={index}
+              isCurrent={item.id === currentId}
+              onPress={onRowPress === undefined ? undefined : () => onRowPress(item)}
+            />
+          )}
         />
         {resting !== undefined && (
           <RelaxBand
-            key={generation}
-            approach={resting}
-            onEnd={(playSound) => onRestEnd(resting, playSound)}
+            key={`${generation}:${resting.approachId}`}
+            rest={resting}
+            onEnd={(noticeSounded) => onRestEnd(resting, noticeSounded)}
           />
         )}
       </View>
     </GestureDetector>
+  );
+}
+
+function ExerciseHeader({
+  workoutExercise,
+  swipe,
+}: {
+  workoutExercise: WorkoutExercise;
+  swipe: PanGesture;
+}) {
+  const { exercise, note, comment } = workoutExercise;
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text style={styles.title}>{exercise.name}</Text>
+        <Badge style={styles.count}>
+          {`${workoutExercise.number}/${workoutExercise.workout?.exercisesCount ?? ''}`}
+        </Badge>
+      </View>
+      <MediaBand media={exercise.media} swipe={swipe} />
+      {note !== undefined && note.trim() !== '' && <NoteLine note={note} />}
+      <ProgressRow workoutExercise={workoutExercise} />
+      {exercise.equipment.map((equipment) => (
+        <EquipmentRow key={equipment.id} equipment={equipment} />
+      ))}
+      <Text style={styles.comment}>{comment ?? ''}</Text>
+    </View>
   );
 }
 
@@ -124,32 +160,11 @@ function EquipmentRow({ equipment }: { equipment: Equipment }) {
   );
 }
 
-type ApproachListProps = Pick<Props, 'workoutExercise' | 'onRefresh' | 'onRowPress'>;
-
-function ApproachList({ workoutExercise, onRefresh, onRowPress }: ApproachListProps) {
-  const currentId = workoutExercise.currentApproach?.id;
-  return (
-    <FlatList
-      style={styles.fill}
-      data={workoutExercise.approaches}
-      keyExtractor={(approach) => approach.id}
-      ItemSeparatorComponent={Divider}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-      renderItem={({ item, index }) => (
-        <ApproachRow
-          approach={item}
-          index={index}
-          isCurrent={item.id === currentId}
-          onPress={onRowPress === undefined ? undefined : () => onRowPress(item)}
-        />
-      )}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  list: { paddingBottom: fabClearance },
+  // Room on both sides for the count badge, so a long name wraps before it reaches the badge.
+  header: { paddingHorizontal: BADGE_ROOM, paddingVertical: spacing.xs },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: fontSizes.xl },
   count: {
     position: 'absolute',

@@ -15,18 +15,28 @@ export type OpenDialog =
 
 interface Props {
   dialog: OpenDialog;
+  /** A call runs: the dialogs that wait for theirs show it. */
+  busy: boolean;
   onDismiss: () => void;
   onComplete: (approach: Approach, result: ApproachResult) => void;
   onReset: (approach: Approach) => void;
   onSaveNote: (note: string) => void;
 }
 
-export function ExerciseDialogs({ dialog, onDismiss, onComplete, onReset, onSaveNote }: Props) {
+export function ExerciseDialogs({
+  dialog,
+  busy,
+  onDismiss,
+  onComplete,
+  onReset,
+  onSaveNote,
+}: Props) {
   switch (dialog?.kind) {
     case 'completion':
       return (
         <CompletionDialog
           approach={dialog.approach}
+          busy={busy}
           onDismiss={onDismiss}
           onSave={(result) => onComplete(dialog.approach, result)}
         />
@@ -40,7 +50,9 @@ export function ExerciseDialogs({ dialog, onDismiss, onComplete, onReset, onSave
         />
       );
     case 'note':
-      return <NoteDialog note={dialog.note} onDismiss={onDismiss} onSave={onSaveNote} />;
+      return (
+        <NoteDialog note={dialog.note} busy={busy} onDismiss={onDismiss} onSave={onSaveNote} />
+      );
     case undefined:
       return null;
     default:

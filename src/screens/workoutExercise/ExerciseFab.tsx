@@ -4,11 +4,14 @@ import { FAB } from 'react-native-paper';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
+import type { RunningRest } from '@/navigation/routes';
 import { spacing } from '@/theme/scale';
 
 interface Props {
   workoutExercise: WorkoutExercise;
-  onCompleteRest: (resting: Approach) => void;
+  /** The rest counted down, which the button ends before its time. */
+  resting: RunningRest | undefined;
+  onCompleteRest: (rest: RunningRest) => void;
   onCompleteApproach: (current: Approach) => void;
   onAllCompleted: (approaches: Approach[]) => void;
 }
@@ -16,17 +19,18 @@ interface Props {
 /** The floating button: ends the rest, completes the current approach, or offers a reset. */
 export function ExerciseFab({
   workoutExercise,
+  resting,
   onCompleteRest,
   onCompleteApproach,
   onAllCompleted,
 }: Props) {
   const { t } = useL10n();
-  const { icon, label } = lookOf(workoutExercise, t);
-  const { approaches, currentRelaxApproach } = workoutExercise;
+  const { icon, label } = lookOf(workoutExercise, resting, t);
+  const { approaches } = workoutExercise;
 
   const handlePress = () => {
-    if (currentRelaxApproach !== undefined) {
-      onCompleteRest(currentRelaxApproach);
+    if (resting !== undefined) {
+      onCompleteRest(resting);
       return;
     }
     if (approaches.some((approach) => approach.completedAt === undefined)) {
@@ -43,9 +47,10 @@ export function ExerciseFab({
 
 function lookOf(
   workoutExercise: WorkoutExercise,
+  resting: RunningRest | undefined,
   t: AppLocalizations,
 ): { icon: string; label: string } {
-  if (workoutExercise.currentRelaxApproach !== undefined) {
+  if (resting !== undefined) {
     return { icon: 'check-all', label: t.completeRest };
   }
   if (workoutExercise.approaches.every((approach) => approach.completedAt !== undefined)) {

@@ -3,10 +3,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { openForResult } from '@/navigation/navigator';
+import { AppLocalizationsEn } from '@/l10n/AppLocalizationsEn';
+import { globalNavigatorKey, openForResult } from '@/navigation/navigator';
 import type { ExerciseResult } from '@/navigation/routes';
-import { device } from '@/testing/fakePlatform';
-import { type FakeServer, installFakeServer } from '@/testing/fakeServer';
+import { deferred, pullDown } from '@/testing/async';
+import { device, isKeptAwake } from '@/testing/fakePlatform';
+import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import {
   aimJson,
   approachJson,
@@ -66,6 +68,14 @@ function answers(first: JsonObject, ...later: JsonObject[]) {
 
 const ok = () => ({ status: 200, json: {} });
 const refused = () => ({ status: 422, json: { message: 'The workout is locked' } });
+const offline = () => {
+  throw new TypeError('Network request failed');
+};
+
+/** The route on top, which opens the exercise screen as the workout screen would. */
+function topKey(): string {
+  return globalNavigatorKey.getCurrentRoute()?.key ?? '';
+}
 
 function requestsTo(server: FakeServer, method: string, path: string) {
   return server.requests.filter((request) => request.method === method && request.path === path);
@@ -81,11 +91,29 @@ async function openExercise(
   renderApp([{ name: '/login' }]);
   let result: Promise<ExerciseResult | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = openForResult('/exercise', { workout_id: '7', workout_exercise_id: '71' });
+    result = openForResult(topKey(), '/exercise', { workout_id: '7', workout_exercise_id: '71' });
   });
   await screen.findByText('Bench press');
   return { result, user };
 }
+
+/** A horizontal drag over the content, as a finger would make it. */
+function swipe(translationX: number) {
+  fireGestureHandler(getByGestureTestId('exercise-swipe'), [
+    { state: State.BEGAN, translationX: 0, translationY: 0 },
+    { state: State.ACTIVE, translationX: translationX / 2, translationY: 3 },
+    { state: State.END, translationX, translationY: 5 },
+  ]);
+}
+
+// The title bar's note action carries the same name as the dialog's (multi-line) field.
+function noteField() {
+  const field = screen.getAllByLabelText('Note').find((node) => node.props.multiline === true);
+  if (field === undefined) throw new Error('The note field is not shown');
+  return field;
+}
+
+const FLOATING_BUTTONS = ['Complete approach', 'Complete rest', 'All approaches are completed'];
 
 async function isPending(promise: Promise<unknown>): Promise<boolean> {
   const pending = Symbol('pending');
@@ -130,7 +158,7 @@ describe('WorkoutExerciseScreen content', () => {
     server.on('GET', EXERCISE_PATH, refused);
     renderApp([{ name: '/login' }]);
     act(() => {
-      void openForResult('/exercise', { workout_id: '7', workout_exercise_id: '71' });
+      void openForResult(topKey(), '/exercise', { workout_id: '7', workout_exercise_id: '71' });
     });
     expect(await screen.findByText('Error: The workout is locked')).toBeTruthy();
     server.on('GET', EXERCISE_PATH, answer(exercise()));
@@ -314,17 +342,19 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     expect(await screen.findByText('Relax for')).toBeTruthy();
     expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2);
     await user.press(screen.getByRole('button', { name: 'Back' }));
+    // The rest still runs: the exercise opened next counts it down.
     await expect(result).resolves.toEqual({
       need_to_refresh: true,
       full_completed: false,
       next_workout_exercise_id: null,
+      rest: expect.objectContaining({ workoutExerciseId: '71', approachId: '301', relax: 90 }),
     });
   });
 
   it.each([
-    ['another exercise', { workout_exercise_id: '72' }, false, '72'],
-    ['no exercise', { workout_exercise_id: null }, true, null],
-  ])('closes when the server names %s', async (_case, next, fullCompleted, nextId) => {
+    ['another exercise', { workout_exercise_id: '72' }, false, '72', true],
+    ['no exercise', { workout_exercise_id: null }, true, null, false],
+  ])('closes when the server names %s', async (_case, next, fullCompleted, nextId, carriesRest) => {
     const server = installFakeServer();
     server.on('POST', `${APPROACHES_PATH}/301:complete`, () => ({ status: 200, json: next }));
     const { user, result } = await openDialog(server);
@@ -333,7 +363,40 @@ describe('WorkoutExerciseScreen completion dialog', () => {
       need_to_refresh: true,
       full_completed: fullCompleted,
       next_workout_exercise_id: nextId,
+      // The server starts the rest of the approach just done; the next exercise takes it on.
+      ...(carriesRest
+        ? { rest: expect.objectContaining({ workoutExerciseId: '71', approachId: '301' }) }
+        : {}),
     });
+  });
+
+  it.each([
+    ['refused', refused, 'The workout is locked'],
+    ['lost on the way', offline, AppLocalizationsEn.connectionRefused],
+  ])('keeps what was typed and marked when the completion is %s', async (_, fault, message) => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete`, fault);
+    const { user } = await openDialog(server);
+    await user.clear(screen.getByLabelText('Weight (kg)'));
+    await user.type(screen.getByLabelText('Weight (kg)'), '99');
+    await user.press(screen.getByRole('button', { name: 'Hard' }));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+
+    expect(screen.getByText('Result of the current approach')).toBeTruthy();
+    expect(screen.getByLabelText('Weight (kg)').props.value).toBe('99');
+    expect(screen.getByRole('button', { name: 'Hard', selected: true })).toBeTruthy();
+    server.on('POST', `${APPROACHES_PATH}/301:complete`, () => ({
+      status: 200,
+      json: { workout_exercise_id: '71' },
+    }));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Result of the current approach')).toBeNull());
+    const sent = requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete`);
+    expect(sent.map((request) => request.body)).toEqual([
+      '{"easy":null,"hard":true,"aims":[{"id":"501","value":99.0},{"id":"502","value":10.0}]}',
+      '{"easy":null,"hard":true,"aims":[{"id":"501","value":99.0},{"id":"502","value":10.0}]}',
+    ]);
   });
 
   it('shows a refused completion as a toast and offers the button again', async () => {
@@ -349,6 +412,94 @@ describe('WorkoutExerciseScreen completion dialog', () => {
       full_completed: false,
       next_workout_exercise_id: null,
     });
+  });
+});
+
+describe('WorkoutExerciseScreen while an action and its reload run', () => {
+  const three = exercise({
+    approaches: [approachJson(done), approachJson({ id: '302', sort: 1, ...done })],
+    current_approach: null,
+  });
+
+  it.each([
+    [
+      'completing the approach',
+      exercise(),
+      `${APPROACHES_PATH}/301:complete`,
+      async (user: UserEvent) => {
+        await user.press(screen.getByRole('button', { name: 'Complete approach' }));
+        await user.press(await screen.findByRole('button', { name: 'OK' }));
+      },
+    ],
+    [
+      'ending the rest',
+      resting(60),
+      `${APPROACHES_PATH}/301:complete-relax`,
+      (user: UserEvent) => user.press(screen.getByRole('button', { name: 'Complete rest' })),
+    ],
+    [
+      'resetting an approach',
+      three,
+      `${APPROACHES_PATH}/302:reset`,
+      async (user: UserEvent) => {
+        await user.press(screen.getAllByText('Weight (kg): 62.5')[1]!);
+        await user.press(screen.getByRole('button', { name: 'OK' }));
+      },
+    ],
+  ])(
+    '%s keeps the floating button away until the reload has landed',
+    async (_, json, path, perform) => {
+      const server = installFakeServer();
+      server.on('POST', path, () => ({ status: 200, json: { workout_exercise_id: '71' } }));
+      const { user } = await openExercise(server, json);
+      const reload = deferred<FakeAnswer>();
+      server.on('GET', EXERCISE_PATH, () => reload.promise);
+      await perform(user);
+      await waitFor(() => expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2));
+      // Offered now, the button would act on the record from before the action.
+      for (const name of FLOATING_BUTTONS)
+        expect(screen.queryByRole('button', { name })).toBeNull();
+      await act(async () =>
+        reload.resolve({
+          status: 200,
+          json: { data: exercise({ current_approach: approachJson({ id: '302', sort: 1 }) }) },
+        }),
+      );
+      expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
+      expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+    },
+  );
+
+  it('a swipe while the completion runs closes once it succeeded, asking for a reload', async () => {
+    const server = installFakeServer();
+    const completion = deferred<FakeAnswer>();
+    server.on('POST', `${APPROACHES_PATH}/301:complete`, () => completion.promise);
+    const { user, result } = await openExercise(server, exercise());
+    await user.press(screen.getByRole('button', { name: 'Complete approach' }));
+    await user.press(await screen.findByRole('button', { name: 'OK' }));
+    act(() => swipe(-120));
+    expect(await isPending(result)).toBe(true);
+    await act(async () => completion.resolve({ status: 200, json: { workout_exercise_id: '71' } }));
+    await expect(result).resolves.toMatchObject({
+      need_to_refresh: true,
+      next_workout_exercise_id: '72',
+    });
+  });
+
+  it('shows the saved note even when a reload landed before the server took it', async () => {
+    const server = installFakeServer();
+    const saved = deferred<FakeAnswer>();
+    server.on('PATCH', EXERCISE_PATH, () => saved.promise);
+    const { user } = await openExercise(server, exercise({ note: 'Elbows in' }));
+    await user.press(screen.getByRole('button', { name: 'Note' }));
+    await user.type(noteField(), ' and more');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    // The reload, read before the server stored the note, brings the old one.
+    pullDown(screen.getAllByText('Weight (kg): 62.5')[0]!);
+    await waitFor(() => expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2));
+    expect(await screen.findByText('Elbows in')).toBeTruthy();
+    await act(async () => saved.resolve({ status: 200, json: {} }));
+    expect(await screen.findByText('Elbows in and more')).toBeTruthy();
   });
 });
 
@@ -403,13 +554,6 @@ describe('WorkoutExerciseScreen approach reset', () => {
 });
 
 describe('WorkoutExerciseScreen note', () => {
-  // The title bar's note action carries the same name as the dialog's (multi-line) field.
-  function noteField() {
-    const field = screen.getAllByLabelText('Note').find((node) => node.props.multiline === true);
-    if (field === undefined) throw new Error('The note field is not shown');
-    return field;
-  }
-
   async function openNote(server: FakeServer, note: string | null) {
     server.on('PATCH', EXERCISE_PATH, ok);
     const opened = await openExercise(server, exercise({ note }));
@@ -459,14 +603,6 @@ describe('WorkoutExerciseScreen note', () => {
 });
 
 describe('WorkoutExerciseScreen leaving', () => {
-  function swipe(translationX: number) {
-    fireGestureHandler(getByGestureTestId('exercise-swipe'), [
-      { state: State.BEGAN, translationX: 0, translationY: 0 },
-      { state: State.ACTIVE, translationX: translationX / 2, translationY: 3 },
-      { state: State.END, translationX, translationY: 5 },
-    ]);
-  }
-
   it('closes on the back action with nothing to refresh', async () => {
     const server = installFakeServer();
     const { user, result } = await openExercise(server, exercise());
@@ -581,15 +717,30 @@ describe('WorkoutExerciseScreen rest', () => {
     expect(device.soundsPlayed).toBe(1);
   });
 
-  it('plays no sound when the server refuses to end the rest', async () => {
-    const server = installFakeServer();
-    server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, refused);
-    await openResting(server, 1);
-    await tick(1000);
-    expect(await screen.findByText('The workout is locked')).toBeTruthy();
-    expect(screen.getByText('Relax for')).toBeTruthy();
-    expect(device.soundsPlayed).toBe(0);
-  });
+  it.each([
+    ['out of reach', offline, AppLocalizationsEn.connectionRefused],
+    ['refusing', refused, 'The workout is locked'],
+  ])(
+    'sounds the end at zero with the server %s, and offers the end again',
+    async (_, fault, message) => {
+      const server = installFakeServer();
+      server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, fault);
+      await openResting(server, 1);
+      await tick(1000);
+      expect(device.soundsPlayed).toBe(1);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Relax for')).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Complete rest' })).toBeTruthy();
+      // A reload shows the band at zero again, which tries once more but sounds no more.
+      server.on('GET', EXERCISE_PATH, answer(resting(0)));
+      pullDown(screen.getAllByText(/Weight \(kg\)/)[0]!);
+      await tick(0);
+      await waitFor(() =>
+        expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(2),
+      );
+      expect(device.soundsPlayed).toBe(1);
+    },
+  );
 
   it('schedules the end sound while in the background and cancels it on return', async () => {
     const server = installFakeServer();
@@ -644,7 +795,7 @@ describe('WorkoutExerciseScreen keeps the screen on', () => {
   ])('while the workout %s: %p', async (_case, on, workout) => {
     const server = installFakeServer();
     await openExercise(server, workoutExerciseJson({ workout }));
-    expect(device.keepAwake > 0).toBe(on);
+    expect(isKeptAwake()).toBe(on);
     // The floating button takes results exactly while the screen is kept on.
     expect(screen.queryByRole('button', { name: 'Complete approach' }) !== null).toBe(on);
   });

@@ -19,8 +19,9 @@ type Props = NativeStackScreenProps<RootStackParamList, '/exercise'>;
 /** One exercise of a workout: its approaches with their results, the rests, the note. */
 export function WorkoutExerciseScreen({ route, navigation }: Props) {
   const session = useExerciseSession(route.params);
-  const { workoutExercise, isRunning, busy } = session;
+  const { workoutExercise, resting, isRunning, busy } = session;
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
+  const closeDialog = () => setDialog(undefined);
   const swipe = useExerciseSwipe(
     workoutExercise?.prevExerciseId,
     workoutExercise?.nextExerciseId,
@@ -43,13 +44,14 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
           <ExerciseContent
             workoutExercise={workoutExercise ?? loaded}
             generation={session.generation}
+            resting={resting}
             busy={busy}
             swipe={swipe}
             onRefresh={session.refresh}
             onRowPress={
               isRunning ? (approach) => setDialog({ kind: 'reset', approach }) : undefined
             }
-            onRestEnd={session.completeRest}
+            onRestEnd={session.restRanOut}
           />
         )}
       </LoadStateView>
@@ -57,17 +59,19 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
       {isRunning && !busy && workoutExercise !== undefined && (
         <ExerciseFab
           workoutExercise={workoutExercise}
-          onCompleteRest={(resting) => session.completeRest(resting, false)}
+          resting={resting}
+          onCompleteRest={session.completeRest}
           onCompleteApproach={(approach) => setDialog({ kind: 'completion', approach })}
           onAllCompleted={(approaches) => showAllCompleted(() => session.resetAll(approaches))}
         />
       )}
       <ExerciseDialogs
         dialog={dialog}
-        onDismiss={() => setDialog(undefined)}
-        onComplete={session.completeApproach}
+        busy={busy}
+        onDismiss={closeDialog}
+        onComplete={(approach, result) => session.completeApproach(approach, result, closeDialog)}
         onReset={session.resetApproach}
-        onSaveNote={session.saveNote}
+        onSaveNote={(note) => session.saveNote(note, closeDialog)}
       />
     </View>
   );
