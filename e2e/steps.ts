@@ -19,6 +19,41 @@ export function workoutItem(page: Page, name: string, date: string): Locator {
   return shown(page.getByRole('button', { name: `${name} ${date}` }));
 }
 
+type Mark = 'Easy' | 'Hard';
+
+/** Confirms the current approach's dialog, typing `values` over the targets by field label. */
+export async function completeApproach(
+  page: Page,
+  { values = {}, mark }: { values?: Record<string, string>; mark?: Mark } = {},
+): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Complete approach' })).click();
+  // Paper's dialogs carry no dialog role on the web: the title tells that it is open.
+  await expect(shown(page.getByText('Result of the current approach'))).toBeVisible();
+  for (const [label, value] of Object.entries(values)) {
+    await shown(page.getByLabel(label)).fill(value);
+  }
+  if (mark !== undefined) await shown(page.getByRole('button', { name: mark })).click();
+  await shown(page.getByRole('button', { name: 'OK' })).click();
+}
+
+/** Ends the running rest early with the floating button. */
+export async function endRest(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Complete rest' })).click();
+  await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
+}
+
+/** A horizontal drag with the mouse across `over`, which lies outside the slide show. */
+export async function swipe(page: Page, over: Locator, direction: 'left' | 'right'): Promise<void> {
+  const area = await over.boundingBox();
+  if (area === null) throw new Error('Nothing to swipe on');
+  const y = area.y + area.height / 2;
+  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** Whether some element of the locator is on top of the page at its centre, covered by nothing. */
 export function isUncovered(locator: Locator): Promise<boolean> {
   return locator.evaluateAll((elements) =>

@@ -1,45 +1,10 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { DEMO_EMAIL } from '../server/settings';
 import { journeys } from './journey';
-import { shown, signIn, workoutItem } from './steps';
+import { completeApproach, endRest, shown, signIn, swipe, workoutItem } from './steps';
 
 const { test, server } = journeys();
-
-type Mark = 'Easy' | 'Hard';
-
-/** Confirms the current approach's dialog, typing `values` over the targets by field label. */
-async function completeApproach(
-  page: Page,
-  { values = {}, mark }: { values?: Record<string, string>; mark?: Mark } = {},
-): Promise<void> {
-  await shown(page.getByRole('button', { name: 'Complete approach' })).click();
-  // Paper's dialogs carry no dialog role on the web: the title tells that it is open.
-  await expect(shown(page.getByText('Result of the current approach'))).toBeVisible();
-  for (const [label, value] of Object.entries(values)) {
-    await shown(page.getByLabel(label)).fill(value);
-  }
-  if (mark !== undefined) await shown(page.getByRole('button', { name: mark })).click();
-  await shown(page.getByRole('button', { name: 'OK' })).click();
-}
-
-/** Ends the running rest early with the floating button. */
-async function endRest(page: Page): Promise<void> {
-  await shown(page.getByRole('button', { name: 'Complete rest' })).click();
-  await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
-}
-
-/** A horizontal drag with the mouse across `over`, which lies outside the slide show. */
-async function swipe(page: Page, over: Locator, direction: 'left' | 'right'): Promise<void> {
-  const area = await over.boundingBox();
-  if (area === null) throw new Error('Nothing to swipe on');
-  const y = area.y + area.height / 2;
-  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 /** The demo plan's Cardio two days after the journey's day, at 09:00 UTC like all its workouts. */
 const CARDIO_PLAN_DATE = Date.parse('2026-05-17T09:00:00.000Z');
@@ -152,11 +117,14 @@ test.describe('the demo athlete', () => {
     await completeApproach(page, { mark: 'Easy' });
     await expect(shown(page.getByText('Plank'))).toBeVisible();
     await expect(shown(page.getByText('3/3'))).toBeVisible();
+    // The rest after Push-up's last approach goes on here.
+    await endRest(page);
     await completeApproach(page);
     await endRest(page);
     await completeApproach(page);
     await expect(shown(page.getByText('Running'))).toBeVisible();
     await expect(shown(page.getByText('Treadmill at 1% incline'))).toBeVisible();
+    await endRest(page);
     await completeApproach(page, { values: { 'Distance (km)': '2.1' } });
 
     // Nothing is left: the workout screen congratulates.

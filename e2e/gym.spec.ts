@@ -1,0 +1,152 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { journeys } from './journey';
+import { completeApproach, endRest, shown, signIn, workoutItem } from './steps';
+
+// What an athlete's hands do to the workout screens: quick double taps, rests that carry on
+// from one exercise to the next, a small phone.
+
+const { test, server } = journeys();
+
+const PASSWORD = 'correct horse battery';
+
+/** The athlete's own exercises, by name (every athlete's plan has exercises of its own). */
+const OWN_EXERCISES = `SELECT we.exercise_id FROM users u
+  JOIN athletes a ON a.user_id = u.id
+  JOIN workouts w ON w.athlete_id = a.id
+  JOIN workout_exercises we ON we.workout_id = w.id
+  WHERE u.email = ?`;
+
+/**
+ * A new athlete with the demo plan, signed in, on the running Cardio's first exercise;
+ * `prepare` changes the plan before the athlete sees it.
+ */
+async function startCardio(page: Page, email: string, prepare = () => undefined): Promise<void> {
+  server.addAthlete(email, PASSWORD, 'Gym Goer');
+  prepare();
+  await signIn(page, email, PASSWORD);
+  await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
+  await shown(page.getByRole('button', { name: 'Start workout' })).click();
+  await expect(shown(page.getByText('1/3'))).toBeVisible();
+}
+
+/** When the rest after an approach of the athlete's Cardio ended on the server; null while it runs. */
+function restEnd(email: string, exercise: string, approachSort: number): number | null {
+  const row = server.db
+    .prepare<[string, string, number], { relaxedAt: number | null }>(
+      `SELECT ap.relaxed_at AS relaxedAt FROM users u
+        JOIN athletes a ON a.user_id = u.id
+        JOIN workouts w ON w.athlete_id = a.id AND w.name = 'Cardio' AND w.completed_at IS NULL
+        JOIN workout_exercises we ON we.workout_id = w.id
+        JOIN exercises e ON e.id = we.exercise_id
+        JOIN approaches ap ON ap.workout_exercise_id = we.id
+        WHERE u.email = ? AND e.name = ? AND ap.sort = ?`,
+    )
+    .get(email, exercise, approachSort);
+  if (row === undefined) throw new Error(`No approach ${approachSort} of ${exercise}`);
+  return row.relaxedAt;
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('Not laid out');
+  return found;
+}
+
+type Box = Awaited<ReturnType<typeof box>>;
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+test.describe('the workout button', () => {
+  test('acts once for a double tap, on the workout as the screen shows it', async ({ page }) => {
+    await startCardio(page, 'double.tap@example.com');
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    const complete = shown(page.getByRole('button', { name: 'Complete workout' }));
+    await expect(complete).toBeVisible();
+
+    const actions: string[] = [];
+    page.on('request', (request) => {
+      const action = /\/workouts\/\d+:([a-z-]+)$/.exec(request.url())?.[1];
+      if (request.method() === 'POST' && action !== undefined) actions.push(action);
+    });
+    // The reload after the complete is held, so the second tap falls inside its window.
+    let releaseReload = () => undefined as void;
+    const reloadHeld = new Promise<void>((resolve) => {
+      releaseReload = resolve;
+    });
+    await page.route(/\/api\/v1\/workouts\/\d+$/, async (route) => {
+      await reloadHeld;
+      await route.continue();
+    });
+    const completed = page.waitForResponse((response) => response.url().endsWith(':complete'));
+    await complete.click();
+    await completed;
+    await complete.click();
+    releaseReload();
+
+    await expect(shown(page.getByRole('button', { name: 'Resume workout' }))).toBeVisible();
+    await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
+    expect(actions).toEqual(['complete']);
+  });
+});
+
+test.describe('a rest after the last approach of an exercise', () => {
+  test('counts down on the exercise that comes next and ends there on the server', async ({
+    page,
+  }) => {
+    const email = 'carried.rest@example.com';
+    await startCardio(page, email);
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await shown(page.getByRole('button', { name: /^Plank/ })).click();
+    await expect(shown(page.getByText('3/3'))).toBeVisible();
+    await completeApproach(page);
+    await endRest(page);
+    await completeApproach(page);
+
+    // The server names the running left open; the plank's rest goes on there.
+    await expect(shown(page.getByText('1/3'))).toBeVisible();
+    await expect(shown(page.getByText('Relax for'))).toBeVisible();
+    await expect(shown(page.getByRole('button', { name: 'Complete rest' }))).toBeVisible();
+    expect(restEnd(email, 'Plank', 1)).toBeNull();
+
+    await server.clock.advance(30_000, page);
+    await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
+    await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
+    expect(restEnd(email, 'Plank', 1)).not.toBeNull();
+  });
+});
+
+test.describe('on a small phone', () => {
+  const LONG_NAME = 'Running on the treadmill at an easy, conversational pace';
+
+  test('the current approach and its marks come up above the floating button', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const email = 'small.phone@example.com';
+    await startCardio(page, email, () => {
+      server.db
+        .prepare(
+          `UPDATE exercises SET name = ? WHERE name = 'Running' AND id IN (${OWN_EXERCISES})`,
+        )
+        .run(LONG_NAME, email);
+    });
+    const name = shown(page.getByText(LONG_NAME));
+    expect(overlaps(await box(name), await box(shown(page.getByText('1/3'))))).toBe(false);
+
+    // The whole content scrolls: down to its end, the rows clear the floating button.
+    const fab = shown(page.getByRole('button', { name: 'Complete approach' }));
+    await page.mouse.move(160, 300);
+    await page.mouse.wheel(0, 2000);
+    const current = shown(page.getByRole('button', { name: /^1 Distance \(km\): 2\.0/ }));
+    const last = shown(page.getByRole('button', { name: /^2 Distance \(km\): 2\.0/ }));
+    await expect(last).toBeInViewport({ ratio: 1 });
+    expect(overlaps(await box(last), await box(fab))).toBe(false);
+    await expect(current).toBeInViewport({ ratio: 1 });
+    expect(overlaps(await box(current), await box(fab))).toBe(false);
+
+    await current.click();
+    await expect(shown(page.getByText('Reset approach #1'))).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Cancel' })).click();
+  });
+});
