@@ -48,6 +48,7 @@ const deviceModules = [
   'expo-application',
   'expo-device',
   'expo-notifications',
+  'expo-audio',
   'expo-keep-awake',
   'expo-constants',
 ];

@@ -1,9 +1,12 @@
+import { createAudioPlayer } from 'expo-audio';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { Notices } from './notices.types';
 
 const CHANNEL = 'rest-end';
+/** Android's own name for the default notification sound the user has chosen. */
+const DEFAULT_NOTIFICATION_SOUND = 'content://settings/system/notification_sound';
 
 Notifications.setNotificationHandler({
   handleNotification: async () => ({
@@ -34,13 +37,28 @@ function ready(): Promise<boolean> {
   return prepared;
 }
 
+function playDirectly(): void {
+  if (Platform.OS !== 'android') return;
+  const player = createAudioPlayer(DEFAULT_NOTIFICATION_SOUND);
+  const subscription = player.addListener('playbackStatusUpdate', (status) => {
+    if (!status.didJustFinish) return;
+    subscription.remove();
+    player.remove();
+  });
+  player.play();
+}
+
 export const notices: Notices = {
   async askPermission() {
     await ready();
   },
   async playSound() {
     try {
-      if (!(await ready())) return;
+      if (!(await ready())) {
+        // Notifications refused: the app plays the sound itself while it is in front.
+        playDirectly();
+        return;
+      }
       await Notifications.scheduleNotificationAsync({
         content: { sound: 'default' },
         trigger: Platform.OS === 'android' ? { channelId: CHANNEL } : null,
