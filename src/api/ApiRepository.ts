@@ -108,13 +108,17 @@ export class ApiRepository extends Api {
     return this.webPage('/dashboard');
   }
 
-  /** The stored web address is expected to end in a query, so "&url=" adds the page to show. */
+  /**
+   * The stored web address is expected to end in a query, so "&url=" adds the page to show. The
+   * page's address is one query value: an id holding "&" or "#" neither splits nor ends it.
+   */
   private webPage(page: string): Promise<string> {
     return Api.netted(async () => {
       const webUrl = (await this.getWebUrl()) ?? '';
       const athleteId = (await this.getCurrentAthleteId()) ?? '';
       const { baseUrl } = BuildEnvironment.current;
-      return encodeUri(`${webUrl}&url=${baseUrl}/athletes/${athleteId}${page}`);
+      const shown = `${baseUrl}/athletes/${pathSegment(athleteId)}${page}`;
+      return encodeUri(`${webUrl}&url=${queryValue(shown)}`);
     });
   }
 }

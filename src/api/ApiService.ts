@@ -30,7 +30,7 @@ const readNext = (answer: { json(): unknown }): Next => Next.fromJson(answer.jso
 
 /** Everything the client asks the server to do. */
 export class ApiService extends Api {
-  /** Stores the issued token (or deletes the stored one when the answer carries none). */
+  /** Stores the issued token; an accepted answer without one is a failure. */
   login(login: string, password: string): Promise<void> {
     return Api.netted(async () => {
       const device = await Helper.getDeviceName();
@@ -48,10 +48,8 @@ export class ApiService extends Api {
             ]);
           },
         },
-        async (answer) => {
-          const token = JsonFields.of(answer.json()).optionalText('token');
-          await (token === undefined ? storedToken.forget() : storedToken.store(token));
-        },
+        // Without a token there is no session to keep: the stored one stays as it was.
+        (answer) => storedToken.store(JsonFields.of(answer.json()).text('token')),
       );
     });
   }

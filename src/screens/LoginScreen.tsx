@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
+import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
 import { open, replace } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
@@ -29,6 +30,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | undefined>();
   const { busy, run } = useAction();
+  const isMounted = useIsMounted();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t.loginTitle });
@@ -39,13 +41,12 @@ export function LoginScreen() {
     const started = run(
       async () => {
         await api.service.login(email, password);
-        return api.repository.getUser();
+        const user = await api.repository.getUser();
+        // Only the screen still shown changes the session.
+        if (isMounted()) await storage.setUser(user);
       },
       {
-        onSuccess: (user) => {
-          storage.setUser(user);
-          replace('/workouts');
-        },
+        onSuccess: () => replace('/workouts'),
         onFailure: (failure) => {
           if (__DEV__) console.debug(`Login failed with status ${failure.code}`, failure);
           switch (failure.code) {
