@@ -100,6 +100,20 @@ describe('login', () => {
     expect(screen.getByRole('progressbar', { busy: false })).toBeTruthy();
   });
 
+  it('says in red that the device cannot keep the sign-in when its store cannot write', async () => {
+    device.storeFaults.set(
+      'write',
+      new DOMException('The operation is insecure.', 'SecurityError'),
+    );
+    installFakeServer().on('POST', '/login', signedIn).on('GET', '/user', currentUser);
+    const { user } = renderApp([{ name: '/login' }]);
+    await typeCredentials(user, 'anna@example.com', 'secret');
+    await user.press(screen.getByRole('button', { name: t.loginButton }));
+    expect(await screen.findByText(t.secureStorageUnavailable)).toBeTruthy();
+    expect(stackNames()).toEqual(['/login']);
+    expect(screen.getByRole('progressbar', { busy: false })).toBeTruthy();
+  });
+
   it('shows the labelled validation lines, and clears them on the next try', async () => {
     const server = installFakeServer().on('POST', '/login', () => ({
       status: 422,
