@@ -8,13 +8,13 @@ import { useAction } from '@/hooks/useAction';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
 import { replace } from '@/navigation/navigator';
-import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { forgetStoredSession } from '@/session/storedSession';
 import { storedToken } from '@/session/token';
 import { fontSizes, spacing } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
 import { CentredSpinner } from '@/widgets/CentredSpinner';
+import { openWebAddress } from '@/widgets/openWebAddress';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 
@@ -81,7 +81,7 @@ export function SplashScreen() {
           action: {
             label: t.download,
             color: appTheme.colors.updateDownload,
-            onPress: () => void openInBrowser(address),
+            onPress: () => openWebAddress(address, t),
           },
         });
       },
