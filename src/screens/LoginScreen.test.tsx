@@ -164,12 +164,17 @@ describe('login', () => {
 });
 
 describe('links', () => {
-  it('opens the service site by its host name', async () => {
-    installFakeServer();
-    const { user } = renderApp([{ name: '/login' }]);
-    const host = new URL(BuildEnvironment.current.baseUrl).host;
-    await user.press(screen.getByRole('link', { name: host }));
-    expect(device.opened).toEqual([`https://${host}`]);
+  it('shows the service by its host name alone, and opens it over https', async () => {
+    const { baseUrl } = BuildEnvironment.current;
+    BuildEnvironment.init('http://127.0.0.1:8080');
+    try {
+      installFakeServer();
+      const { user } = renderApp([{ name: '/login' }]);
+      await user.press(screen.getByRole('link', { name: '127.0.0.1' }));
+      expect(device.opened).toEqual(['https://127.0.0.1']);
+    } finally {
+      BuildEnvironment.init(baseUrl);
+    }
   });
 
   it('opens the registration on top of the login screen', async () => {

@@ -59,7 +59,7 @@ const surfaces: Surface[] = [
       const { user } = renderApp([{ name: '/athlete_profile' }]);
       await screen.findByText(t.metrics);
       await user.press(screen.getByRole('button', { name: t.openMenu }));
-      await user.press(await screen.findByRole('link', { name: new URL(baseUrl).host }));
+      await user.press(await screen.findByRole('link', { name: new URL(baseUrl).hostname }));
     },
     address: (link) => `${link}&url=${baseUrl}/athletes/11/dashboard`,
   },

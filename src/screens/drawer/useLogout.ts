@@ -4,6 +4,7 @@ import { ApiService } from '@/api/ApiService';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
 import { replace } from '@/navigation/navigator';
+import { showToast } from '@/platform/toast';
 import { useAppStorage } from '@/session/AppStorage';
 import { storedToken } from '@/session/token';
 
@@ -33,6 +34,7 @@ export function useLogout(): () => void {
           storage.unsetUser();
           replace('/login');
         },
+        onFailure: (failure) => showToast(failure.getMessage(), 'logout'),
       },
     );
   };
