@@ -103,6 +103,8 @@ export function OrvaneApp({ initialState }: Props = {}) {
                     initialRouteName="/"
                     screenLayout={screenLayout}
                     screenOptions={{
+                      // Each screen names itself once drawn; one that failed shows no route path.
+                      title: '',
                       headerStyle: { backgroundColor: appTheme.colors.primary },
                       headerTintColor: appTheme.colors.onPrimary,
                     }}

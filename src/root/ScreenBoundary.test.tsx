@@ -1,7 +1,7 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppLocalizationsEn } from '@/l10n';
-import { globalNavigatorKey } from '@/navigation/navigator';
+import { close, globalNavigatorKey } from '@/navigation/navigator';
 import { device, localeModule } from '@/testing/fakePlatform';
 import { installFakeServer } from '@/testing/fakeServer';
 import { workoutJson } from '@/testing/fixtures';
@@ -15,8 +15,8 @@ const t = AppLocalizationsEn;
 let mockRegistrationLoads = 0;
 jest.mock('@/screens/RegisterScreen', () => {
   mockRegistrationLoads += 1;
-  // The first load fails as a chunk that did not arrive.
-  if (mockRegistrationLoads === 1) throw new Error('Loading module RegisterScreen failed');
+  // The first two loads fail as a chunk that did not arrive.
+  if (mockRegistrationLoads <= 2) throw new Error('Loading module RegisterScreen failed');
   return jest.requireActual('@/screens/RegisterScreen');
 });
 
@@ -54,18 +54,22 @@ describe('the boundary around each screen', () => {
     expect(await screen.findByText('Upper body strength')).toBeTruthy();
   });
 
-  it('loads a screen whose code failed to arrive again on Refresh, and only then', async () => {
+  it('loads failed code anew on Refresh and on the next opening, and only then', async () => {
     const { user } = renderApp([{ name: '/login' }]);
     await user.press(await screen.findByRole('button', { name: t.register }));
-    expect(
-      await screen.findByText(`${t.error}: Loading module RegisterScreen failed`),
-    ).toBeTruthy();
+    const failed = `${t.error}: Loading module RegisterScreen failed`;
+    expect(await screen.findByText(failed)).toBeTruthy();
     // The login screen beneath stays, and the failure is not loaded again by itself.
     expect(stackNames()).toEqual(['/login', '/register']);
     expect(mockRegistrationLoads).toBe(1);
 
     await user.press(screen.getByRole('button', { name: t.refresh }));
+    await waitFor(() => expect(mockRegistrationLoads).toBe(2));
+    expect(await screen.findByText(failed)).toBeTruthy();
+
+    act(() => close());
+    await user.press(await screen.findByRole('button', { name: t.register }));
     expect(await screen.findByLabelText(t.fullName)).toBeTruthy();
-    expect(mockRegistrationLoads).toBe(2);
+    expect(mockRegistrationLoads).toBe(3);
   });
 });

@@ -4,7 +4,7 @@ import { OrvaneException } from '@/api/OrvaneException';
 import { useL10n } from '@/l10n';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 
-import { retryFailedImports } from './lazyScreen';
+import { forgetFailedImports } from './lazyScreen';
 
 interface Props {
   children: ReactNode;
@@ -18,7 +18,7 @@ interface State {
 /**
  * Around every screen: a screen that throws while it is drawn, or whose code fails to load,
  * shows the refresh panel with the failure's text instead of taking the whole app down. Refresh
- * draws it again, loading its code anew.
+ * draws it again; code that failed to load is loaded anew then, or when the screen is opened again.
  */
 export class ScreenBoundary extends Component<Props, State> {
   override state: State = { failure: undefined };
@@ -27,8 +27,13 @@ export class ScreenBoundary extends Component<Props, State> {
     return { failure: OrvaneException.from(error) };
   }
 
+  override componentDidCatch(): void {
+    // The panel is shown, so React is done drawing the failed screen: from now on a draw is the
+    // athlete's new attempt.
+    forgetFailedImports();
+  }
+
   private readonly retry = () => {
-    retryFailedImports();
     this.setState({ failure: undefined });
   };
 

@@ -1,12 +1,12 @@
 import { type ComponentType, lazy } from 'react';
 
-/** What a failed import does once the athlete asks to try again. */
+/** How each screen whose import failed starts over. */
 const failedImports = new Set<() => void>();
 
 /**
- * A screen loaded on first use. React.lazy keeps a failed import for good, so this one starts
- * over with a fresh lazy component once `retryFailedImports` is called; until then the failure
- * stands, and React's own retries of the render find it instead of loading again and again.
+ * A screen loaded on first use. React.lazy keeps a failed import for good; this one starts over
+ * with a fresh lazy component once `forgetFailedImports` is called. Until then the failure
+ * stands, so React's own retries of the render find it instead of loading again and again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -33,7 +33,7 @@ export function lazyScreen<P extends object>(
 }
 
 /** Every screen whose import failed loads again the next time it is drawn. */
-export function retryFailedImports(): void {
+export function forgetFailedImports(): void {
   for (const startOver of failedImports) startOver();
   failedImports.clear();
 }
