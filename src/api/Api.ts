@@ -193,7 +193,7 @@ function redirectRefused(status: number): OrvaneException {
   const shown = known ? ` (status ${status})` : '';
   return new OrvaneException(
     known ? status : 500,
-    `The server sent the request on to another address${shown}, which is not followed`,
+    `The server sent the request on to another address${shown}, which is refused`,
   );
 }
 
@@ -220,13 +220,13 @@ async function limitedBody(response: Response, controller: AbortController): Pro
   const reader = response.body?.getReader();
   if (reader === undefined) {
     // A fetch without body streams gives the body only whole.
-    const whole = new Uint8Array(await lostAsOne(response.arrayBuffer()));
+    const whole = new Uint8Array(await readOrLost(response.arrayBuffer()));
     return whole.byteLength > limit ? refuse() : whole;
   }
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await lostAsOne(reader.read());
+    const { done, value } = await readOrLost(reader.read());
     if (done) break;
     size += value.byteLength;
     if (size > limit) {
@@ -244,7 +244,7 @@ async function limitedBody(response: Response, controller: AbortController): Pro
   return bytes;
 }
 
-async function lostAsOne<T>(step: Promise<T>): Promise<T> {
+async function readOrLost<T>(step: Promise<T>): Promise<T> {
   try {
     return await step;
   } catch {

@@ -161,7 +161,7 @@ describe('redirects', () => {
       const error = await failureOf(call());
       expect({ code: error.code, message: error.getMessage() }).toEqual({
         code: status,
-        message: `The server sent the request on to another address (status ${status}), which is not followed`,
+        message: `The server sent the request on to another address (status ${status}), which is refused`,
       });
       expect(loopback.received).toHaveLength(1);
       expect(elsewhere.received).toHaveLength(0);
