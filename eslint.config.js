@@ -8,7 +8,7 @@ const testingLibrary = require('eslint-plugin-testing-library');
 // Import boundaries, all in one place. Each folder of src/ names the folders it may import
 // (through @/); the README's "How the code is laid out" tells the same story in prose.
 const layers = {
-  root: ['l10n', 'navigation', 'platform', 'screens', 'session', 'theme', 'widgets'],
+  root: ['api', 'l10n', 'navigation', 'platform', 'screens', 'session', 'theme', 'widgets'],
   screens: [
     'api',
     'env',

@@ -61,7 +61,7 @@ test.describe('the drawer', () => {
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     const opened = context.waitForEvent('page');
-    await shown(page.getByRole('link', { name: new URL(server.url).host })).click();
+    await shown(page.getByRole('link', { name: new URL(server.url).hostname })).click();
     const dashboard = await opened;
     await dashboard.waitForLoadState();
     // The link shows the bare host but opens the athlete's dashboard on the web site.

@@ -154,8 +154,12 @@ describe('refused answers', () => {
   });
 
   it.each([
-    ['an empty body', '', /end of input/],
-    ['an HTML page', '<html><body>Bad gateway</body></html>', /got '<'/],
+    ['an empty body', '', "The server's answer (status 422) is empty"],
+    [
+      'an HTML page',
+      '<html><body>Bad gateway</body></html>',
+      "The server's answer (status 422) is a web page, not data",
+    ],
     [
       'a "message" that is no text',
       JSON.stringify({ message: 12 }),

@@ -1,29 +1,22 @@
 import { BuildEnvironment } from '@/env';
-import { type AppLocalizations, AppLocalizationsEn, currentLocalizations } from '@/l10n';
-import { readJson } from '@/models/json';
 import { getLocaleName, getTimeZone } from '@/platform/locale';
 import { storedUser } from '@/session/storedUser';
 import { storedToken } from '@/session/token';
 
-import { decodeBody } from './bodyText';
+import { answerJson } from './answerJson';
+import { CONNECTION_REFUSED, translateError } from './failureText';
 import { type Answer, type FieldLabels, Helper } from './Helper';
 import { OrvaneException } from './OrvaneException';
 
-/** How long a request may take, in milliseconds, before it fails like a lost connection. */
-export const requestSettings = { timeoutMs: 30_000 };
+export const requestSettings = {
+  /** How long a request may take, in milliseconds, before it fails like a lost connection. */
+  timeoutMs: 30_000,
+  /** The most body an answer may have, in bytes; past it the rest is never read. */
+  maxBodyBytes: 4 * 1024 * 1024,
+};
 
-const CONNECTION_REFUSED = 'Connection refused';
 const TIMED_OUT = 'Connection timed out';
 const CONNECTION_LOST = 'Connection lost before the whole answer arrived';
-
-/** The texts in force; English while no app root has chosen a language yet. */
-export function textsInForce(): AppLocalizations {
-  try {
-    return currentLocalizations();
-  } catch {
-    return AppLocalizationsEn;
-  }
-}
 
 export const noLabels = (): FieldLabels => new Map();
 
@@ -46,11 +39,6 @@ export interface Call {
 export interface AcceptedAnswer {
   /** The body decoded by its charset and parsed, numbers kept as written. */
   json(): unknown;
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
-  return String(error);
 }
 
 /** Rejects once the time is up; every step of the exchange races it. */
@@ -107,11 +95,23 @@ export class Api {
     if (error instanceof OrvaneException) {
       throw new OrvaneException(error.code, Api.translateError(error.getMessage()));
     }
-    throw new OrvaneException(500, Api.translateError(failureText(error)));
+    throw OrvaneException.from(error);
   }
 
   static translateError(text: string): string {
-    return text === CONNECTION_REFUSED ? textsInForce().connectionRefused : text;
+    return translateError(text);
+  }
+
+  /**
+   * Runs an endpoint's work inside the failure net, the reads it makes before its request (the
+   * stored athlete id, the device name, the app version) included.
+   */
+  protected static async netted<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      Api.throwError(error);
+    }
   }
 
   getCurrentAthleteId(): Promise<string | undefined> {
@@ -123,34 +123,43 @@ export class Api {
   }
 
   /** Sends one request; status 200 goes to `read`, and every failure leaves as OrvaneException. */
-  protected async request<T>(call: Call, read: (answer: AcceptedAnswer) => T | Promise<T>) {
-    try {
-      return await read(await this.exchange(call));
-    } catch (error) {
-      Api.throwError(error);
-    }
+  protected request<T>(call: Call, read: (answer: AcceptedAnswer) => T | Promise<T>): Promise<T> {
+    return Api.netted(async () => read(await this.exchange(call)));
   }
 
   private async exchange(call: Call): Promise<AcceptedAnswer> {
     const address = BuildEnvironment.current.apiBaseUrl + call.path();
     const headers = await this.Headers();
-    const body = call.body?.();
+    const requestBody = call.body?.();
     const deadline = new Deadline(requestSettings.timeoutMs);
     try {
       const response = await deadline.race(
-        send(address, { method: call.method, headers, body, signal: deadline.controller.signal }),
+        send(address, {
+          method: call.method,
+          headers,
+          body: requestBody,
+          signal: deadline.controller.signal,
+          // A redirect is an answer like any other status but 200: the password and the token
+          // never follow it to another address.
+          redirect: 'manual',
+          // The six headers are all that goes: no cookie is kept or sent, so none outlives logout.
+          credentials: 'omit',
+          // No answer is kept in a cache: they hold the athlete's data.
+          cache: 'no-store',
+        }),
       );
+      if (isRedirect(response)) {
+        void response.body?.cancel().catch(() => undefined);
+        throw redirectRefused(response.status);
+      }
+      const body = () => deadline.race(limitedBody(response, deadline.controller));
       if (response.status !== 200) {
-        const refused: Answer = {
-          status: response.status,
-          headers: response.headers,
-          arrayBuffer: () => wholeBody(response),
-        };
+        const refused: Answer = { status: response.status, headers: response.headers, body };
         return await deadline.race(Helper.throwFormattedException(call.labels(), refused));
       }
-      const bytes = new Uint8Array(await deadline.race(wholeBody(response)));
+      const bytes = await body();
       const contentType = response.headers.get('Content-Type');
-      return { json: () => readJson(decodeBody(bytes, contentType)) };
+      return { json: () => answerJson(200, bytes, contentType) };
     } finally {
       deadline.clear();
     }
@@ -167,10 +176,77 @@ async function send(address: string, init: RequestInit): Promise<Response> {
   }
 }
 
-/** The body in full; a connection lost halfway reads the same whatever the status. */
-async function wholeBody(response: Answer): Promise<ArrayBuffer> {
+/** The statuses that send a request on to the address in "Location". */
+const REDIRECTS: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * A redirect that was not followed: its status, or the browser's opaque answer that hides it.
+ * React Native's own fetch follows redirects whatever it is asked; what it followed is refused too.
+ */
+function isRedirect({ status, type, redirected }: Response): boolean {
+  return REDIRECTS.has(status) || type === 'opaqueredirect' || redirected;
+}
+
+function redirectRefused(status: number): OrvaneException {
+  // The browser tells no status for a redirect it did not follow.
+  const known = REDIRECTS.has(status);
+  const shown = known ? ` (status ${status})` : '';
+  return new OrvaneException(
+    known ? status : 500,
+    `The server sent the request on to another address${shown}, which is refused`,
+  );
+}
+
+function tooLarge(limit: number): Error {
+  const megabytes = Math.round((limit / (1024 * 1024)) * 10) / 10;
+  return new Error(`The server's answer is larger than ${megabytes} MB and was not read`);
+}
+
+/**
+ * The body in full, up to the size limit: past it the reading stops and the request is ended, so
+ * an endless or huge answer never fills the memory. A connection lost halfway reads the same
+ * whatever the status.
+ */
+async function limitedBody(response: Response, controller: AbortController): Promise<Uint8Array> {
+  const limit = requestSettings.maxBodyBytes;
+  const refuse = (): never => {
+    controller.abort();
+    throw tooLarge(limit);
+  };
+  if (Number(response.headers.get('Content-Length') ?? 0) > limit) {
+    void response.body?.cancel().catch(() => undefined);
+    refuse();
+  }
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    // A fetch without body streams gives the body only whole.
+    const whole = new Uint8Array(await readOrLost(response.arrayBuffer()));
+    return whole.byteLength > limit ? refuse() : whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await readOrLost(reader.read());
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      refuse();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+async function readOrLost<T>(step: Promise<T>): Promise<T> {
   try {
-    return await response.arrayBuffer();
+    return await step;
   } catch {
     throw new Error(CONNECTION_LOST);
   }

@@ -218,6 +218,11 @@ describe('web links', () => {
       { web_url: 'https://orvane.app/enter?key=a b"', athlete_id: '11' },
       'https://orvane.app/enter?key=a%20b%22&url=BASE/athletes/11/PAGE',
     ],
+    [
+      'an id that would split or end the query, encoded within the one value',
+      { web_url: 'https://orvane.app/enter?key=5f', athlete_id: '1&x=2#top' },
+      'https://orvane.app/enter?key=5f&url=BASE/athletes/1%2526x%253D2%2523top/PAGE',
+    ],
   ])('are built from %s, without a request', async (_, stored, link) => {
     for (const [key, value] of Object.entries(stored)) device.store.set(key, value);
     const api = new ApiRepository();

@@ -28,16 +28,18 @@ export class ApiRepository extends Api {
     );
   }
 
-  async getAthleteProfile(): Promise<Athlete> {
-    const athleteId = (await this.getCurrentAthleteId()) ?? '';
-    return this.request(
-      {
-        method: 'GET',
-        path: () => `/athletes/${pathSegment(athleteId)}`,
-        labels: keyLabels('athlete'),
-      },
-      (answer) => JsonFields.of(answer.json()).record('data', Athlete.fromJson),
-    );
+  getAthleteProfile(): Promise<Athlete> {
+    return Api.netted(async () => {
+      const athleteId = (await this.getCurrentAthleteId()) ?? '';
+      return this.request(
+        {
+          method: 'GET',
+          path: () => `/athletes/${pathSegment(athleteId)}`,
+          labels: keyLabels('athlete'),
+        },
+        (answer) => JsonFields.of(answer.json()).record('data', Athlete.fromJson),
+      );
+    });
   }
 
   getWorkouts(athleteId: string, planDate: Date): Promise<Workout[]> {
@@ -53,9 +55,11 @@ export class ApiRepository extends Api {
   }
 
   /** The month of `planDate` for the signed-in athlete. */
-  async getCurrentAthleteWorkouts(planDate: Date): Promise<Workout[]> {
-    const athleteId = (await this.getCurrentAthleteId()) ?? '';
-    return this.getWorkouts(athleteId, planDate);
+  getCurrentAthleteWorkouts(planDate: Date): Promise<Workout[]> {
+    return Api.netted(async () => {
+      const athleteId = (await this.getCurrentAthleteId()) ?? '';
+      return this.getWorkouts(athleteId, planDate);
+    });
   }
 
   getWorkout(id: string): Promise<Workout> {
@@ -78,20 +82,22 @@ export class ApiRepository extends Api {
   }
 
   /** The download address of a newer version, or undefined when there is none. */
-  async checkUpdate(): Promise<string | undefined> {
-    const version = await Helper.getAppVersion();
-    return this.request(
-      {
-        method: 'GET',
-        path: () => `/mobile/check-update?version=${queryValue(version)}`,
-        labels: keyLabels('version'),
-      },
-      (answer) => {
-        const fields = JsonFields.of(answer.json());
-        // Only an explicit false means no update; an answer without "new" still offers one.
-        return fields.raw('new') === false ? undefined : fields.optionalText('android');
-      },
-    );
+  checkUpdate(): Promise<string | undefined> {
+    return Api.netted(async () => {
+      const version = await Helper.getAppVersion();
+      return this.request(
+        {
+          method: 'GET',
+          path: () => `/mobile/check-update?version=${queryValue(version)}`,
+          labels: keyLabels('version'),
+        },
+        (answer) => {
+          const fields = JsonFields.of(answer.json());
+          // Only an explicit false means no update; an answer without "new" still offers one.
+          return fields.raw('new') === false ? undefined : fields.optionalText('android');
+        },
+      );
+    });
   }
 
   getWebCalendarUri(): Promise<string> {
@@ -102,11 +108,17 @@ export class ApiRepository extends Api {
     return this.webPage('/dashboard');
   }
 
-  /** The stored web address is expected to end in a query, so "&url=" adds the page to show. */
-  private async webPage(page: string): Promise<string> {
-    const webUrl = (await this.getWebUrl()) ?? '';
-    const athleteId = (await this.getCurrentAthleteId()) ?? '';
-    const { baseUrl } = BuildEnvironment.current;
-    return encodeUri(`${webUrl}&url=${baseUrl}/athletes/${athleteId}${page}`);
+  /**
+   * The stored web address is expected to end in a query, so "&url=" adds the page to show. The
+   * page's address is one query value: an id holding "&" or "#" neither splits nor ends it.
+   */
+  private webPage(page: string): Promise<string> {
+    return Api.netted(async () => {
+      const webUrl = (await this.getWebUrl()) ?? '';
+      const athleteId = (await this.getCurrentAthleteId()) ?? '';
+      const { baseUrl } = BuildEnvironment.current;
+      const shown = `${baseUrl}/athletes/${pathSegment(athleteId)}${page}`;
+      return encodeUri(`${webUrl}&url=${queryValue(shown)}`);
+    });
   }
 }

@@ -290,15 +290,14 @@ describe('token', () => {
   });
 
   it.each([
-    ['without "token"', '{}'],
-    ['with "token" null', '{"token":null}'],
-  ])('is deleted by a login answer %s', async (_, answer) => {
+    ['without "token"', '{}', '"token": expected a string, but the key is missing'],
+    ['with "token" null', '{"token":null}', '"token": expected a string, got null'],
+  ])('fails on a login answer %s and stays as it was', async (_, answer, message) => {
     device.store.set('token', 'old');
     answerLoginThenUser(answer);
-    await new ApiService().login('anna@example.com', 'secret');
-    await new ApiRepository().getUser();
-    expect(device.store.has('token')).toBe(false);
-    expect(authorization(1)).toBe('Bearer');
+    const error = await failureOf(new ApiService().login('anna@example.com', 'secret'));
+    expect(error).toMatchObject({ code: 500, message });
+    expect(device.store.get('token')).toBe('old');
   });
 
   it.each([

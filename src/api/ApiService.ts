@@ -5,7 +5,8 @@ import { getTimeZone } from '@/platform/locale';
 import { storedToken } from '@/session/token';
 
 import { pathSegment } from './address';
-import { Api, keyLabels, noLabels, textsInForce } from './Api';
+import { Api, keyLabels, noLabels } from './Api';
+import { textsInForce } from './failureText';
 import { Helper } from './Helper';
 
 const workoutLabels = keyLabels('workout');
@@ -29,28 +30,28 @@ const readNext = (answer: { json(): unknown }): Next => Next.fromJson(answer.jso
 
 /** Everything the client asks the server to do. */
 export class ApiService extends Api {
-  /** Stores the issued token (or deletes the stored one when the answer carries none). */
-  async login(login: string, password: string): Promise<void> {
-    const device = await Helper.getDeviceName();
-    return this.request(
-      {
-        method: 'POST',
-        path: () => '/login',
-        body: () => JSON.stringify({ login, password, device }),
-        labels: () => {
-          const t = textsInForce();
-          return new Map([
-            ['login', t.email],
-            ['password', t.password],
-            ['device', 'device'],
-          ]);
+  /** Stores the issued token; an accepted answer without one is a failure. */
+  login(login: string, password: string): Promise<void> {
+    return Api.netted(async () => {
+      const device = await Helper.getDeviceName();
+      return this.request(
+        {
+          method: 'POST',
+          path: () => '/login',
+          body: () => JSON.stringify({ login, password, device }),
+          labels: () => {
+            const t = textsInForce();
+            return new Map([
+              ['login', t.email],
+              ['password', t.password],
+              ['device', 'device'],
+            ]);
+          },
         },
-      },
-      async (answer) => {
-        const token = JsonFields.of(answer.json()).optionalText('token');
-        await (token === undefined ? storedToken.forget() : storedToken.store(token));
-      },
-    );
+        // Without a token there is no session to keep: the stored one stays as it was.
+        (answer) => storedToken.store(JsonFields.of(answer.json()).text('token')),
+      );
+    });
   }
 
   register(

@@ -1,16 +1,8 @@
-import {
-  asArray,
-  asText,
-  type Convert,
-  indexPath,
-  isJsonObject,
-  JsonFields,
-  readJson,
-} from '@/models/json';
+import { asArray, asText, type Convert, indexPath, isJsonObject, JsonFields } from '@/models/json';
 import { appInfo } from '@/platform/appInfo';
 import { showToast } from '@/platform/toast';
 
-import { decodeBody } from './bodyText';
+import { answerJson } from './answerJson';
 import { OrvaneException } from './OrvaneException';
 
 /**
@@ -23,11 +15,8 @@ export type FieldLabels = ReadonlyMap<string, string>;
 export interface Answer {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export async function answerText(answer: Answer): Promise<string> {
-  return decodeBody(new Uint8Array(await answer.arrayBuffer()), answer.headers.get('Content-Type'));
+  /** The body's bytes, read in full. */
+  body(): Promise<Uint8Array>;
 }
 
 const asMessages: Convert<string[]> = (value, path) =>
@@ -50,7 +39,7 @@ function validationText(labels: FieldLabels, body: JsonFields | undefined): stri
 export const Helper = {
   /** Turns a refused answer into the failure the athlete reads; never returns. */
   async throwFormattedException(labels: FieldLabels, answer: Answer): Promise<never> {
-    const json = readJson(await answerText(answer));
+    const json = answerJson(answer.status, await answer.body(), answer.headers.get('Content-Type'));
     const body = isJsonObject(json) ? JsonFields.of(json) : undefined;
     let message: string | undefined;
     if (answer.status === 422) {

@@ -1,3 +1,5 @@
+import { failureText } from './failureText';
+
 /** The one failure of the server client: the refused status (500 for anything else) and a text. */
 export class OrvaneException extends Error {
   readonly code: number;
@@ -10,9 +12,9 @@ export class OrvaneException extends Error {
     this.serverMessage = message;
   }
 
-  /** Any failure as this type: itself, or anything else as a 500 with its text. */
+  /** Any failure as this type: itself, or anything else as a 500 with its readable text. */
   static from(error: unknown): OrvaneException {
-    return error instanceof OrvaneException ? error : new OrvaneException(500, String(error));
+    return error instanceof OrvaneException ? error : new OrvaneException(500, failureText(error));
   }
 
   /** What screens show. */

@@ -51,7 +51,7 @@ describe('useAction', () => {
       result.current.run(() => Promise.reject(new TypeError('Broken')), { onFailure });
     });
     expect(onFailure).toHaveBeenCalledWith(expect.any(OrvaneException));
-    expect(onFailure.mock.calls[0]?.[0]).toMatchObject({ code: 500, message: 'TypeError: Broken' });
+    expect(onFailure.mock.calls[0]?.[0]).toMatchObject({ code: 500, message: 'Broken' });
   });
 
   it('applies nothing once its caller is gone', async () => {

@@ -1,6 +1,9 @@
 // The English text set defines the catalogue's keys; every other set must match its shape.
 export const AppLocalizationsEn = {
   connectionRefused: 'Cannot connect to server. Check internet connection. (Connection refused)',
+  secureStorageUnavailable:
+    "The device's secure storage is not available, so the sign-in cannot be kept",
+  notWebAddress: 'This address is not a web address and cannot be opened',
   loginTitle: 'Login',
   email: 'Email',
   password: 'Password',

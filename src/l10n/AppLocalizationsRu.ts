@@ -3,6 +3,9 @@ import type { AppLocalizations } from './AppLocalizationsEn';
 export const AppLocalizationsRu: AppLocalizations = {
   connectionRefused:
     'Не получилось подключиться к серверу. Проверьте подключение к интернету. (Connection refused)',
+  secureStorageUnavailable:
+    'Защищённое хранилище устройства недоступно, поэтому вход не может быть сохранён',
+  notWebAddress: 'Этот адрес не является веб-адресом и не может быть открыт',
   loginTitle: 'Вход',
   email: 'Адрес электронной почты (email)',
   password: 'Пароль',

@@ -1,4 +1,5 @@
 import type { SecureStore } from './secureStore.types';
+import { storeOperation } from './secureStoreError';
 import { serialQueue } from './serial';
 
 // Values are sealed with AES-GCM under a key that WebCrypto never lets out (non-extractable),
@@ -13,79 +14,133 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-let opened: Promise<IDBDatabase> | undefined;
-
-function database(): Promise<IDBDatabase> {
-  opened ??= new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(KEYS);
-      request.result.createObjectStore(VALUES);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB is unavailable'));
-  });
-  return opened;
+function isSealed(value: unknown): value is Sealed {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'iv' in value &&
+    value.iv instanceof Uint8Array &&
+    'data' in value &&
+    value.data instanceof ArrayBuffer
+  );
 }
 
-function run<T>(
+/**
+ * Keeps a pending or fulfilled promise for the page's life, but not a rejected one: a store that
+ * was refused once (a private window, a blocked frame) is asked again by the next operation.
+ */
+function onceSucceeded<T>(make: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | undefined;
+  return () => {
+    if (kept === undefined) {
+      const made = make();
+      kept = made;
+      made.catch(() => {
+        if (kept === made) kept = undefined;
+      });
+    }
+    return kept;
+  };
+}
+
+const database = onceSucceeded(
+  () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is missing');
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEYS);
+        request.result.createObjectStore(VALUES);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB is unavailable'));
+    }),
+);
+
+function settled(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+  });
+}
+
+async function run<T>(
   store: string,
   mode: IDBTransactionMode,
   act: (s: IDBObjectStore) => IDBRequest,
 ): Promise<T> {
-  return database().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const request = act(db.transaction(store, mode).objectStore(store));
-        request.onsuccess = () => resolve(request.result as T);
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-      }),
-  );
+  const db = await database();
+  return new Promise<T>((resolve, reject) => {
+    const request = act(db.transaction(store, mode).objectStore(store));
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
 }
 
-let masterKey: Promise<CryptoKey> | undefined;
+const key = onceSucceeded(async () => {
+  const existing = await run<unknown>(KEYS, 'readonly', (s) => s.get(MASTER));
+  if (existing instanceof CryptoKey) return existing;
+  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  // Values sealed under a key that is gone can never be opened again: they go with it.
+  const db = await database();
+  const transaction = db.transaction([KEYS, VALUES], 'readwrite');
+  transaction.objectStore(VALUES).clear();
+  transaction.objectStore(KEYS).put(created, MASTER);
+  await settled(transaction);
+  return created;
+});
 
-function key(): Promise<CryptoKey> {
-  masterKey ??= run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER)).then(
-    async (existing) => {
-      if (existing !== undefined) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await run(KEYS, 'readwrite', (s) => s.put(created, MASTER));
-      return created;
-    },
-  );
-  return masterKey;
+/** The plain text, or undefined when the value does not open: damaged, or sealed by another key. */
+async function unseal(sealed: unknown): Promise<string | undefined> {
+  if (!isSealed(sealed)) return undefined;
+  const masterKey = await key();
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      masterKey,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    return undefined;
+  }
 }
 
 const serial = serialQueue();
 
 export const secureStore: SecureStore = {
   getItem: (name) =>
-    serial(async () => {
-      const sealed = await run<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(name));
-      if (sealed === undefined) return null;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv },
-        await key(),
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    }),
+    serial(() =>
+      storeOperation(async () => {
+        const sealed = await run<unknown>(VALUES, 'readonly', (s) => s.get(name));
+        if (sealed === undefined) return null;
+        const plain = await unseal(sealed);
+        if (plain !== undefined) return plain;
+        // A value that does not open never will: it is as good as not stored.
+        await run(VALUES, 'readwrite', (s) => s.delete(name));
+        return null;
+      }),
+    ),
   setItem: (name, value) =>
-    serial(async () => {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        await key(),
-        new TextEncoder().encode(value),
-      );
-      await run(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
-    }),
+    serial(() =>
+      storeOperation(async () => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          await key(),
+          new TextEncoder().encode(value),
+        );
+        await run(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
+      }),
+    ),
   deleteItem: (name) =>
-    serial(async () => {
-      await run(VALUES, 'readwrite', (s) => s.delete(name));
-    }),
+    serial(() =>
+      storeOperation(async () => {
+        await run(VALUES, 'readwrite', (s) => s.delete(name));
+      }),
+    ),
 };

@@ -1,14 +1,6 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 // The root view alone: the package's index would bring all of gesture-handler, and reanimated with
 // it, into the start-up bundle, though only the lazily loaded exercise screen takes gestures.
@@ -33,26 +25,27 @@ import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 import { ToastHost } from '@/widgets/ToastHost';
 
+import { lazyScreen } from './lazyScreen';
+import { ScreenBoundary } from './ScreenBoundary';
+
 // Only the first screens come with the start-up bundle; the signed-in ones load on demand.
-const RegisterScreen = lazy(() =>
-  import('@/screens/RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
+const RegisterScreen = lazyScreen(() =>
+  import('@/screens/RegisterScreen').then((m) => m.RegisterScreen),
 );
-const VerificationScreen = lazy(() =>
-  import('@/screens/VerificationScreen').then((m) => ({ default: m.VerificationScreen })),
+const VerificationScreen = lazyScreen(() =>
+  import('@/screens/VerificationScreen').then((m) => m.VerificationScreen),
 );
-const AthleteProfileScreen = lazy(() =>
-  import('@/screens/AthleteProfileScreen').then((m) => ({ default: m.AthleteProfileScreen })),
+const AthleteProfileScreen = lazyScreen(() =>
+  import('@/screens/AthleteProfileScreen').then((m) => m.AthleteProfileScreen),
 );
-const WorkoutListScreen = lazy(() =>
-  import('@/screens/WorkoutListScreen').then((m) => ({ default: m.WorkoutListScreen })),
+const WorkoutListScreen = lazyScreen(() =>
+  import('@/screens/WorkoutListScreen').then((m) => m.WorkoutListScreen),
 );
-const WorkoutScreen = lazy(() =>
-  import('@/screens/workout/WorkoutScreen').then((m) => ({ default: m.WorkoutScreen })),
+const WorkoutScreen = lazyScreen(() =>
+  import('@/screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen),
 );
-const WorkoutExerciseScreen = lazy(() =>
-  import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => ({
-    default: m.WorkoutExerciseScreen,
-  })),
+const WorkoutExerciseScreen = lazyScreen(() =>
+  import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => m.WorkoutExerciseScreen),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -71,6 +64,15 @@ function Localized({ children }: { children: ReactNode }) {
   }, [localization]);
   return (
     <LocalizationsContext.Provider value={localization}>{children}</LocalizationsContext.Provider>
+  );
+}
+
+/** Each screen in its own boundary, with the spinner while its code loads; the title bar stays. */
+function screenLayout({ children }: { children: ReactNode }) {
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={<CentredSpinner />}>{children}</Suspense>
+    </ScreenBoundary>
   );
 }
 
@@ -97,28 +99,29 @@ export function OrvaneApp({ initialState }: Props = {}) {
                   onStateChange={settleRemovedRoutes}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
-                  <Suspense fallback={<CentredSpinner />}>
-                    <Stack.Navigator
-                      initialRouteName="/"
-                      screenOptions={{
-                        headerStyle: { backgroundColor: appTheme.colors.primary },
-                        headerTintColor: appTheme.colors.onPrimary,
-                      }}
-                    >
-                      <Stack.Screen
-                        name="/"
-                        component={SplashScreen}
-                        options={{ headerShown: false }}
-                      />
-                      <Stack.Screen name="/login" component={LoginScreen} />
-                      <Stack.Screen name="/register" component={RegisterScreen} />
-                      <Stack.Screen name="/verification" component={VerificationScreen} />
-                      <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
-                      <Stack.Screen name="/workouts" component={WorkoutListScreen} />
-                      <Stack.Screen name="/workout" component={WorkoutScreen} />
-                      <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
-                    </Stack.Navigator>
-                  </Suspense>
+                  <Stack.Navigator
+                    initialRouteName="/"
+                    screenLayout={screenLayout}
+                    screenOptions={{
+                      // Each screen names itself once drawn; one that failed shows no route path.
+                      title: '',
+                      headerStyle: { backgroundColor: appTheme.colors.primary },
+                      headerTintColor: appTheme.colors.onPrimary,
+                    }}
+                  >
+                    <Stack.Screen
+                      name="/"
+                      component={SplashScreen}
+                      options={{ headerShown: false }}
+                    />
+                    <Stack.Screen name="/login" component={LoginScreen} />
+                    <Stack.Screen name="/register" component={RegisterScreen} />
+                    <Stack.Screen name="/verification" component={VerificationScreen} />
+                    <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
+                    <Stack.Screen name="/workouts" component={WorkoutListScreen} />
+                    <Stack.Screen name="/workout" component={WorkoutScreen} />
+                    <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
+                  </Stack.Navigator>
                 </NavigationContainer>
                 <ToastHost />
               </SnackbarHost>

@@ -100,6 +100,20 @@ describe('login', () => {
     expect(screen.getByRole('progressbar', { busy: false })).toBeTruthy();
   });
 
+  it('says in red that the device cannot keep the sign-in when its store cannot write', async () => {
+    device.storeFaults.set(
+      'write',
+      new DOMException('The operation is insecure.', 'SecurityError'),
+    );
+    installFakeServer().on('POST', '/login', signedIn).on('GET', '/user', currentUser);
+    const { user } = renderApp([{ name: '/login' }]);
+    await typeCredentials(user, 'anna@example.com', 'secret');
+    await user.press(screen.getByRole('button', { name: t.loginButton }));
+    expect(await screen.findByText(t.secureStorageUnavailable)).toBeTruthy();
+    expect(stackNames()).toEqual(['/login']);
+    expect(screen.getByRole('progressbar', { busy: false })).toBeTruthy();
+  });
+
   it('shows the labelled validation lines, and clears them on the next try', async () => {
     const server = installFakeServer().on('POST', '/login', () => ({
       status: 422,
@@ -177,12 +191,17 @@ describe('answers that arrive after the athlete moved on', () => {
 });
 
 describe('links', () => {
-  it('opens the service site by its host name', async () => {
-    installFakeServer();
-    const { user } = renderApp([{ name: '/login' }]);
-    const host = new URL(BuildEnvironment.current.baseUrl).host;
-    await user.press(screen.getByRole('link', { name: host }));
-    expect(device.opened).toEqual([`https://${host}`]);
+  it('shows the service by its host name alone, and opens it over https', async () => {
+    const { baseUrl } = BuildEnvironment.current;
+    BuildEnvironment.init('http://127.0.0.1:8080');
+    try {
+      installFakeServer();
+      const { user } = renderApp([{ name: '/login' }]);
+      await user.press(screen.getByRole('link', { name: '127.0.0.1' }));
+      expect(device.opened).toEqual(['https://127.0.0.1']);
+    } finally {
+      BuildEnvironment.init(baseUrl);
+    }
   });
 
   it('opens the registration on top of the login screen', async () => {

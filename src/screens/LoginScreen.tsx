@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
+import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
 import { useMoves } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
@@ -30,6 +31,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | undefined>();
   const { busy, run } = useAction();
+  const isMounted = useIsMounted();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t.loginTitle });
@@ -40,11 +42,12 @@ export function LoginScreen() {
     const started = run(
       async () => {
         await api.service.login(email, password);
-        return api.repository.getUser();
+        const user = await api.repository.getUser();
+        // Only the screen still shown changes the session.
+        if (isMounted()) await storage.setUser(user);
       },
       {
-        onSuccess: (user) => {
-          storage.setUser(user);
+        onSuccess: () => {
           moves.replace('/workouts');
         },
         onFailure: (failure) => {

@@ -4,7 +4,7 @@ import { ApiRepository } from '@/api/ApiRepository';
 import { AppLocalizationsEn } from '@/l10n';
 import { globalNavigatorKey } from '@/navigation/navigator';
 import { deferred } from '@/testing/async';
-import { device } from '@/testing/fakePlatform';
+import { device, type StoreOperation } from '@/testing/fakePlatform';
 import { type FakeAnswer, installFakeServer } from '@/testing/fakeServer';
 import { userJson } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
@@ -98,6 +98,36 @@ describe('authentication check', () => {
     expect(stackNames()).toEqual(['/login']);
     expect(device.store.has('token')).toBe(false);
   });
+});
+
+describe('a secure store that fails', () => {
+  const refused = new DOMException('The operation is insecure.', 'SecurityError');
+  const ways: [string, StoreOperation[], unknown][] = [
+    ['refused as a whole (IndexedDB in a cross-site frame)', ['read', 'write', 'delete'], refused],
+    ['missing', ['read', 'write', 'delete'], new ReferenceError('indexedDB is not defined')],
+    [
+      'unable to open a stored value',
+      ['read'],
+      new DOMException('The operation failed for an operation-specific reason', 'OperationError'),
+    ],
+    ['failing getItemAsync on the phone', ['read'], new Error('Could not decrypt the value')],
+    ['unable to keep the loaded user', ['write'], new Error('Keystore operation failed')],
+  ];
+
+  it.each(ways)(
+    'leads to the login screen when %s, deleting what it can',
+    async (_, failing, error) => {
+      const stored = { token: 'tok-1', user_id: '1', athlete_id: '11', web_url: 'https://x/?k=1' };
+      for (const [key, value] of Object.entries(stored)) device.store.set(key, value);
+      for (const operation of failing) device.storeFaults.set(operation, error);
+      installFakeServer().on('GET', '/user', () => ({ status: 200, json: { data: userJson() } }));
+      renderApp();
+      expect(await screen.findByLabelText(t.email)).toBeTruthy();
+      expect(stackNames()).toEqual(['/login']);
+      expect(screen.queryByRole('button', { name: t.refresh })).toBeNull();
+      expect(Object.fromEntries(device.store)).toEqual(failing.includes('delete') ? stored : {});
+    },
+  );
 });
 
 describe('update check', () => {

@@ -3,17 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
-import { OrvaneException } from '@/api/OrvaneException';
+import type { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
 import { useMoves } from '@/navigation/navigator';
-import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
+import { forgetStoredSession } from '@/session/storedSession';
 import { storedToken } from '@/session/token';
 import { fontSizes, spacing } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
 import { CentredSpinner } from '@/widgets/CentredSpinner';
+import { openWebAddress } from '@/widgets/openWebAddress';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 
@@ -28,6 +29,14 @@ export function SplashScreen() {
   const [failure, setFailure] = useState<OrvaneException | undefined>();
   const isMounted = useIsMounted();
 
+  // A store that cannot be read or written would fail every retry the same way, and so would a
+  // token the server no longer accepts: the session starts anew from the login screen.
+  const startOver = useCallback(() => {
+    void forgetStoredSession().then(() => {
+      if (isMounted()) moves.replace('/login');
+    });
+  }, [isMounted, moves]);
+
   const authCheck = useCallback(() => {
     storedToken.read().then(
       (token) => {
@@ -36,19 +45,32 @@ export function SplashScreen() {
           moves.replace('/login');
           return;
         }
-        run(() => repository.getUser(), {
-          onSuccess: (user) => {
-            storage.setUser(user);
-            moves.replace('/workouts');
+        run(
+          async () => {
+            const user = await repository.getUser();
+            // Only the screen still shown changes the session.
+            return (
+              isMounted() &&
+              storage.setUser(user).then(
+                () => true,
+                () => false,
+              )
+            );
           },
-          onFailure: setFailure,
-        });
+          {
+            onSuccess: (stored) => {
+              if (stored) moves.replace('/workouts');
+              else startOver();
+            },
+            onFailure: setFailure,
+          },
+        );
       },
-      (error: unknown) => {
-        if (isMounted()) setFailure(OrvaneException.from(error));
+      () => {
+        if (isMounted()) startOver();
       },
     );
-  }, [isMounted, moves, repository, run, storage]);
+  }, [isMounted, moves, repository, run, startOver, storage]);
 
   const checkUpdate = () => {
     // The snack bar goes through the root's host, so it also shows over whatever screen has
@@ -63,7 +85,7 @@ export function SplashScreen() {
           action: {
             label: t.download,
             color: appTheme.colors.updateDownload,
-            onPress: () => void openInBrowser(address),
+            onPress: () => openWebAddress(address, t),
           },
         });
       },
@@ -80,18 +102,13 @@ export function SplashScreen() {
 
   useEffect(() => startChecks(), []);
 
-  // A token the server no longer accepts would fail every retry the same way.
-  const signInAgain = () => {
-    void storedToken.forget().then(() => moves.replace('/login'));
-  };
-
   if (loading) return <CentredSpinner size="large" />;
   if (failure === undefined) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
       <RefreshWidget onRefresh={authCheck} text={failure.getMessage()} error />
       {failure.code === 401 && (
-        <Button mode="outlined" onPress={signInAgain} style={styles.signInAgain}>
+        <Button mode="outlined" onPress={startOver} style={styles.signInAgain}>
           {t.loginButton}
         </Button>
       )}

@@ -9,13 +9,13 @@ import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
 import type { Workout } from '@/models/Workout';
 import { useMoves } from '@/navigation/navigator';
-import { openInBrowser } from '@/platform/browser';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { spacing } from '@/theme/scale';
 import { appTheme, useAppTheme } from '@/theme/theme';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
+import { openWebAddress } from '@/widgets/openWebAddress';
 
 /** A workout not completed within a day of its plan date is overdue. */
 const OVERDUE_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -55,11 +55,11 @@ export function WorkoutListScreen() {
   };
 
   const goToWebCalendar = () => {
-    repository
-      .getWebCalendarUri()
-      .then(openInBrowser)
+    repository.getWebCalendarUri().then(
+      (address) => openWebAddress(address, t),
       // Not reported: the athlete can simply try again.
-      .catch(() => undefined);
+      () => undefined,
+    );
   };
 
   return (

@@ -85,7 +85,7 @@ const faults: { id: FaultId; name: string; answer: FakeHandler }[] = [
 ];
 
 const lost = t.connectionRefused;
-const notJson = /JSON value expected but got '<' at position 0/;
+const notJson = "The server's answer (status 500) is a web page, not data";
 const misshapen = /("[^"]+": )?expected .+, got .+/;
 
 // ---- Screens ----

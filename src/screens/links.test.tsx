@@ -1,14 +1,14 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { BuildEnvironment } from '@/env';
 import { AppLocalizationsEn } from '@/l10n';
-import { browserModule, device } from '@/testing/fakePlatform';
+import { device } from '@/testing/fakePlatform';
 import { installFakeServer } from '@/testing/fakeServer';
 import { athleteJson, workoutJson } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
 
 // Addresses from the server leave the app only as web addresses: any other scheme could start
-// an arbitrary intent or read a local file.
+// an arbitrary intent or read a local file. The athlete is told when an address is refused.
 
 const t = AppLocalizationsEn;
 const { baseUrl } = BuildEnvironment.current;
@@ -17,7 +17,7 @@ interface Surface {
   name: string;
   /** Shows the screen with `link` as the server gave it, and presses what opens it. */
   open: (link: string) => Promise<void>;
-  /** The address the screen asks the browser for. */
+  /** The address the screen opens. */
   address: (link: string) => string;
 }
 
@@ -59,7 +59,7 @@ const surfaces: Surface[] = [
       const { user } = renderApp([{ name: '/athlete_profile' }]);
       await screen.findByText(t.metrics);
       await user.press(screen.getByRole('button', { name: t.openMenu }));
-      await user.press(await screen.findByRole('link', { name: new URL(baseUrl).host }));
+      await user.press(await screen.findByRole('link', { name: new URL(baseUrl).hostname }));
     },
     address: (link) => `${link}&url=${baseUrl}/athletes/11/dashboard`,
   },
@@ -81,23 +81,17 @@ beforeEach(() => {
   device.store.set('athlete_id', '11');
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 describe('links', () => {
   it.each(table)(
     '$surface.name with $scheme opens in the browser: $opens',
     async ({ surface, link, opens }) => {
-      const openInBrowser = jest.spyOn(browserModule, 'openInBrowser');
       await surface.open(link);
-      const address = surface.address(link);
-      // The screen asks; only a web address gets through.
-      await waitFor(() => expect(openInBrowser).toHaveBeenCalledWith(address));
-      await act(async () => {
-        await openInBrowser.mock.results[0]?.value;
-      });
-      expect(device.opened).toEqual(opens ? [address] : []);
+      if (opens) {
+        await waitFor(() => expect(device.opened).toEqual([surface.address(link)]));
+      } else {
+        expect(await screen.findByText(t.notWebAddress)).toBeTruthy();
+        expect(device.opened).toEqual([]);
+      }
     },
   );
 });

@@ -26,9 +26,9 @@ const storedIds = () => ({
 });
 
 describe('AppStorage', () => {
-  it('holds the user and stores its ids and web address', () => {
+  it('holds the user and stores its ids and web address', async () => {
     const storage = new AppStorage();
-    storage.setUser(anna);
+    await storage.setUser(anna);
     expect(storage.user).toBe(anna);
     expect(storedIds()).toEqual({
       user_id: '1',
@@ -37,43 +37,55 @@ describe('AppStorage', () => {
     });
   });
 
-  it('leaves no web address behind for a user without one after a user with one', () => {
+  it('leaves no web address behind for a user without one after a user with one', async () => {
     const storage = new AppStorage();
-    storage.setUser(anna);
-    storage.setUser(boris);
+    await storage.setUser(anna);
+    await storage.setUser(boris);
     expect(storedIds()).toEqual({ user_id: '2', athlete_id: '22', web_url: undefined });
   });
 
-  it('forgets the ids on unset but keeps the token and the held user, without notifying', () => {
+  it('forgets the ids and the held user on unset but keeps the token, without notifying', async () => {
     const storage = new AppStorage();
-    storage.setUser(anna);
+    await storage.setUser(anna);
     device.store.set('token', 't-1');
     const listener = jest.fn();
     storage.subscribe(listener);
     storage.unsetUser();
     expect(storedIds()).toEqual({ user_id: undefined, athlete_id: undefined, web_url: undefined });
     expect(device.store.get('token')).toBe('t-1');
+    expect(storage.user).toBeUndefined();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('notifies once per set, also for the same user, after the writes', async () => {
+    const storage = new AppStorage();
+    const seen: (string | undefined)[] = [];
+    const unsubscribe = storage.subscribe(() => seen.push(storedIds().athlete_id));
+    await storage.setUser(anna);
+    await storage.setUser(anna);
+    unsubscribe();
+    await storage.setUser(boris);
+    expect(seen).toEqual(['11', '11']);
+  });
+
+  it('rejects when the writes fail, leaving no id of the earlier user and holding nobody new', async () => {
+    const storage = new AppStorage();
+    await storage.setUser(anna);
+    const listener = jest.fn();
+    storage.subscribe(listener);
+    device.storeFaults.set('write', new Error('Keystore unavailable'));
+    await expect(storage.setUser(boris)).rejects.toThrow('Keystore unavailable');
+    expect(storedIds()).toEqual({ user_id: undefined, athlete_id: undefined, web_url: undefined });
     expect(storage.user).toBe(anna);
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('notifies once per set, also for the same user, after the writes started', () => {
-    const storage = new AppStorage();
-    const seen: (string | undefined)[] = [];
-    const unsubscribe = storage.subscribe(() => seen.push(storage.user?.name));
-    storage.setUser(anna);
-    storage.setUser(anna);
-    unsubscribe();
-    storage.setUser(boris);
-    expect(seen).toEqual(['Anna Petrova', 'Anna Petrova']);
-  });
-
   it('lets a read started right after setUser see the new ids', async () => {
     const storage = new AppStorage();
-    storage.setUser(anna);
+    void storage.setUser(anna);
     const api = new Api();
     const reads = Promise.all([api.getCurrentAthleteId(), api.getWebUrl()]);
-    storage.setUser(boris);
+    void storage.setUser(boris);
     const readsAfter = Promise.all([api.getCurrentAthleteId(), api.getWebUrl()]);
     await expect(reads).resolves.toEqual(['11', 'https://orvane.app/mobile/enter?key=5f2c9a']);
     await expect(readsAfter).resolves.toEqual(['22', undefined]);

@@ -21,16 +21,28 @@ export class AppStorage {
     return this._version;
   }
 
-  setUser(user: User): void {
+  /**
+   * Stores the user's ids, then holds the user and notifies. A failed write rejects, and no id of
+   * an earlier user is left behind for the screens to use.
+   */
+  async setUser(user: User): Promise<void> {
+    try {
+      await storedUser.write(user);
+    } catch (error) {
+      await storedUser.forget().catch(() => undefined);
+      throw error;
+    }
     this._user = user;
-    storedUser.write(user);
     this._version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Forgets the ids; the held user stays until the next sign-in replaces it. */
+  /** Drops the held user and starts forgetting the ids, without notifying. */
   unsetUser(): void {
-    storedUser.forget();
+    this._user = undefined;
+    // Ids the store refuses to delete are overwritten by the next sign-in, and without a token
+    // nothing can be asked with them.
+    storedUser.forget().catch(() => undefined);
   }
 
   subscribe = (listener: Listener): (() => void) => {

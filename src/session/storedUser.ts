@@ -4,22 +4,28 @@ import { secureStore } from '@/platform/secureStore';
 import { StorageKeys } from './storageKeys';
 
 /**
- * The signed-in user's ids and web address in secure storage. Writes are started, not awaited:
- * the secure store runs operations in order, so a read started after a write sees its value.
+ * The signed-in user's ids and web address in secure storage. The secure store runs operations
+ * in order, so a read started after a write was started sees the written value.
  */
 export const storedUser = {
-  write(user: User): void {
-    void secureStore.setItem(StorageKeys.userId, user.id);
-    void secureStore.setItem(StorageKeys.athleteId, user.athlete.id);
-    void (user.webUrl === undefined
-      ? secureStore.deleteItem(StorageKeys.webUrl)
-      : secureStore.setItem(StorageKeys.webUrl, user.webUrl));
+  /** All three keys, in order; rejects when any write failed. */
+  async write(user: User): Promise<void> {
+    await Promise.all([
+      secureStore.setItem(StorageKeys.userId, user.id),
+      secureStore.setItem(StorageKeys.athleteId, user.athlete.id),
+      user.webUrl === undefined
+        ? secureStore.deleteItem(StorageKeys.webUrl)
+        : secureStore.setItem(StorageKeys.webUrl, user.webUrl),
+    ]);
   },
 
-  forget(): void {
-    void secureStore.deleteItem(StorageKeys.userId);
-    void secureStore.deleteItem(StorageKeys.athleteId);
-    void secureStore.deleteItem(StorageKeys.webUrl);
+  /** Rejects when any deletion failed. */
+  async forget(): Promise<void> {
+    await Promise.all([
+      secureStore.deleteItem(StorageKeys.userId),
+      secureStore.deleteItem(StorageKeys.athleteId),
+      secureStore.deleteItem(StorageKeys.webUrl),
+    ]);
   },
 
   async athleteId(): Promise<string | undefined> {

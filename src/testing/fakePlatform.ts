@@ -1,6 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
 import { isHttpAddress } from '@/platform/httpAddress';
+import { storeOperation } from '@/platform/secureStoreError';
+
+/** A secure-store operation the fake device can be made to fail. */
+export type StoreOperation = 'read' | 'write' | 'delete';
 
 /**
  * In-memory stand-ins for the device, replaced at the platform boundary in every test. Each one
@@ -8,6 +12,8 @@ import { isHttpAddress } from '@/platform/httpAddress';
  */
 export const device = {
   store: new Map<string, string>(),
+  /** The operations that fail, each with what the platform would throw. */
+  storeFaults: new Map<StoreOperation, unknown>(),
   appName: 'Orvane',
   appVersion: '1.0.0',
   deviceName: 'Pixel 8',
@@ -32,6 +38,7 @@ export function setPreferredLocales(locales: string[]): void {
 
 export function resetDevice(): void {
   device.store.clear();
+  device.storeFaults.clear();
   device.appName = 'Orvane';
   device.appVersion = '1.0.0';
   device.deviceName = 'Pixel 8';
@@ -45,15 +52,25 @@ export function resetDevice(): void {
   device.keepAwakeTags.clear();
 }
 
+/** Runs a store operation as the device would: its fault, if it has one, wrapped as the real one is. */
+function onDevice<T>(operation: StoreOperation, act: () => T): Promise<T> {
+  return storeOperation(async () => {
+    if (device.storeFaults.has(operation)) throw device.storeFaults.get(operation);
+    return act();
+  });
+}
+
 export const secureStoreModule = {
   secureStore: {
-    getItem: async (key) => device.store.get(key) ?? null,
-    setItem: async (key, value) => {
-      device.store.set(key, value);
-    },
-    deleteItem: async (key) => {
-      device.store.delete(key);
-    },
+    getItem: (key) => onDevice('read', () => device.store.get(key) ?? null),
+    setItem: (key, value) =>
+      onDevice('write', () => {
+        device.store.set(key, value);
+      }),
+    deleteItem: (key) =>
+      onDevice('delete', () => {
+        device.store.delete(key);
+      }),
   },
 } satisfies typeof import('@/platform/secureStore');
 

@@ -56,6 +56,7 @@ const roles = {
   onUpdateNotice: hues.black,
   updateDownload: hues.blue900,
   toast: hues.grey200,
+  logoutToast: hues.white,
   onToast: hues.red,
   // Forms, panels and the drawer.
   formError: hues.red,

@@ -5,9 +5,9 @@ import { BuildEnvironment } from '@/env';
 import { fontSizes } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
 
-/** The service's host name, from the build setting. */
+/** The service's host name alone, without scheme or port, from the build setting. */
 export function serviceHost(): string {
-  return new URL(BuildEnvironment.current.baseUrl).host;
+  return new URL(BuildEnvironment.current.baseUrl).hostname;
 }
 
 /** The service's host name as a link; the caller decides which page of the site it opens. */

@@ -2,23 +2,23 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { subscribeToasts } from '@/platform/toast';
+import { subscribeToasts, type ToastLook } from '@/platform/toast';
 import { fontSizes, spacing } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
 
 /** Short display time of a toast, in milliseconds. */
 const TOAST_MS = 2000;
 
-/** Shows toasts at the bottom of the screen: red text on light grey. */
+/** Shows toasts at the bottom of the screen: red text on light grey, or on white for a logout. */
 export function ToastHost() {
-  const [text, setText] = useState<string | undefined>();
+  const [toast, setToast] = useState<{ text: string; look: ToastLook } | undefined>();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    const unsubscribe = subscribeToasts((next) => {
+    const unsubscribe = subscribeToasts((text, look) => {
       clearTimeout(timer.current);
-      setText(next);
-      timer.current = setTimeout(() => setText(undefined), TOAST_MS);
+      setToast({ text, look });
+      timer.current = setTimeout(() => setToast(undefined), TOAST_MS);
     });
     return () => {
       unsubscribe();
@@ -26,16 +26,16 @@ export function ToastHost() {
     };
   }, []);
 
-  if (text === undefined) return null;
+  if (toast === undefined) return null;
   return (
     <View pointerEvents="none" style={styles.place}>
       <View
         accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={styles.toast}
+        style={[styles.toast, toast.look === 'logout' && styles.logout]}
       >
-        <Text style={styles.text}>{text}</Text>
+        <Text style={styles.text}>{toast.text}</Text>
       </View>
     </View>
   );
@@ -51,5 +51,6 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.xl,
     elevation: 2,
   },
+  logout: { backgroundColor: appTheme.colors.logoutToast },
   text: { color: appTheme.colors.onToast, fontSize: fontSizes.md, textAlign: 'center' },
 });

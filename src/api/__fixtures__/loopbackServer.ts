@@ -16,6 +16,8 @@ export interface Reply {
   body?: string | Buffer;
   /** Defaults to JSON in UTF-8; null sends no Content-Type at all. */
   contentType?: string | null;
+  /** Further headers, a list for a header sent several times. */
+  headers?: Record<string, string | string[]>;
   /** Sends the status and headers, then never the body. */
   stallBody?: boolean;
 }
@@ -70,7 +72,10 @@ export async function startLoopback(): Promise<Loopback> {
       if (reply === 'hang') return;
       const contentType =
         reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
-      response.writeHead(reply.status, contentType === null ? {} : { 'Content-Type': contentType });
+      response.writeHead(reply.status, {
+        ...(contentType === null ? {} : { 'Content-Type': contentType }),
+        ...reply.headers,
+      });
       if (reply.stallBody === true) {
         response.flushHeaders();
         return;

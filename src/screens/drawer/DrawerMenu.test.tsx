@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { BuildEnvironment } from '@/env';
 import { AppLocalizationsEn } from '@/l10n';
@@ -7,6 +8,7 @@ import { device } from '@/testing/fakePlatform';
 import { type FakeHandler, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import { athleteJson, type JsonObject, userJson } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
+import { appTheme } from '@/theme/theme';
 
 const t = AppLocalizationsEn;
 
@@ -52,7 +54,7 @@ describe('drawer', () => {
   it('opens the web dashboard from the host-name link and stays open', async () => {
     const { user } = await openDrawer();
     const { baseUrl } = BuildEnvironment.current;
-    await user.press(screen.getByRole('link', { name: new URL(baseUrl).host }));
+    await user.press(screen.getByRole('link', { name: new URL(baseUrl).hostname }));
     await waitFor(() =>
       expect(device.opened).toEqual([
         `https://orvane.app/mobile/enter?key=5f2c9a&url=${baseUrl}/athletes/11/dashboard`,
@@ -109,11 +111,15 @@ describe('logout', () => {
       },
       t.connectionRefused,
     ],
-  ])('shows %s in a toast and stays signed in', async (_, answer, message) => {
+  ])('shows %s in a toast, red on white, and stays signed in', async (_, answer, message) => {
     const { user, server } = await openDrawer();
     server.on('POST', '/logout', answer);
     await user.press(screen.getByRole('button', { name: t.logout }));
-    expect(await screen.findByText(message)).toBeTruthy();
+    const shown = await screen.findByText(message);
+    expect(StyleSheet.flatten(shown.props.style).color).toBe(appTheme.colors.onToast);
+    expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe(
+      '#FFFFFF',
+    );
     expect(stackNames()).toEqual(['/athlete_profile']);
     expect(device.store.get('token')).toBe('tok-1');
     expect(screen.getByRole('button', { name: t.logout })).toBeTruthy();

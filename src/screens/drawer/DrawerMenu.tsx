@@ -17,11 +17,11 @@ import { Helper } from '@/api/Helper';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useL10n } from '@/l10n';
 import { clearAndShow } from '@/navigation/navigator';
-import { openInBrowser } from '@/platform/browser';
 import { useCurrentUser } from '@/session/AppStorage';
 import { fontSizes, spacing } from '@/theme/scale';
 import { appTheme, useAppTheme } from '@/theme/theme';
 import { NoPicture } from '@/widgets/NoPicture';
+import { openWebAddress } from '@/widgets/openWebAddress';
 import { ServiceHostLink } from '@/widgets/ServiceHostLink';
 import { ToastHost } from '@/widgets/ToastHost';
 
@@ -135,7 +135,7 @@ function DrawerNotice() {
 
   const openDashboard = () => {
     repository.getWebAthleteDashboard().then(
-      (address) => openInBrowser(address),
+      (address) => openWebAddress(address, t),
       (error: unknown) => Helper.toast(OrvaneException.from(error).getMessage()),
     );
   };

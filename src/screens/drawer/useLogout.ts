@@ -4,6 +4,7 @@ import { ApiService } from '@/api/ApiService';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
 import { clearAndShow } from '@/navigation/navigator';
+import { showToast } from '@/platform/toast';
 import { useAppStorage } from '@/session/AppStorage';
 import { storedToken } from '@/session/token';
 
@@ -18,17 +19,20 @@ export function useLogout(): () => void {
   const { run } = useAction();
 
   return () => {
-    run(async () => {
-      try {
-        await service.logout();
-      } catch (error) {
-        // A 401 means the server no longer knows this token: the session is over anyway.
-        if (!(error instanceof OrvaneException) || error.code !== 401) throw error;
-        await storedToken.forget();
-      }
-      // Within the call, not on success: the screen that asked may be gone by now.
-      storage.unsetUser();
-      clearAndShow('/login');
-    });
+    run(
+      async () => {
+        try {
+          await service.logout();
+        } catch (error) {
+          // A 401 means the server no longer knows this token: the session is over anyway.
+          if (!(error instanceof OrvaneException) || error.code !== 401) throw error;
+          await storedToken.forget();
+        }
+        // Within the call, not on success: the screen that asked may be gone by now.
+        storage.unsetUser();
+        clearAndShow('/login');
+      },
+      { onFailure: (failure) => showToast(failure.getMessage(), 'logout') },
+    );
   };
 }
