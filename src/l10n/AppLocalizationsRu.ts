@@ -71,6 +71,18 @@ export const AppLocalizationsRu: AppLocalizations = {
   workoutOverdue: 'Просрочена',
   workoutPlanned: 'Запланирована',
   back: 'Назад',
+  loading: 'Загрузка',
+  menu: 'Меню',
+  workoutProgress: 'Прогресс тренировки',
+  exerciseProgress: 'Прогресс упражнения',
+  previousYear: 'Предыдущий год',
+  nextYear: 'Следующий год',
+  confirmMonth: 'ОК',
+  closeDialog: 'Закрыть',
+  offerResetAll: 'Предложить сбросить подходы',
+  currentApproach: 'Текущий',
+  approachCompleted: 'Выполнен',
+  pressToReset: 'Нажмите, чтобы сбросить',
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Вы действительно хотите сбросить результат подхода №${number} и всех последующих данного упражнения?`,
 };
