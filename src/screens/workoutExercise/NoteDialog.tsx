@@ -1,7 +1,13 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
+import { AppDialog } from '@/widgets/AppDialog';
+
+/** The field's height, in layout units: four lines at first, growing with the text to about nine. */
+const MIN_HEIGHT = 100;
+const MAX_HEIGHT = 200;
 
 interface Props {
   /** The stored note; every opening starts from it, not from what was typed before. */
@@ -14,32 +20,35 @@ interface Props {
 export function NoteDialog({ note, onDismiss, onSave }: Props) {
   const { t } = useL10n();
   const [text, setText] = useState(note);
+  const [height, setHeight] = useState(MIN_HEIGHT);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss}>
-        <Dialog.Title>{t.note}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            multiline
-            numberOfLines={4}
-            accessibilityLabel={t.note}
-            value={text}
-            onChangeText={setText}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>{t.cancel}</Button>
-          <Button
-            onPress={() => {
-              onDismiss();
-              onSave(text);
-            }}
-          >
-            {t.save}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={t.note} onCancel={onDismiss}>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          multiline
+          accessibilityLabel={t.note}
+          value={text}
+          onChangeText={setText}
+          // On the web the dialog moves focus in itself, once it knows where to give it back.
+          autoFocus={Platform.OS !== 'web'}
+          onContentSizeChange={({ nativeEvent }) =>
+            setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, nativeEvent.contentSize.height)))
+          }
+          style={{ height }}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onDismiss}>{t.cancel}</Button>
+        <Button
+          onPress={() => {
+            onDismiss();
+            onSave(text);
+          }}
+        >
+          {t.save}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
