@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, FAB, IconButton, List, Text } from 'react-native-paper';
+import { Divider, FAB, List, Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
@@ -14,6 +14,7 @@ import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { spacing } from '@/theme/scale';
 import { appTheme, useAppTheme } from '@/theme/theme';
+import { AppIconButton } from '@/widgets/AppIconButton';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
 
@@ -107,7 +108,7 @@ function MonthBar({ month, onChoose }: { month: Date; onChoose: () => void }) {
       >
         {DateTimeExtension.format(month, 'yMMMM', getDeviceLocaleTag())}
       </Text>
-      <IconButton
+      <AppIconButton
         icon="calendar"
         iconColor={theme.colors.onSecondaryContainer}
         accessibilityLabel={t.chooseMonth}

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BuildEnvironment } from '@/env';
-import { fontSizes } from '@/theme/scale';
+import { fontSizes, spacing } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
 
 /** The service's host name, from the build setting. */
@@ -20,7 +20,9 @@ export function ServiceHostLink({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // The padding makes a 48-unit target of a 20-unit line.
   link: {
+    paddingVertical: spacing.sm,
     fontSize: fontSizes.xl,
     color: appTheme.colors.link,
     textDecorationLine: 'underline',
