@@ -90,7 +90,7 @@ async function main(): Promise<void> {
     await shoot(page, server, 'exercise');
 
     await visible(page.getByRole('button', { name: 'Complete approach' })).click();
-    await visible(page.getByLabel('Repetitions (times)')).fill('7');
+    await visible(page.getByRole('textbox', { name: 'Repetitions (times)' })).fill('7');
     await visible(page.getByRole('button', { name: 'Hard' })).click();
     await shoot(page, server, 'completion-dialog');
     // The squat's last approach: the workout screen opens the next exercise.

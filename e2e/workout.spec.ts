@@ -14,13 +14,13 @@ async function completeApproach(
   { values = {}, mark }: { values?: Record<string, string>; mark?: Mark } = {},
 ): Promise<void> {
   await shown(page.getByRole('button', { name: 'Complete approach' })).click();
-  // Paper's dialogs carry no dialog role on the web: the title tells that it is open.
-  await expect(shown(page.getByText('Result of the current approach'))).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'Result of the current approach' });
+  await expect(dialog).toBeVisible();
   for (const [label, value] of Object.entries(values)) {
-    await shown(page.getByLabel(label)).fill(value);
+    await dialog.getByRole('textbox', { name: label }).fill(value);
   }
-  if (mark !== undefined) await shown(page.getByRole('button', { name: mark })).click();
-  await shown(page.getByRole('button', { name: 'OK' })).click();
+  if (mark !== undefined) await dialog.getByRole('button', { name: mark }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
 /** Ends the running rest early with the floating button. */
@@ -81,13 +81,13 @@ test.describe('the demo athlete', () => {
 
     // Another month and back.
     await page.getByRole('button', { name: 'Choose month' }).click();
-    await page.getByRole('button', { name: 'April 2026' }).click();
+    await page.getByRole('radio', { name: 'April 2026' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(shown(page.getByText('April 2026'))).toBeVisible();
     const april = workoutItem(page, 'Cardio', 'Tue, Apr 28, 2026');
     await expect(april.getByRole('img', { name: 'Done' })).toBeVisible();
     await page.getByRole('button', { name: 'Choose month' }).click();
-    await page.getByRole('button', { name: 'May 2026' }).click();
+    await page.getByRole('radio', { name: 'May 2026' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(shown(page.getByText('May 2026'))).toBeVisible();
 
