@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Language, useL10n } from '@/l10n';
 import { spacing } from '@/theme/scale';
@@ -8,6 +8,7 @@ import { useAppTheme } from '@/theme/theme';
 
 import { AppDialog } from './AppDialog';
 import { AppIconButton } from './AppIconButton';
+import { DialogButton } from './DialogButton';
 
 interface Props {
   /** Its month is selected when the dialog opens. */
@@ -83,8 +84,10 @@ export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
         })}
       </View>
       <Dialog.Actions>
-        <Button onPress={onCancel}>{t.cancel}</Button>
-        <Button onPress={() => onConfirm(firstOfMonth(selected))}>{t.confirmMonth}</Button>
+        <DialogButton onPress={onCancel}>{t.cancel}</DialogButton>
+        <DialogButton onPress={() => onConfirm(firstOfMonth(selected))}>
+          {t.confirmMonth}
+        </DialogButton>
       </Dialog.Actions>
     </AppDialog>
   );

@@ -20,8 +20,9 @@ export function ServiceHostLink({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  // The padding makes a 48-unit target of a 20-unit line.
+  // A 48-unit target round a 20-unit line.
   link: {
+    minHeight: 48,
     paddingVertical: spacing.sm,
     fontSize: fontSizes.xl,
     color: appTheme.colors.link,

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Button, Dialog, IconButton, TextInput } from 'react-native-paper';
+import { Dialog, IconButton, TextInput } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
 import { useL10n } from '@/l10n';
@@ -9,6 +9,7 @@ import type { ApproachResult } from '@/models/ApproachResult';
 import { spacing } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
 import { AppDialog } from '@/widgets/AppDialog';
+import { DialogButton } from '@/widgets/DialogButton';
 import { toggleButton } from '@/widgets/toggleButton';
 
 import { filterDecimalEdit, parseDecimal } from './decimalInput';
@@ -111,8 +112,8 @@ export function CompletionDialog({ approach, onDismiss, onSave }: Props) {
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onDismiss}>{t.cancel}</Button>
-        <Button onPress={handleSave}>{t.saveApproachResult}</Button>
+        <DialogButton onPress={onDismiss}>{t.cancel}</DialogButton>
+        <DialogButton onPress={handleSave}>{t.saveApproachResult}</DialogButton>
       </Dialog.Actions>
     </AppDialog>
   );

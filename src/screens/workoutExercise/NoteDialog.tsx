@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Platform } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
 import { AppDialog } from '@/widgets/AppDialog';
+import { DialogButton } from '@/widgets/DialogButton';
 
 /** The field's height, in layout units: four lines at first, growing with the text to about nine. */
 const MIN_HEIGHT = 100;
@@ -39,15 +40,15 @@ export function NoteDialog({ note, onDismiss, onSave }: Props) {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onDismiss}>{t.cancel}</Button>
-        <Button
+        <DialogButton onPress={onDismiss}>{t.cancel}</DialogButton>
+        <DialogButton
           onPress={() => {
             onDismiss();
             onSave(text);
           }}
         >
           {t.save}
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </AppDialog>
   );

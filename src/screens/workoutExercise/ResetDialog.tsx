@@ -1,8 +1,9 @@
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import { AppDialog } from '@/widgets/AppDialog';
+import { DialogButton } from '@/widgets/DialogButton';
 
 interface Props {
   approach: Approach;
@@ -20,15 +21,15 @@ export function ResetDialog({ approach, onDismiss, onConfirm }: Props) {
         <Text>{t.workoutExerciseScreen_resetApproachDialogText(number)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onDismiss}>{t.no}</Button>
-        <Button
+        <DialogButton onPress={onDismiss}>{t.no}</DialogButton>
+        <DialogButton
           onPress={() => {
             onDismiss();
             onConfirm();
           }}
         >
           {t.yes}
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </AppDialog>
   );
