@@ -12,7 +12,7 @@ import { openForResult } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
-import { spacing } from '@/theme/scale';
+import { fabClearance, spacing } from '@/theme/scale';
 import { appTheme, useAppTheme } from '@/theme/theme';
 import { AppIconButton } from '@/widgets/AppIconButton';
 import { LoadStateView } from '@/widgets/LoadStateView';
@@ -193,7 +193,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   filter: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.xxxl },
   month: { flex: 1, textAlign: 'center' },
-  list: { padding: spacing.xs },
+  // The last row scrolls clear of the floating button.
+  list: { padding: spacing.xs, paddingBottom: fabClearance },
   mark: { alignSelf: 'center' },
   fab: { position: 'absolute', right: spacing.md, bottom: spacing.md },
 });

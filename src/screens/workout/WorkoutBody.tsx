@@ -5,7 +5,7 @@ import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { useL10n } from '@/l10n';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { getDeviceLocaleTag } from '@/platform/locale';
-import { fontSizes, spacing } from '@/theme/scale';
+import { fabClearance, fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
@@ -15,8 +15,6 @@ import type { LoadedWorkout } from './useWorkoutSession';
 
 const ROW_HEIGHT = 100;
 const BADGE_SIZE = 20;
-/** Paper's floating button and its distance from the screen's edge. */
-const FAB_CLEARANCE = 56 + spacing.md * 2;
 
 interface Props {
   loaded: LoadedWorkout;
@@ -120,7 +118,7 @@ function ExerciseRow({ exercise, onPress }: { exercise: WorkoutExercise; onPress
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Room below the last row for the action button.
-  body: { paddingBottom: FAB_CLEARANCE },
+  body: { paddingBottom: fabClearance },
   // The top padding keeps the plan-date badge clear of a long name.
   header: {
     paddingHorizontal: spacing.xs,
