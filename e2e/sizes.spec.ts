@@ -18,7 +18,10 @@ interface Box {
  * under a dialog's backdrop does not count): controls, and elements holding text of their own.
  * Each box that reaches past the window's sides, and each text cut without an ellipsis, is named.
  */
-function layoutOf(area: Locator, skip: string[]): Promise<{ boxes: Box[]; cut: string[] }> {
+function layoutOf(
+  area: Locator,
+  skip: string[],
+): Promise<{ boxes: Box[]; cut: string[]; small: string[] }> {
   return area.evaluate((root, skipped) => {
     const controls =
       '[role=button],[role=link],[role=radio],[role=heading],[role=progressbar],input,textarea';
@@ -30,6 +33,9 @@ function layoutOf(area: Locator, skip: string[]): Promise<{ boxes: Box[]; cut: s
       (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 60);
     const boxes: Box[] = [];
     const cut: string[] = [];
+    // What a finger presses offers at least 48 by 48.
+    const small: string[] = [];
+    const pressable = '[role=button],[role=link],[role=radio]';
     for (const element of root.querySelectorAll('*')) {
       if (!(element instanceof HTMLElement)) continue;
       if (!element.matches(controls) && !ownText(element)) continue;
@@ -49,9 +55,12 @@ function layoutOf(area: Locator, skip: string[]): Promise<{ boxes: Box[]; cut: s
       if (element.scrollWidth > element.clientWidth + 1 && style.textOverflow !== 'ellipsis') {
         cut.push(`${what}: text cut`);
       }
+      if (element.matches(pressable) && (box.width < 47.5 || box.height < 47.5)) {
+        small.push(`${what}: ${Math.round(box.width)} by ${Math.round(box.height)}`);
+      }
       boxes.push({ what, left: box.left, top: box.top, right: box.right, bottom: box.bottom });
     }
-    return { boxes, cut };
+    return { boxes, cut, small };
   }, skip);
 }
 
@@ -78,18 +87,21 @@ function overlapping(boxes: Box[]): string[] {
   return pairs;
 }
 
-/** Nothing in `area` overlaps anything else, reaches past the window or is cut. */
+/**
+ * Nothing in `area` overlaps anything else, reaches past the window or is cut, and everything
+ * pressable offers a 48-unit target.
+ */
 async function expectTidy(page: Page, where: string, area?: Locator, skip: string[] = []) {
   // Asked again until settled: a drawer sliding in or a dialog fading in is not there yet.
   await expect
     .poll(
       async () => {
-        const { boxes, cut } = await layoutOf(area ?? page.locator('body'), skip);
-        return { seen: boxes.length > 0, overlapping: overlapping(boxes), cut };
+        const { boxes, cut, small } = await layoutOf(area ?? page.locator('body'), skip);
+        return { seen: boxes.length > 0, overlapping: overlapping(boxes), cut, small };
       },
       { message: where, intervals: [250] },
     )
-    .toEqual({ seen: true, overlapping: [], cut: [] });
+    .toEqual({ seen: true, overlapping: [], cut: [], small: [] });
 }
 
 /** The floating buttons lie over lists by design, with room left below the last row. */
