@@ -188,6 +188,11 @@ test.describe('a wide window, 1024 by 768', () => {
     await signIn(page, 'wide.screen@example.com', 'wide-password');
     await expect(today(page)).toBeVisible();
     await expectCentred(today(page), 600, 'the month list');
+    // One type family: the title bar's is the content's.
+    const family = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(await family(page.getByRole('heading', { name: 'Workouts' }))).toBe(
+      await family(shown(page.getByText('May 2026'))),
+    );
     await expectTidy(page, 'the month list', undefined, FLOATING);
 
     await page.getByRole('button', { name: 'Choose month' }).click();
