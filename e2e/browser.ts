@@ -50,6 +50,8 @@ export interface PhoneOptions {
   timezoneId?: string;
   /** Device pixels per CSS pixel; pictures for the repository use 1 to stay small. */
   deviceScaleFactor?: number;
+  /** A phone's by default. */
+  viewport?: { width: number; height: number };
 }
 
 /** A browser context the size of a phone, touch first, in Berlin unless told. */
@@ -57,9 +59,10 @@ export function phoneContext({
   locale = 'en-US',
   timezoneId = 'Europe/Berlin',
   deviceScaleFactor = 2,
+  viewport = { width: 390, height: 844 },
 }: PhoneOptions = {}): BrowserContextOptions {
   return {
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor,
     isMobile: true,
     hasTouch: true,

@@ -18,7 +18,7 @@ test.describe('a server that goes away and comes back', () => {
 
     await server.stop();
     await page.getByRole('button', { name: 'Choose month' }).click();
-    await page.getByRole('button', { name: 'April 2026' }).click();
+    await page.getByRole('radio', { name: 'April 2026' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(shown(page.getByText('April 2026'))).toBeVisible();
     await expect(shown(page.getByText(/^Error: /))).toHaveText(

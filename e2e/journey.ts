@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type Page, test as base } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
-import { lastCodeFor, type RunningServer, startServer } from '../server/app';
+import { lastCodeFor, type RunningServer, type Settings, startServer } from '../server/app';
 import { openDatabase } from '../server/db/schema';
 import { e2ePort, webDir } from './web';
 
@@ -49,6 +49,11 @@ export class JourneyServer {
   private kept: { db: Database.Database; mailDir: string } | undefined;
   private running: RunningServer | undefined;
 
+  /** `settings` add to the journeys' own (the web build, the outbox). */
+  constructor(
+    private readonly settings: Partial<Pick<Settings, 'latestVersion' | 'androidUrl'>> = {},
+  ) {}
+
   private get store(): { db: Database.Database; mailDir: string } {
     this.kept ??= {
       db: openDatabase(':memory:'),
@@ -72,7 +77,7 @@ export class JourneyServer {
       host: '127.0.0.1',
       db: this.db,
       clock: this.clock.now,
-      settings: { webRoot: webDir, outbox: this.outbox },
+      settings: { ...this.settings, webRoot: webDir, outbox: this.outbox },
     });
     return this.running;
   }
@@ -123,8 +128,8 @@ interface JourneyFixtures {
  * disposed of after the last. Each journey gets a fresh phone-sized context whose clock is the
  * server's, its page opened at the app.
  */
-export function journeys() {
-  const server = new JourneyServer();
+export function journeys(settings?: ConstructorParameters<typeof JourneyServer>[0]) {
+  const server = new JourneyServer(settings);
   const test = base.extend<JourneyFixtures>({
     consoleLines: async ({ context }, use) => {
       const lines: string[] = [];

@@ -24,7 +24,7 @@ async function settle(page: Page, server: JourneyServer): Promise<void> {
 
 async function shoot(page: Page, server: JourneyServer, name: string): Promise<void> {
   // Away from every control, so that no row shows its hover shade.
-  await page.mouse.move(1, 843);
+  await page.mouse.move(1, (page.viewportSize()?.height ?? 844) - 1);
   await settle(page, server);
   // CSS transitions (hover shades) run on the real clock: finish them for the picture.
   await page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled' });
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
     await shoot(page, server, 'exercise');
 
     await visible(page.getByRole('button', { name: 'Complete approach' })).click();
-    await visible(page.getByLabel('Repetitions (times)')).fill('7');
+    await visible(page.getByRole('textbox', { name: 'Repetitions (times)' })).fill('7');
     await visible(page.getByRole('button', { name: 'Hard' })).click();
     await shoot(page, server, 'completion-dialog');
     // The squat's last approach: the workout screen opens the next exercise.
@@ -113,6 +113,25 @@ async function main(): Promise<void> {
     await visible(page.getByRole('textbox', { name: 'Note' })).fill('Knees out on the way up.');
     await shoot(page, server, 'note-dialog');
     await visible(page.getByRole('button', { name: 'Cancel' })).click();
+
+    // The same list on the smallest phone and in a wide window, with the month picker over it.
+    for (const [name, viewport] of [
+      ['small-screen', { width: 320, height: 568 }],
+      ['wide-screen', { width: 1024, height: 768 }],
+    ] as const) {
+      const other = await phone(browser, { deviceScaleFactor: 1, viewport });
+      await other.page.clock.install({ time: server.clock.now() });
+      await other.page.goto(server.url);
+      await visible(other.page.getByLabel('Email')).fill(DEMO_EMAIL);
+      await visible(other.page.getByLabel('Password')).fill('orvane-demo');
+      await visible(other.page.getByRole('button', { name: 'Login' })).click();
+      await visible(other.page.getByText('Cardio')).first().waitFor();
+      if (name === 'wide-screen') {
+        await other.page.getByRole('button', { name: 'Choose month' }).click();
+      }
+      await shoot(other.page, server, name);
+      await other.context.close();
+    }
   } finally {
     await browser.close();
     await server.dispose();

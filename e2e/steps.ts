@@ -27,13 +27,13 @@ export async function completeApproach(
   { values = {}, mark }: { values?: Record<string, string>; mark?: Mark } = {},
 ): Promise<void> {
   await shown(page.getByRole('button', { name: 'Complete approach' })).click();
-  // Paper's dialogs carry no dialog role on the web: the title tells that it is open.
-  await expect(shown(page.getByText('Result of the current approach'))).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'Result of the current approach' });
+  await expect(dialog).toBeVisible();
   for (const [label, value] of Object.entries(values)) {
-    await shown(page.getByLabel(label)).fill(value);
+    await dialog.getByRole('textbox', { name: label }).fill(value);
   }
-  if (mark !== undefined) await shown(page.getByRole('button', { name: mark })).click();
-  await shown(page.getByRole('button', { name: 'OK' })).click();
+  if (mark !== undefined) await dialog.getByRole('button', { name: mark }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
 /** Ends the running rest early with the floating button. */

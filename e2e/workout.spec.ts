@@ -46,13 +46,13 @@ test.describe('the demo athlete', () => {
 
     // Another month and back.
     await page.getByRole('button', { name: 'Choose month' }).click();
-    await page.getByRole('button', { name: 'April 2026' }).click();
+    await page.getByRole('radio', { name: 'April 2026' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(shown(page.getByText('April 2026'))).toBeVisible();
     const april = workoutItem(page, 'Cardio', 'Tue, Apr 28, 2026');
     await expect(april.getByRole('img', { name: 'Done' })).toBeVisible();
     await page.getByRole('button', { name: 'Choose month' }).click();
-    await page.getByRole('button', { name: 'May 2026' }).click();
+    await page.getByRole('radio', { name: 'May 2026' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(shown(page.getByText('May 2026'))).toBeVisible();
 

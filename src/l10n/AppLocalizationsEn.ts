@@ -72,6 +72,18 @@ export const AppLocalizationsEn = {
   workoutOverdue: 'Overdue',
   workoutPlanned: 'Planned',
   back: 'Back',
+  loading: 'Loading',
+  menu: 'Menu',
+  workoutProgress: 'Workout progress',
+  exerciseProgress: 'Exercise progress',
+  previousYear: 'Previous year',
+  nextYear: 'Next year',
+  confirmMonth: 'OK',
+  closeDialog: 'Close',
+  offerResetAll: 'Offer to reset the approaches',
+  currentApproach: 'Current',
+  approachCompleted: 'Completed',
+  pressToReset: 'Press to reset',
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Do you really want to reset the result of the approach #${number} and all subsequent approaches of this exercise?`,
 };

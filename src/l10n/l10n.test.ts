@@ -32,3 +32,14 @@ describe('text sets', () => {
     );
   });
 });
+
+describe('the Russian text set', () => {
+  // One word, one spelling: a text set that mixes "еще" with "ещё" reads as careless.
+  it('spells "ещё" with its ё throughout', () => {
+    const texts = Object.values(lookupAppLocalizations('ru')).filter(
+      (text): text is string => typeof text === 'string',
+    );
+    expect(texts.filter((text) => /(^|[^а-яё])еще([^а-яё]|$)/i.test(text))).toEqual([]);
+    expect(texts.some((text) => text.includes('ещё'))).toBe(true);
+  });
+});

@@ -1,7 +1,7 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 // The root view alone: the package's index would bring all of gesture-handler, and reanimated with
 // it, into the start-up bundle, though only the lazily loaded exercise screen takes gestures.
 import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
@@ -16,13 +16,16 @@ import {
 } from '@/l10n';
 import { globalNavigatorKey, settleRemovedRoutes } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
-import { appTheme } from '@/theme/theme';
+import { appTheme, navigationTheme } from '@/theme/theme';
 import { CentredSpinner } from '@/widgets/CentredSpinner';
+import { GlyphIcon } from '@/widgets/GlyphIcon';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
+import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 import { ToastHost } from '@/widgets/ToastHost';
 
 import { lazyScreen } from './lazyScreen';
@@ -50,6 +53,8 @@ const WorkoutExerciseScreen = lazyScreen(() =>
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const paperSettings = { icon: GlyphIcon };
+
 function Localized({ children }: { children: ReactNode }) {
   const language = chooseLanguage(usePreferredLocales());
   const localization = useMemo(
@@ -60,6 +65,7 @@ function Localized({ children }: { children: ReactNode }) {
   // committed and before any screen's effects run, so every request sees the language shown.
   useLayoutEffect(() => {
     setCurrentLocalizations(localization.t);
+    setDocumentLanguage(localization.language);
     return () => setCurrentLocalizations(undefined);
   }, [localization]);
   return (
@@ -90,38 +96,54 @@ export function OrvaneApp({ initialState }: Props = {}) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppStorageContext.Provider value={storage}>
-          <PaperProvider theme={appTheme}>
+          <PaperProvider theme={appTheme} settings={paperSettings}>
             <Localized>
               <SnackbarHost>
                 <NavigationContainer
                   ref={globalNavigatorKey}
+                  theme={navigationTheme}
                   initialState={initialState}
                   onStateChange={settleRemovedRoutes}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
-                  <Stack.Navigator
-                    initialRouteName="/"
-                    screenLayout={screenLayout}
-                    screenOptions={{
-                      // Each screen names itself once drawn; one that failed shows no route path.
-                      title: '',
-                      headerStyle: { backgroundColor: appTheme.colors.primary },
-                      headerTintColor: appTheme.colors.onPrimary,
-                    }}
-                  >
-                    <Stack.Screen
-                      name="/"
-                      component={SplashScreen}
-                      options={{ headerShown: false }}
-                    />
-                    <Stack.Screen name="/login" component={LoginScreen} />
-                    <Stack.Screen name="/register" component={RegisterScreen} />
-                    <Stack.Screen name="/verification" component={VerificationScreen} />
-                    <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
-                    <Stack.Screen name="/workouts" component={WorkoutListScreen} />
-                    <Stack.Screen name="/workout" component={WorkoutScreen} />
-                    <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
-                  </Stack.Navigator>
+                  <View role="main" style={styles.fill}>
+                    <Stack.Navigator
+                      initialRouteName="/"
+                      screenLayout={screenLayout}
+                      screenOptions={({ navigation }) => ({
+                        // Each screen names itself once drawn; one that failed shows no route path.
+                        title: '',
+                        headerStyle: { backgroundColor: appTheme.colors.primary },
+                        headerTintColor: appTheme.colors.onPrimary,
+                        // On a wide window the title bar spans it, the content keeps a column.
+                        contentStyle: styles.column,
+                        // The stack's own back control is named after the screen below, and in
+                        // English whatever the language; this one says "Back" in the language.
+                        headerLeft: ({ canGoBack }) =>
+                          canGoBack ? (
+                            <TitleBarBackButton onPress={() => navigation.goBack()} />
+                          ) : undefined,
+                      })}
+                    >
+                      <Stack.Screen
+                        name="/"
+                        component={SplashScreen}
+                        options={{ headerShown: false }}
+                      />
+                      <Stack.Screen name="/login" component={LoginScreen} />
+                      <Stack.Screen name="/register" component={RegisterScreen} />
+                      <Stack.Screen name="/verification" component={VerificationScreen} />
+                      <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
+                      <Stack.Screen name="/workouts" component={WorkoutListScreen} />
+                      <Stack.Screen name="/workout" component={WorkoutScreen} />
+                      {/* Its slide show spans the window: it lays itself out over the width. */}
+                      <Stack.Screen
+                        name="/exercise"
+                        component={WorkoutExerciseScreen}
+                        options={{ contentStyle: undefined }}
+                      />
+                    </Stack.Navigator>
+                  </View>
                 </NavigationContainer>
                 <ToastHost />
               </SnackbarHost>
@@ -133,6 +155,10 @@ export function OrvaneApp({ initialState }: Props = {}) {
   );
 }
 
+/** A line of readable length, in layout units: about 75 characters of body text. */
+const READABLE_WIDTH = 600;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });

@@ -47,7 +47,7 @@ describe('the boundary around each screen', () => {
     expect(
       await screen.findByText(`${t.error}: Incorrect locale information provided`),
     ).toBeTruthy();
-    expect(screen.getByTestId('refresh-error-icon')).toBeTruthy();
+    expect(screen.getByTestId('refresh-error-icon', { includeHiddenElements: true })).toBeTruthy();
 
     broken.mockRestore();
     await user.press(screen.getByRole('button', { name: t.refresh }));

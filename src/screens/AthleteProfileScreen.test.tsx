@@ -101,7 +101,7 @@ describe('failed load', () => {
     const server = installFakeServer().on('GET', '/athletes/11', fail);
     const { user } = renderApp([{ name: '/athlete_profile' }]);
     expect(await screen.findByText(`${t.error}: ${message}`, { exact: false })).toBeTruthy();
-    expect(screen.getByTestId('refresh-error-icon')).toBeTruthy();
+    expect(screen.getByTestId('refresh-error-icon', { includeHiddenElements: true })).toBeTruthy();
 
     const retry = deferred<FakeAnswer>();
     server.on('GET', '/athletes/11', () => retry.promise);

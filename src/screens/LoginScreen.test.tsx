@@ -97,7 +97,7 @@ describe('login', () => {
     await user.press(screen.getByRole('button', { name: t.loginButton }));
     expect(await screen.findByText(message, { exact: false })).toBeTruthy();
     expect(stackNames()).toEqual(['/login']);
-    expect(screen.getByRole('progressbar', { busy: false })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: t.loading })).toBeNull();
   });
 
   it('says in red that the device cannot keep the sign-in when its store cannot write', async () => {
@@ -111,7 +111,7 @@ describe('login', () => {
     await user.press(screen.getByRole('button', { name: t.loginButton }));
     expect(await screen.findByText(t.secureStorageUnavailable)).toBeTruthy();
     expect(stackNames()).toEqual(['/login']);
-    expect(screen.getByRole('progressbar', { busy: false })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: t.loading })).toBeNull();
   });
 
   it('shows the labelled validation lines, and clears them on the next try', async () => {
@@ -210,5 +210,32 @@ describe('links', () => {
     await user.press(screen.getByRole('button', { name: t.register }));
     expect(await screen.findByLabelText(t.fullName)).toBeTruthy();
     expect(stackNames()).toEqual(['/login', '/register']);
+  });
+});
+
+describe('the keyboard', () => {
+  it("signs in with the password field's Go key, as the login button does", async () => {
+    const server = installFakeServer()
+      .on('POST', '/login', signedIn)
+      .on('GET', '/user', currentUser);
+    const { user } = renderApp([{ name: '/login' }]);
+    const email = screen.getByLabelText(t.email);
+    const password = screen.getByLabelText(t.password);
+    expect(email.props.returnKeyType).toBe('next');
+    expect(password.props.returnKeyType).toBe('go');
+    await user.type(email, 'anna@example.com', { submitEditing: true });
+    expect(server.requests).toHaveLength(0);
+    await user.type(password, 'secret', { submitEditing: true });
+    await waitFor(() => expect(stackNames()).toEqual(['/workouts']));
+    expect(server.requests[0]?.json).toMatchObject({
+      login: 'anna@example.com',
+      password: 'secret',
+    });
+  });
+
+  it('asks autofill for the valid kinds of the fields', () => {
+    renderApp([{ name: '/login' }]);
+    expect(screen.getByLabelText(t.email).props.autoComplete).toBe('email');
+    expect(screen.getByLabelText(t.password).props.autoComplete).toBe('current-password');
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import { useAppStorage } from '@/session/AppStorage';
 import { spacing } from '@/theme/scale';
 import { appTheme, useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
-import { FormField } from '@/widgets/FormField';
+import { FormField, type FormFieldHandle } from '@/widgets/FormField';
 import { serviceHost, ServiceHostLink } from '@/widgets/ServiceHostLink';
 
 const logo: number = require('../../assets/icon/logo.png');
@@ -32,6 +32,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | undefined>();
   const { busy, run } = useAction();
   const isMounted = useIsMounted();
+  const passwordField = useRef<FormFieldHandle>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t.loginTitle });
@@ -78,16 +79,23 @@ export function LoginScreen() {
       <BusyBar visible={busy} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.logoArea}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessible={false}
-            importantForAccessibility="no"
-          />
+          <Image source={logo} style={styles.logo} resizeMode="contain" aria-hidden />
         </View>
-        <FormField label={t.email} value={email} onChangeText={setEmail} kind="email" />
-        <FormField label={t.password} value={password} onChangeText={setPassword} kind="password" />
+        <FormField
+          label={t.email}
+          value={email}
+          onChangeText={setEmail}
+          kind="email"
+          onEnter={{ next: () => passwordField.current?.focus() }}
+        />
+        <FormField
+          ref={passwordField}
+          label={t.password}
+          value={password}
+          onChangeText={setPassword}
+          kind="password"
+          onEnter={{ go: login }}
+        />
         <Button mode="contained" onPress={login} style={styles.loginButton}>
           {t.loginButton}
         </Button>

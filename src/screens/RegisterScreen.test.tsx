@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { AppLocalizationsEn } from '@/l10n';
 import { globalNavigatorKey } from '@/navigation/navigator';
-import { device } from '@/testing/fakePlatform';
+import { device, setPreferredLocales } from '@/testing/fakePlatform';
 import { installFakeServer } from '@/testing/fakeServer';
 import { renderApp } from '@/testing/render';
 
@@ -111,5 +111,33 @@ describe('registration', () => {
     });
     await fillAndSend(valid);
     expect(await screen.findByText(t.connectionRefused)).toBeTruthy();
+  });
+});
+
+describe('the keyboard and the title bar', () => {
+  it('registers from the Go key of the last field, each earlier one moving on', async () => {
+    const server = installFakeServer().on('POST', '/register', () => ({ status: 200, json: {} }));
+    const { user } = renderApp([{ name: '/login' }, { name: '/register' }]);
+    const fields: [string, string, string][] = [
+      [t.fullName, valid.name, 'next'],
+      [t.registerEmail, valid.email, 'next'],
+      [t.password, valid.password, 'next'],
+      [t.confirmPassword, valid.confirmation, 'go'],
+    ];
+    for (const [label, text, key] of fields) {
+      const field = await screen.findByLabelText(label);
+      expect(field.props.returnKeyType).toBe(key);
+      await user.type(field, text, { submitEditing: true });
+    }
+    await waitFor(() => expect(stackNames()).toEqual(['/login', '/verification']));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  // The stack's own back control read "Login, back", in English whatever the language.
+  it('names the way back "Назад" in Russian', async () => {
+    setPreferredLocales(['ru-RU']);
+    const { user } = renderApp([{ name: '/login' }, { name: '/register' }]);
+    await user.press(await screen.findByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/login']));
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { useMoves } from '@/navigation/navigator';
 import { spacing } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
-import { FormField } from '@/widgets/FormField';
+import { FormField, type FormFieldHandle } from '@/widgets/FormField';
 
 /** A new account: name, address and password twice, checked here before anything is sent. */
 export function RegisterScreen() {
@@ -24,6 +24,9 @@ export function RegisterScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState<string | undefined>();
   const { busy, run } = useAction();
+  const emailField = useRef<FormFieldHandle>(null);
+  const passwordField = useRef<FormFieldHandle>(null);
+  const confirmationField = useRef<FormFieldHandle>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t.registration });
@@ -53,19 +56,36 @@ export function RegisterScreen() {
     <View style={styles.fill}>
       <BusyBar visible={busy} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormField label={t.fullName} value={name} onChangeText={setName} kind="name" />
-        <FormField label={t.registerEmail} value={email} onChangeText={setEmail} kind="email" />
         <FormField
+          label={t.fullName}
+          value={name}
+          onChangeText={setName}
+          kind="name"
+          onEnter={{ next: () => emailField.current?.focus() }}
+        />
+        <FormField
+          ref={emailField}
+          label={t.registerEmail}
+          value={email}
+          onChangeText={setEmail}
+          kind="email"
+          onEnter={{ next: () => passwordField.current?.focus() }}
+        />
+        <FormField
+          ref={passwordField}
           label={t.password}
           value={password}
           onChangeText={setPassword}
           kind="newPassword"
+          onEnter={{ next: () => confirmationField.current?.focus() }}
         />
         <FormField
+          ref={confirmationField}
           label={t.confirmPassword}
           value={confirmation}
           onChangeText={setConfirmation}
           kind="newPassword"
+          onEnter={{ go: register }}
         />
         <Button mode="contained" onPress={register} style={styles.button}>
           {t.register}

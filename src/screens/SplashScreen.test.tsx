@@ -68,7 +68,7 @@ describe('authentication check', () => {
     const server = installFakeServer().on('GET', '/user', fail);
     const { user } = renderApp();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByTestId('refresh-error-icon')).toBeTruthy();
+    expect(screen.getByTestId('refresh-error-icon', { includeHiddenElements: true })).toBeTruthy();
     // Only a refused token offers to sign in again.
     expect(screen.queryByRole('button', { name: t.loginButton })).toBeNull();
 

@@ -38,6 +38,20 @@ describe('verify', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/login']));
   });
 
+  it('verifies from the Go key of the code field, as the button does', async () => {
+    const server = installFakeServer().on('POST', '/verify-email', () => ({
+      status: 200,
+      json: {},
+    }));
+    const { user } = renderVerification();
+    const code = await screen.findByLabelText(t.verificationCode);
+    expect(code.props.returnKeyType).toBe('go');
+    expect(code.props.autoComplete).toBe('one-time-code');
+    await user.type(code, '0042', { submitEditing: true });
+    await waitFor(() => expect(stackNames()).toEqual(['/login']));
+    expect(server.requests[0]?.json).toEqual({ email, code: '0042' });
+  });
+
   it('shows a rejected code under the button and keeps it in the field', async () => {
     const server = installFakeServer().on('POST', '/verify-email', () => codeRejected);
     const { user } = renderVerification();

@@ -66,6 +66,7 @@ export function VerificationScreen({ navigation, route }: Props) {
           value={code}
           onChangeText={setCode}
           kind="code"
+          onEnter={{ go: verify }}
           style={styles.codeField}
         />
         <Button mode="contained" onPress={verify} style={styles.gap}>

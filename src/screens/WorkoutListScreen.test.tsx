@@ -65,8 +65,13 @@ describe('month filter', () => {
     );
 
     await user.press(screen.getByRole('button', { name: 'Choose month' }));
-    await user.press(await screen.findByRole('button', { name: '2023' }));
-    await user.press(screen.getByRole('button', { name: 'June 2023' }));
+    const previousYear = await screen.findByRole('button', { name: 'Previous year' });
+    expect(previousYear).toHaveAccessibilityValue({ text: '2023' });
+    await user.press(previousYear);
+    expect(screen.getByRole('button', { name: 'Next year' })).toHaveAccessibilityValue({
+      text: '2024',
+    });
+    await user.press(screen.getByRole('radio', { name: 'June 2023' }));
     await user.press(screen.getByRole('button', { name: 'OK' }));
 
     expect(await screen.findByText('June 2023')).toBeTruthy();
@@ -82,14 +87,15 @@ describe('month filter', () => {
     await waitFor(() => expect(monthRequests(server)).toHaveLength(1));
 
     await user.press(screen.getByRole('button', { name: 'Choose month' }));
-    await user.press(await screen.findByRole('button', { name: 'August 2024' }));
+    await user.press(await screen.findByRole('radio', { name: 'August 2024' }));
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
     expect(screen.getByText('May 2024')).toBeTruthy();
     expect(monthRequests(server)).toHaveLength(1);
 
     await user.press(screen.getByRole('button', { name: 'Choose month' }));
-    expect(await screen.findByRole('button', { name: 'May 2024', selected: true })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'May 2024', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'June 2024', checked: false })).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(monthRequests(server)).toHaveLength(2));
     expect(monthRequests(server)[1]).toBe('?plan_date=2024-05-01 00:00:00.000');
@@ -103,8 +109,12 @@ describe('month filter', () => {
     expect(await screen.findByText('May 2024')).toBeTruthy();
 
     await user.press(screen.getByRole('button', { name: 'Выбрать месяц' }));
-    expect(await screen.findByRole('button', { name: 'Май 2024', selected: true })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Май 2024', checked: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Отмена' })).toBeTruthy();
+    // The confirm says OK in Russian too, in Cyrillic letters; the year arrows speak Russian.
+    expect(screen.getByRole('button', { name: 'ОК' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Предыдущий год' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Закрыть' })).toBeTruthy();
   });
 });
 
@@ -115,7 +125,7 @@ describe('list area', () => {
     renderApp([{ name: '/workouts' }]);
 
     const panel = await screen.findByText('No data found Add workout to your calendar');
-    expect(screen.queryByTestId('refresh-error-icon')).toBeNull();
+    expect(screen.queryByTestId('refresh-error-icon', { includeHiddenElements: true })).toBeNull();
     server.on('GET', MONTH_PATH, () => month([workoutJson()]));
     pullDown(panel);
 
@@ -128,7 +138,7 @@ describe('list area', () => {
     const { user } = renderApp([{ name: '/workouts' }]);
 
     expect(await screen.findByText('Error: Server is down')).toBeTruthy();
-    expect(screen.getByTestId('refresh-error-icon')).toBeTruthy();
+    expect(screen.getByTestId('refresh-error-icon', { includeHiddenElements: true })).toBeTruthy();
     server.on('GET', MONTH_PATH, () => month([workoutJson()]));
     await user.press(screen.getByRole('button', { name: 'Refresh' }));
     const item = await screen.findByText('Upper body strength');

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, FAB, IconButton, List, Text } from 'react-native-paper';
+import { Divider, FAB, List, Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
@@ -11,8 +11,9 @@ import type { Workout } from '@/models/Workout';
 import { useMoves } from '@/navigation/navigator';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
-import { spacing } from '@/theme/scale';
+import { fabClearance, spacing } from '@/theme/scale';
 import { appTheme, useAppTheme } from '@/theme/theme';
+import { AppIconButton } from '@/widgets/AppIconButton';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
 import { openWebAddress } from '@/widgets/openWebAddress';
@@ -108,7 +109,7 @@ function MonthBar({ month, onChoose }: { month: Date; onChoose: () => void }) {
       >
         {DateTimeExtension.format(month, 'yMMMM', getDeviceLocaleTag())}
       </Text>
-      <IconButton
+      <AppIconButton
         icon="calendar"
         iconColor={theme.colors.onSecondaryContainer}
         accessibilityLabel={t.chooseMonth}
@@ -193,7 +194,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   filter: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.xxxl },
   month: { flex: 1, textAlign: 'center' },
-  list: { padding: spacing.xs },
+  // The last row scrolls clear of the floating button.
+  list: { padding: spacing.xs, paddingBottom: fabClearance },
   mark: { alignSelf: 'center' },
   fab: { position: 'absolute', right: spacing.md, bottom: spacing.md },
 });

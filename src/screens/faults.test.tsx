@@ -186,7 +186,7 @@ function heal(server: FakeServer, path: string) {
   server.on('GET', path, () => healthyRead(path));
 }
 
-const firstRow = () => screen.getAllByText('Weight (kg): 62.5')[0]!;
+const firstRow = () => screen.getByRole('button', { name: /^1 Weight/ });
 
 async function press(user: User, name: string) {
   await user.press(await screen.findByRole('button', { name }));
@@ -563,7 +563,7 @@ const loadMessages: Record<Exclude<FaultId, 'invalid'>, Expected> = {
 
 async function expectPanel(load: Load, fault: Exclude<FaultId, 'invalid'>) {
   expect(await screen.findByText(wholeText(load.prefix, loadMessages[fault]))).toBeTruthy();
-  expect(screen.getByTestId('refresh-error-icon')).toBeTruthy();
+  expect(screen.getByTestId('refresh-error-icon', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByRole('button', { name: t.refresh })).toBeTruthy();
   expectNotBusy();
 }
@@ -748,7 +748,7 @@ describe('the all-completed notice', () => {
       { name: '/login' },
       { name: '/exercise', params: { workout_id: '7', workout_exercise_id: '71' } },
     ]);
-    await press(user, t.allApproachesCompleted);
+    await press(user, t.offerResetAll);
     expect(await screen.findByRole('button', { name: t.reset })).toBeTruthy();
 
     await leave(user, { to: '/login', by: 'back' });

@@ -10,6 +10,9 @@ export const spacing = {
   xxxl: 48,
 } as const;
 
+/** Paper's floating button (56) and its distance from the screen's edge: room kept below lists. */
+export const fabClearance = 56 + spacing.md * 2;
+
 /** Font sizes, in layout units, beyond the theme's own text variants. */
 export const fontSizes = {
   xxs: 10,
@@ -20,6 +23,3 @@ export const fontSizes = {
   xl: 20,
   display: 40,
 } as const;
-
-/** Room a scrolling screen leaves below its content for Paper's floating button (56) and its margin. */
-export const fabClearance = 56 + spacing.md * 2;

@@ -1,4 +1,5 @@
 import { hexFromArgb, Scheme, TonalPalette } from '@material/material-color-utilities';
+import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 /** The brand colour: the scheme is generated from it and it is the primary colour itself. */
@@ -10,22 +11,27 @@ const hues = {
   black: '#000000',
   white: '#FFFFFF',
   red: '#F44336',
+  red800: '#C62828',
   red900: '#B71C1C',
   green: '#4CAF50',
   green400: '#66BB6A',
   green700: '#388E3C',
+  green800: '#2E7D32',
   orange: '#FF9800',
   orange300: '#FFB74D',
   blue: '#2196F3',
   blue300: '#64B5F6',
+  blue800: '#1565C0',
   blue900: '#0D47A1',
   grey: '#9E9E9E',
   grey200: '#EEEEEE',
-  grey400: '#BDBDBD',
   cyan50: '#E0F7FA',
 } as const;
 
-/** Colours that carry meaning, by what they mean. */
+/**
+ * Colours that carry meaning, by what they mean. Where a colour is named but not its shade, text
+ * takes the shade that reads at 4.5:1 on its background (a red of 800 on light grey, not 500).
+ */
 const roles = {
   // The state of a workout: the list's marks, the plan-date badge, the timer's badge.
   workoutDone: hues.green,
@@ -33,11 +39,12 @@ const roles = {
   workoutPlanned: hues.blue,
   planDateDue: hues.orange,
   planDateAhead: hues.green,
+  onPlanDate: hues.black,
   timerCompleted: hues.green400,
   timerPaused: hues.orange,
   onTimer: hues.black,
   // The exercise screen.
-  exerciseCount: hues.blue,
+  exerciseCount: hues.blue800,
   currentApproachRow: hues.cyan50,
   markEasy: hues.green,
   markHard: hues.red,
@@ -50,22 +57,22 @@ const roles = {
   allCompletedNotice: hues.orange300,
   onAllCompletedNotice: hues.black,
   allCompletedReset: hues.red900,
-  congratulations: hues.green,
+  congratulations: hues.green700,
   onCongratulations: hues.white,
   updateNotice: hues.blue300,
   onUpdateNotice: hues.black,
   updateDownload: hues.blue900,
   toast: hues.grey200,
   logoutToast: hues.white,
-  onToast: hues.red,
+  onToast: hues.red800,
   // Forms, panels and the drawer.
-  formError: hues.red,
-  formNotice: hues.green,
-  information: hues.blue,
+  formError: hues.red800,
+  formNotice: hues.green800,
+  information: hues.blue800,
   link: hues.blue900,
   refreshError: hues.red,
   noPicture: hues.grey,
-  drawerEmail: hues.grey400,
+  drawerEmail: hues.grey200,
 } as const;
 
 function hex(argb: number): string {
@@ -79,6 +86,11 @@ function buildTheme() {
   return {
     ...MD3LightTheme,
     animation: { ...MD3LightTheme.animation, scale: 1 },
+    fonts: {
+      ...MD3LightTheme.fonts,
+      // Buttons' labels set their height: 28 makes Material's 40-unit button a 48-unit target.
+      labelLarge: { ...MD3LightTheme.fonts.labelLarge, lineHeight: 28 },
+    },
     colors: {
       ...MD3LightTheme.colors,
       primary: hex(SEED_COLOR),
@@ -119,4 +131,16 @@ function buildTheme() {
 
 export const appTheme = buildTheme();
 export type AppTheme = typeof appTheme;
+
+/** The title bar writes in the family of everything else (on the web its own stack differs). */
+const family = appTheme.fonts.default.fontFamily;
+export const navigationTheme: Theme = {
+  ...NavigationDefaultTheme,
+  fonts: {
+    regular: { fontFamily: family, fontWeight: '400' },
+    medium: { fontFamily: family, fontWeight: '500' },
+    bold: { fontFamily: family, fontWeight: '600' },
+    heavy: { fontFamily: family, fontWeight: '700' },
+  },
+};
 export const useAppTheme = (): AppTheme => useTheme<AppTheme>();

@@ -1,4 +1,5 @@
-import { StyleSheet, type TextStyle } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { spacing } from '@/theme/scale';
@@ -10,30 +11,53 @@ const byKind: Record<Kind, Partial<TextInputProps>> = {
   name: { autoComplete: 'name' },
   // The ordinary text keyboard: addresses are sent exactly as typed.
   email: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' },
-  password: { secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'password' },
+  password: { secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'current-password' },
   newPassword: { secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' },
   // A numeric keyboard, though the field takes any text.
   code: { keyboardType: 'numeric', autoComplete: 'one-time-code' },
 };
+
+/** What a form moves focus with. */
+export type FormFieldHandle = NativeTextInput;
 
 interface Props {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   kind: Kind;
+  /**
+   * What Enter (the keyboard's action key) does: `next` moves on to the next field, keeping the
+   * keyboard up; `go` presses the form's main button.
+   */
+  onEnter: { next: () => void } | { go: () => void };
+  ref?: Ref<FormFieldHandle>;
   style?: TextStyle;
 }
 
 /** An outlined form field whose label is also its accessible name. */
-export function FormField({ label, value, onChangeText, kind, style }: Props) {
+export function FormField({ label, value, onChangeText, kind, onEnter, ref, style }: Props) {
+  const enter =
+    'next' in onEnter
+      ? ({
+          returnKeyType: 'next',
+          submitBehavior: 'submit',
+          onSubmitEditing: onEnter.next,
+        } as const)
+      : ({
+          returnKeyType: 'go',
+          submitBehavior: 'blurAndSubmit',
+          onSubmitEditing: onEnter.go,
+        } as const);
   return (
     <TextInput
+      ref={ref}
       mode="outlined"
       label={label}
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
       {...byKind[kind]}
+      {...enter}
       style={[styles.field, style]}
     />
   );

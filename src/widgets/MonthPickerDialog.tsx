@@ -1,10 +1,14 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Language, useL10n } from '@/l10n';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
+
+import { AppDialog } from './AppDialog';
+import { AppIconButton } from './AppIconButton';
+import { DialogButton } from './DialogButton';
 
 interface Props {
   /** Its month is selected when the dialog opens. */
@@ -24,7 +28,8 @@ const MONTHS = Array.from({ length: 12 }, (_, month) => month);
 
 /**
  * Picks a month of any year. Only its buttons close it: a tap outside does nothing, so a stray
- * touch never loses the choice; the system back button cancels.
+ * touch never loses the choice; the system back button and Escape cancel. The months of a year
+ * are a group of radio buttons, one of them the month chosen.
  */
 export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
   // Month names follow the interface language.
@@ -39,52 +44,52 @@ export function MonthPickerDialog({ initialDate, onConfirm, onCancel }: Props) {
   const [pageYear, setPageYear] = useState(selected.year);
 
   return (
-    <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel}>
-        <View style={styles.yearRow}>
-          <IconButton
-            icon="chevron-left"
-            accessibilityLabel={String(pageYear - 1)}
-            onPress={() => setPageYear(pageYear - 1)}
-          />
-          <Text variant="titleLarge" accessibilityRole="header">
-            {pageYear}
-          </Text>
-          <IconButton
-            icon="chevron-right"
-            accessibilityLabel={String(pageYear + 1)}
-            onPress={() => setPageYear(pageYear + 1)}
-          />
-        </View>
-        <View style={styles.grid}>
-          {MONTHS.map((month) => {
-            const isSelected = selected.year === pageYear && selected.month === month;
-            const name = names[month] ?? '';
-            return (
-              <TouchableRipple
-                key={month}
-                accessibilityRole="button"
-                accessibilityLabel={`${name} ${pageYear}`}
-                accessibilityState={{ selected: isSelected }}
-                borderless
-                style={[styles.month, isSelected && { backgroundColor: theme.colors.primary }]}
-                onPress={() => setSelected({ year: pageYear, month })}
-              >
-                <Text
-                  style={{ color: isSelected ? theme.colors.onPrimary : theme.colors.onSurface }}
-                >
-                  {name}
-                </Text>
-              </TouchableRipple>
-            );
-          })}
-        </View>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>{t.cancel}</Button>
-          <Button onPress={() => onConfirm(firstOfMonth(selected))}>{t.yes}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={t.chooseMonth} isTitleShown={false} onCancel={onCancel} dismissable={false}>
+      <View style={styles.yearRow}>
+        <AppIconButton
+          icon="chevron-left"
+          accessibilityLabel={t.previousYear}
+          accessibilityValue={{ text: String(pageYear - 1) }}
+          onPress={() => setPageYear(pageYear - 1)}
+        />
+        <Text variant="titleLarge" accessibilityRole="header">
+          {pageYear}
+        </Text>
+        <AppIconButton
+          icon="chevron-right"
+          accessibilityLabel={t.nextYear}
+          accessibilityValue={{ text: String(pageYear + 1) }}
+          onPress={() => setPageYear(pageYear + 1)}
+        />
+      </View>
+      <View role="radiogroup" aria-label={String(pageYear)} style={styles.grid}>
+        {MONTHS.map((month) => {
+          const isSelected = selected.year === pageYear && selected.month === month;
+          const name = names[month] ?? '';
+          return (
+            <TouchableRipple
+              key={month}
+              accessibilityRole="radio"
+              accessibilityLabel={`${name} ${pageYear}`}
+              aria-checked={isSelected}
+              borderless
+              style={[styles.month, isSelected && { backgroundColor: theme.colors.primary }]}
+              onPress={() => setSelected({ year: pageYear, month })}
+            >
+              <Text style={{ color: isSelected ? theme.colors.onPrimary : theme.colors.onSurface }}>
+                {name}
+              </Text>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+      <Dialog.Actions>
+        <DialogButton onPress={onCancel}>{t.cancel}</DialogButton>
+        <DialogButton onPress={() => onConfirm(firstOfMonth(selected))}>
+          {t.confirmMonth}
+        </DialogButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -117,7 +122,8 @@ const styles = StyleSheet.create({
     width: '33.33%',
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: 48,
     paddingVertical: spacing.sm,
-    borderRadius: 20,
+    borderRadius: 24,
   },
 });

@@ -13,8 +13,7 @@ export function NoPicture({ size }: Props) {
       name="camera-off"
       size={size}
       color={appTheme.colors.noPicture}
-      accessible={false}
-      importantForAccessibility="no"
+      aria-hidden
     />
   );
 }

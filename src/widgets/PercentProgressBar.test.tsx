@@ -11,8 +11,10 @@ describe('PercentProgressBar', () => {
     [120, '120%', 100],
     [-10, '-10%', 0],
   ])('for %p reads "%s" and is filled to %p %', (percent, label, filled) => {
-    render(<PercentProgressBar percent={percent} color={appTheme.colors.primary} />);
-    const bar = screen.getByRole('progressbar');
+    render(
+      <PercentProgressBar percent={percent} color={appTheme.colors.primary} label="Workout" />,
+    );
+    const bar = screen.getByRole('progressbar', { name: 'Workout' });
     expect(bar).toHaveAccessibilityValue({ now: filled, text: label });
     expect(screen.getByText(label)).toBeOnTheScreen();
   });

@@ -8,10 +8,12 @@ interface Props {
   /** A whole percentage as the server sends it; it may lie outside 0-100. */
   percent: number | undefined;
   color: string;
+  /** What the bar measures, read out before its value. */
+  label: string;
 }
 
 /** A bar filled to `percent` in `color`, with the percentage written over it; parent's width. */
-export function PercentProgressBar({ percent, color }: Props) {
+export function PercentProgressBar({ percent, color, label: name }: Props) {
   const theme = useAppTheme();
   const value = percent ?? 0;
   // The fill is clamped; the label shows the number as it came.
@@ -22,7 +24,12 @@ export function PercentProgressBar({ percent, color }: Props) {
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: filled * 100, text: label }}
+      accessibilityLabel={name}
+      // The aria props reach the web too, which reads no accessibilityValue.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={filled * 100}
+      aria-valuetext={label}
       style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <View style={[styles.fill, { width: `${filled * 100}%`, backgroundColor: color }]} />

@@ -35,7 +35,9 @@ describe('RefreshWidget', () => {
 
   it('shows its icon and button without a text', () => {
     renderPanel(<RefreshWidget onRefresh={jest.fn()} text={undefined} error={false} />);
-    expect(screen.getByTestId('refresh-information-icon')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('refresh-information-icon', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
   });
 
@@ -44,8 +46,9 @@ describe('RefreshWidget', () => {
     [false, 'refresh-information-icon', 'refresh-error-icon'],
   ])('with the error flag %p shows only the %s', (error, shown, hidden) => {
     renderPanel(<RefreshWidget onRefresh={jest.fn()} text="No data found" error={error} />);
-    expect(screen.getByTestId(shown)).toBeOnTheScreen();
-    expect(screen.queryByTestId(hidden)).not.toBeOnTheScreen();
+    // Hidden from screen readers: the text says what the icon shows.
+    expect(screen.getByTestId(shown, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId(hidden, { includeHiddenElements: true })).not.toBeOnTheScreen();
   });
 
   it('labels the button in the interface language', () => {

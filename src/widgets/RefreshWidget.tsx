@@ -28,8 +28,7 @@ export function RefreshWidget({ onRefresh, text, error }: Props) {
           size={ICON_SIZE}
           color={appTheme.colors.refreshError}
           testID="refresh-error-icon"
-          accessible={false}
-          importantForAccessibility="no"
+          aria-hidden
         />
       ) : (
         <MaterialCommunityIcons
@@ -37,8 +36,7 @@ export function RefreshWidget({ onRefresh, text, error }: Props) {
           size={ICON_SIZE}
           color={appTheme.colors.information}
           testID="refresh-information-icon"
-          accessible={false}
-          importantForAccessibility="no"
+          aria-hidden
         />
       )}
       <View style={styles.gap} />

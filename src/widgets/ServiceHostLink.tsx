@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BuildEnvironment } from '@/env';
-import { fontSizes } from '@/theme/scale';
+import { fontSizes, spacing } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
 
 /** The service's host name alone, without scheme or port, from the build setting. */
@@ -20,7 +20,10 @@ export function ServiceHostLink({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // A 48-unit target round a 20-unit line.
   link: {
+    minHeight: 48,
+    paddingVertical: spacing.sm,
     fontSize: fontSizes.xl,
     color: appTheme.colors.link,
     textDecorationLine: 'underline',

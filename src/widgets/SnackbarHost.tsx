@@ -12,6 +12,8 @@ import { Snackbar, Text } from 'react-native-paper';
 
 import { appTheme } from '@/theme/theme';
 
+import { FocusTrap } from './FocusTrap';
+
 export interface SnackbarRequest {
   message: string;
   textStyle?: TextStyle;
@@ -38,26 +40,46 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => setCurrent(undefined), []);
   const value = useMemo(() => show, [show]);
 
+  const snackbar = (
+    <Snackbar
+      key={current?.id}
+      visible={current !== undefined}
+      onDismiss={dismiss}
+      style={current?.style}
+      action={
+        current?.action === undefined
+          ? undefined
+          : {
+              label: current.action.label,
+              textColor: current.action.color,
+              onPress: current.action.onPress,
+            }
+      }
+    >
+      <Text style={[styles.text, current?.textStyle]}>{current?.message ?? ''}</Text>
+    </Snackbar>
+  );
+
   return (
     <SnackbarContext.Provider value={value}>
       {children}
-      <Snackbar
-        key={current?.id}
-        visible={current !== undefined}
-        onDismiss={dismiss}
-        style={current?.style}
-        action={
-          current?.action === undefined
-            ? undefined
-            : {
-                label: current.action.label,
-                textColor: current.action.color,
-                onPress: current.action.onPress,
-              }
-        }
-      >
-        <Text style={[styles.text, current?.textStyle]}>{current?.message ?? ''}</Text>
-      </Snackbar>
+      {current?.action === undefined ? (
+        snackbar
+      ) : (
+        // A snack bar that offers an action asks for an answer: the keyboard goes to it, and
+        // Escape lets it go. The screen stays usable, so a press elsewhere releases the keys.
+        <FocusTrap
+          key={current.id}
+          role="alertdialog"
+          aria-label={current.message}
+          onEscape={dismiss}
+          releaseOnOutsidePress
+          pointerEvents="box-none"
+          style={StyleSheet.absoluteFill}
+        >
+          {snackbar}
+        </FocusTrap>
+      )}
     </SnackbarContext.Provider>
   );
 }

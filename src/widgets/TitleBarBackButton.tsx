@@ -1,18 +1,21 @@
-import { IconButton } from 'react-native-paper';
-
 import { useL10n } from '@/l10n';
 import { useAppTheme } from '@/theme/theme';
+
+import { AppIconButton } from './AppIconButton';
 
 interface Props {
   onPress: () => void;
 }
 
-/** The title bar's back arrow of screens that report back; their close itself is intercepted. */
+/**
+ * The title bar's back arrow, named in the interface language; screens that report back intercept
+ * the close itself.
+ */
 export function TitleBarBackButton({ onPress }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   return (
-    <IconButton
+    <AppIconButton
       icon="arrow-left"
       iconColor={theme.colors.onPrimary}
       accessibilityLabel={t.back}

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
 import { useAppTheme } from '@/theme/theme';
+import { AppIconButton } from '@/widgets/AppIconButton';
 
 import { DrawerMenu } from './DrawerMenu';
 
@@ -47,7 +47,7 @@ export function DrawerLayout({ title, children }: Props) {
     navigation.setOptions({
       title,
       headerLeft: () => (
-        <IconButton
+        <AppIconButton
           icon="menu"
           iconColor={theme.colors.onPrimary}
           accessibilityLabel={t.openMenu}

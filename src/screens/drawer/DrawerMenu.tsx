@@ -65,6 +65,8 @@ export function DrawerMenu({ isVisible, progress, onClose }: Props) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // On the web the modal is a dialog that keeps the keyboard inside; this names it.
+      aria-label={t.menu}
     >
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }, scrim(progress)]}

@@ -38,7 +38,10 @@ export function WorkoutBody({ loaded, onOpenExercise }: Props) {
           size={BADGE_SIZE}
           style={[
             styles.badge,
-            { backgroundColor: isDue ? theme.colors.planDateDue : theme.colors.planDateAhead },
+            {
+              backgroundColor: isDue ? theme.colors.planDateDue : theme.colors.planDateAhead,
+              color: theme.colors.onPlanDate,
+            },
           ]}
         >
           {DateTimeExtension.format(workout.planDate, 'yMd', localeTag)}
@@ -53,7 +56,11 @@ export function WorkoutBody({ loaded, onOpenExercise }: Props) {
       </View>
       <View style={styles.progress}>
         <View style={styles.fill}>
-          <PercentProgressBar percent={workout.progress} color={theme.colors.tertiary} />
+          <PercentProgressBar
+            percent={workout.progress}
+            color={theme.colors.tertiary}
+            label={t.workoutProgress}
+          />
         </View>
         <View style={styles.gap} />
         <WorkoutTimerWidget workout={workout} />
@@ -79,6 +86,7 @@ function moment(date: Date | undefined, localeTag: string): string | undefined {
 }
 
 function ExerciseRow({ exercise, onPress }: { exercise: WorkoutExercise; onPress: () => void }) {
+  const { t } = useL10n();
   const theme = useAppTheme();
   const picture = exercise.exercise.media[0];
   return (
@@ -96,7 +104,11 @@ function ExerciseRow({ exercise, onPress }: { exercise: WorkoutExercise; onPress
         )}
         <View style={styles.rowText}>
           <Text>{exercise.exercise.name}</Text>
-          <PercentProgressBar percent={exercise.progress} color={theme.colors.primaryLight} />
+          <PercentProgressBar
+            percent={exercise.progress}
+            color={theme.colors.primaryLight}
+            label={t.exerciseProgress}
+          />
         </View>
       </View>
     </TouchableRipple>

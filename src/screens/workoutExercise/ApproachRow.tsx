@@ -3,12 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
+import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Aim } from '@/models/Aim';
 import type { Approach } from '@/models/Approach';
 import { spacing } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
 
 const MARK_SIZE = 24;
+/** Three marks and the two gaps between them. */
+const MARKS_WIDTH = 3 * MARK_SIZE + 2 * spacing.xs;
 
 interface Props {
   approach: Approach;
@@ -19,35 +22,44 @@ interface Props {
   onPress: (() => void) | undefined;
 }
 
+/** One approach: its number, targets and marks, read out with its state in words. */
 export function ApproachRow({ approach, index, isCurrent, onPress }: Props) {
+  const { t } = useL10n();
   return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={onPress === undefined}
-      accessibilityRole={onPress === undefined ? undefined : 'button'}
-      style={isCurrent ? styles.current : undefined}
-    >
-      <View style={styles.row}>
-        <Text style={styles.number}>{index + 1}</Text>
-        <View style={styles.aims}>
-          {approach.aims.map((aim) => (
-            <Text key={aim.id}>{aimLine(aim)}</Text>
-          ))}
+    <View style={isCurrent ? styles.current : undefined}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={onPress === undefined}
+        // A row that cannot be pressed still tells its state, as a group of what it shows.
+        accessibilityRole={onPress === undefined ? undefined : 'button'}
+        role={onPress === undefined ? 'group' : undefined}
+        accessibilityLabel={spokenRow(approach, index, isCurrent, onPress !== undefined, t)}
+      >
+        <View style={styles.row}>
+          {/* Each line ends in a space, so that its words stay apart from the next line's. */}
+          <Text style={styles.number}>{`${index + 1} `}</Text>
+          <View style={styles.aims}>
+            {approach.aims.map((aim) => (
+              <Text key={aim.id}>{`${aimLine(aim)} `}</Text>
+            ))}
+          </View>
+          <View style={styles.marksRoom} />
         </View>
-        {/* Marks only repeat in colour what the row's state is; screen readers skip them. */}
+      </TouchableRipple>
+      {/*
+        The marks show in colour what the row's name says in words. They lie over the row, not
+        in it, so that what the row holds is the start of its name; presses go through them.
+      */}
+      <View style={styles.marks} pointerEvents="none" aria-hidden>
         <MaterialCommunityIcons
           name="emoticon-happy-outline"
           size={MARK_SIZE}
           color={approach.easy === undefined ? appTheme.colors.markUnset : appTheme.colors.markEasy}
-          accessible={false}
-          importantForAccessibility="no"
         />
         <MaterialCommunityIcons
           name="emoticon-dead-outline"
           size={MARK_SIZE}
           color={approach.hard === undefined ? appTheme.colors.markUnset : appTheme.colors.markHard}
-          accessible={false}
-          importantForAccessibility="no"
         />
         <MaterialCommunityIcons
           name={approach.completedAt === undefined ? 'circle-outline' : 'check-circle'}
@@ -57,12 +69,28 @@ export function ApproachRow({ approach, index, isCurrent, onPress }: Props) {
               ? appTheme.colors.markUnset
               : appTheme.colors.approachDone
           }
-          accessible={false}
-          importantForAccessibility="no"
         />
       </View>
-    </TouchableRipple>
+    </View>
   );
+}
+
+function spokenRow(
+  approach: Approach,
+  index: number,
+  isCurrent: boolean,
+  isPressable: boolean,
+  t: AppLocalizations,
+): string {
+  const state = [
+    isCurrent && t.currentApproach,
+    approach.completedAt !== undefined && t.approachCompleted,
+    approach.easy !== undefined && t.easy,
+    approach.hard !== undefined && t.hard,
+  ].filter((word) => word !== false);
+  // What the row shows, in its order, then what it shows only in colour.
+  const shown = [`${index + 1}`, ...approach.aims.map(aimLine)].join(' ');
+  return [shown, ...state, ...(isPressable ? [t.pressToReset] : [])].join(', ');
 }
 
 function aimLine(aim: Aim): string {
@@ -73,6 +101,7 @@ function aimLine(aim: Aim): string {
 const styles = StyleSheet.create({
   current: { backgroundColor: appTheme.colors.currentApproachRow },
   row: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.md,
@@ -81,4 +110,14 @@ const styles = StyleSheet.create({
   },
   number: { minWidth: 24, fontWeight: 'bold' },
   aims: { flex: 1 },
+  marksRoom: { width: MARKS_WIDTH },
+  marks: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
 });

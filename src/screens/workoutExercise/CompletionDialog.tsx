@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, TextInput } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Dialog, IconButton, TextInput } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
 import { useL10n } from '@/l10n';
@@ -8,6 +8,9 @@ import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
 import { spacing } from '@/theme/scale';
 import { appTheme } from '@/theme/theme';
+import { AppDialog } from '@/widgets/AppDialog';
+import { DialogButton } from '@/widgets/DialogButton';
+import { toggleButton } from '@/widgets/toggleButton';
 
 import { filterDecimalEdit, parseDecimal } from './decimalInput';
 
@@ -42,6 +45,8 @@ export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
       ),
   );
   const [mark, setMark] = useState<Mark>(undefined);
+  // Enter in a field moves on to the next one.
+  const fields = useRef<(NativeTextInput | null)[]>([]);
 
   const handleEdit = (aimId: string, edited: string) => {
     setTyped((previous) => {
@@ -68,57 +73,61 @@ export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={dismiss} dismissable={!busy}>
-        <Dialog.Title>{t.currentApproachResult}</Dialog.Title>
-        <Dialog.Content>
-          {approach.aims.map((aim, index) => {
-            const label = `${aim.param.name} (${aim.param.unit})`;
-            return (
-              <TextInput
-                key={aim.id}
-                mode="outlined"
-                label={label}
-                accessibilityLabel={label}
-                keyboardType="decimal-pad"
-                disabled={busy}
-                value={typed.get(aim.id) ?? ''}
-                onChangeText={(edited) => handleEdit(aim.id, edited)}
-                style={index > 0 ? styles.nextField : undefined}
-              />
-            );
-          })}
-          <View style={styles.marks}>
-            <IconButton
-              icon="emoticon-happy-outline"
-              size={MARK_SIZE}
-              iconColor={mark === 'easy' ? appTheme.colors.markEasy : appTheme.colors.markUnset}
-              accessibilityLabel={t.easy}
-              accessibilityState={{ selected: mark === 'easy' }}
+    <AppDialog title={t.currentApproachResult} onCancel={dismiss} dismissable={!busy}>
+      <Dialog.Content>
+        {approach.aims.map((aim, index) => {
+          const label = `${aim.param.name} (${aim.param.unit})`;
+          const isLast = index === approach.aims.length - 1;
+          return (
+            <TextInput
+              key={aim.id}
+              ref={(field: NativeTextInput | null) => {
+                fields.current[index] = field;
+              }}
+              mode="outlined"
+              label={label}
+              accessibilityLabel={label}
+              keyboardType="decimal-pad"
               disabled={busy}
-              onPress={() => toggle('easy')}
+              returnKeyType={isLast ? 'done' : 'next'}
+              submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
+              onSubmitEditing={() => fields.current[index + 1]?.focus()}
+              value={typed.get(aim.id) ?? ''}
+              onChangeText={(edited) => handleEdit(aim.id, edited)}
+              style={index > 0 ? styles.nextField : undefined}
             />
-            <IconButton
-              icon="emoticon-dead-outline"
-              size={MARK_SIZE}
-              iconColor={mark === 'hard' ? appTheme.colors.markHard : appTheme.colors.markUnset}
-              accessibilityLabel={t.hard}
-              accessibilityState={{ selected: mark === 'hard' }}
-              disabled={busy}
-              onPress={() => toggle('hard')}
-            />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} disabled={busy}>
-            {t.cancel}
-          </Button>
-          <Button onPress={handleSave} disabled={busy} loading={busy}>
-            {t.saveApproachResult}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          );
+        })}
+        <View style={styles.marks}>
+          <IconButton
+            icon="emoticon-happy-outline"
+            size={MARK_SIZE}
+            iconColor={mark === 'easy' ? appTheme.colors.markEasy : appTheme.colors.markUnset}
+            accessibilityLabel={t.easy}
+            {...toggleButton(mark === 'easy')}
+            disabled={busy}
+            onPress={() => toggle('easy')}
+          />
+          <IconButton
+            icon="emoticon-dead-outline"
+            size={MARK_SIZE}
+            iconColor={mark === 'hard' ? appTheme.colors.markHard : appTheme.colors.markUnset}
+            accessibilityLabel={t.hard}
+            {...toggleButton(mark === 'hard')}
+            disabled={busy}
+            onPress={() => toggle('hard')}
+          />
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogButton onPress={onDismiss} disabled={busy}>
+          {t.cancel}
+        </DialogButton>
+        <DialogButton onPress={handleSave} disabled={busy} loading={busy}>
+          {t.saveApproachResult}
+        </DialogButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -3,6 +3,7 @@ import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native'
 import { GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 import { Badge, Divider, Text } from 'react-native-paper';
 
+import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { Equipment } from '@/models/Equipment';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
@@ -120,8 +121,7 @@ function NoteLine({ note }: { note: string }) {
         name="note-text-outline"
         size={20}
         color={theme.colors.onSurface}
-        accessible={false}
-        importantForAccessibility="no"
+        aria-hidden
       />
       <Text style={styles.noteText}>{note}</Text>
     </View>
@@ -129,16 +129,25 @@ function NoteLine({ note }: { note: string }) {
 }
 
 function ProgressRow({ workoutExercise }: { workoutExercise: WorkoutExercise }) {
+  const { t } = useL10n();
   const theme = useAppTheme();
   const { workout } = workoutExercise;
   return (
     <View style={styles.progress}>
       <View style={styles.fill}>
-        <PercentProgressBar percent={workout?.progress} color={theme.colors.tertiary} />
+        <PercentProgressBar
+          percent={workout?.progress}
+          color={theme.colors.tertiary}
+          label={t.workoutProgress}
+        />
       </View>
       {workout !== undefined && <WorkoutTimerWidget workout={workout} />}
       <View style={styles.fill}>
-        <PercentProgressBar percent={workoutExercise.progress} color={theme.colors.primaryLight} />
+        <PercentProgressBar
+          percent={workoutExercise.progress}
+          color={theme.colors.primaryLight}
+          label={t.exerciseProgress}
+        />
       </View>
     </View>
   );

@@ -54,7 +54,7 @@ function lookOf(
     return { icon: 'check-all', label: t.completeRest };
   }
   if (workoutExercise.approaches.every((approach) => approach.completedAt !== undefined)) {
-    return { icon: 'notification-clear-all', label: t.allApproachesCompleted };
+    return { icon: 'notification-clear-all', label: t.offerResetAll };
   }
   return { icon: 'check', label: t.completeApproach };
 }

@@ -1,7 +1,14 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
+import { AppDialog } from '@/widgets/AppDialog';
+import { DialogButton } from '@/widgets/DialogButton';
+
+/** The field's height, in layout units: four lines at first, growing with the text to about nine. */
+const MIN_HEIGHT = 100;
+const MAX_HEIGHT = 200;
 
 interface Props {
   /** The stored note; every opening starts from it, not from what was typed before. */
@@ -19,30 +26,33 @@ interface Props {
 export function NoteDialog({ note, busy, onDismiss, onSave }: Props) {
   const { t } = useL10n();
   const [text, setText] = useState(note);
+  const [height, setHeight] = useState(MIN_HEIGHT);
   return (
-    <Portal>
-      <Dialog visible onDismiss={busy ? () => undefined : onDismiss} dismissable={!busy}>
-        <Dialog.Title>{t.note}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            multiline
-            numberOfLines={4}
-            accessibilityLabel={t.note}
-            value={text}
-            onChangeText={setText}
-            disabled={busy}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} disabled={busy}>
-            {t.cancel}
-          </Button>
-          <Button onPress={() => onSave(text)} disabled={busy} loading={busy}>
-            {t.save}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={t.note} onCancel={busy ? () => undefined : onDismiss} dismissable={!busy}>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          multiline
+          accessibilityLabel={t.note}
+          value={text}
+          onChangeText={setText}
+          disabled={busy}
+          // On the web the dialog moves focus in itself, once it knows where to give it back.
+          autoFocus={Platform.OS !== 'web'}
+          onContentSizeChange={({ nativeEvent }) =>
+            setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, nativeEvent.contentSize.height)))
+          }
+          style={{ height }}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogButton onPress={onDismiss} disabled={busy}>
+          {t.cancel}
+        </DialogButton>
+        <DialogButton onPress={() => onSave(text)} disabled={busy} loading={busy}>
+          {t.save}
+        </DialogButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }

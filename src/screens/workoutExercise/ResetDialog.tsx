@@ -1,7 +1,9 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
+import { AppDialog } from '@/widgets/AppDialog';
+import { DialogButton } from '@/widgets/DialogButton';
 
 interface Props {
   approach: Approach;
@@ -14,24 +16,21 @@ export function ResetDialog({ approach, onDismiss, onConfirm }: Props) {
   const { t } = useL10n();
   const number = approach.sort + 1;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss}>
-        <Dialog.Title>{`${t.resetApproachTitle}${number}`}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{t.workoutExerciseScreen_resetApproachDialogText(number)}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>{t.no}</Button>
-          <Button
-            onPress={() => {
-              onDismiss();
-              onConfirm();
-            }}
-          >
-            {t.yes}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={`${t.resetApproachTitle}${number}`} onCancel={onDismiss}>
+      <Dialog.Content>
+        <Text>{t.workoutExerciseScreen_resetApproachDialogText(number)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogButton onPress={onDismiss}>{t.no}</DialogButton>
+        <DialogButton
+          onPress={() => {
+            onDismiss();
+            onConfirm();
+          }}
+        >
+          {t.yes}
+        </DialogButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }

@@ -123,6 +123,13 @@ async function isPending(promise: Promise<unknown>): Promise<boolean> {
   return (await Promise.race([promise, Promise.resolve(pending)])) === pending;
 }
 
+/** Whether TalkBack reads the mark's toggle as on. */
+function isPressed(name: string): boolean | 'mixed' | undefined {
+  const toggle = screen.getByRole('togglebutton', { name });
+  return (toggle.props as { accessibilityState?: { checked?: boolean | 'mixed' } })
+    .accessibilityState?.checked;
+}
+
 describe('WorkoutExerciseScreen content', () => {
   it('shows the count, the targets (NA for none), the comment and the note', async () => {
     const server = installFakeServer();
@@ -141,8 +148,7 @@ describe('WorkoutExerciseScreen content', () => {
       }),
     );
     expect(screen.getByText('1/2')).toBeTruthy();
-    expect(screen.getByText('Weight (kg): 50.0')).toBeTruthy();
-    expect(screen.getByText('Time (s): NA')).toBeTruthy();
+    expect(screen.getByLabelText(/^1 Weight \(kg\): 50\.0 Time \(s\): NA,/)).toBeTruthy();
     expect(screen.getByText('Slow on the way down')).toBeTruthy();
     expect(screen.getByText('Elbows in')).toBeTruthy();
   });
@@ -173,12 +179,12 @@ describe('WorkoutExerciseScreen floating button', () => {
     ['a running rest', 'Complete rest', resting(60)],
     [
       'every approach completed',
-      'All approaches are completed',
+      'Offer to reset the approaches',
       exercise({ approaches: [approachJson(done)], current_approach: null }),
     ],
     [
       'no approaches',
-      'All approaches are completed',
+      'Offer to reset the approaches',
       exercise({ approaches: [], current_approach: null }),
     ],
   ])('with %s is named %j', async (_case, name, json) => {
@@ -193,10 +199,13 @@ describe('WorkoutExerciseScreen floating button', () => {
   ])('is hidden while the workout is %s, and rows ignore taps', async (_case, workout) => {
     const server = installFakeServer();
     const { user } = await openExercise(server, workoutExerciseJson({ workout }));
-    for (const name of ['Complete approach', 'Complete rest', 'All approaches are completed']) {
+    for (const name of ['Complete approach', 'Complete rest', 'Offer to reset the approaches']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
-    await user.press(screen.getAllByText('Weight (kg): 62.5')[0]!);
+    // Not pressable, the row still reads its state, and says nothing of a reset.
+    const row = screen.getByLabelText(/^1 Weight/);
+    expect(row).not.toHaveAccessibleName(/Press to reset/);
+    await user.press(row);
     expect(screen.queryByText(/Reset approach #/)).toBeNull();
   });
 
@@ -221,7 +230,7 @@ describe('WorkoutExerciseScreen floating button', () => {
         current_approach: null,
       }),
     );
-    await user.press(screen.getByRole('button', { name: 'All approaches are completed' }));
+    await user.press(screen.getByRole('button', { name: 'Offer to reset the approaches' }));
     expect(await screen.findByText('All approaches are completed')).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Reset' }));
     await screen.findByText('Bench press');
@@ -235,7 +244,7 @@ describe('WorkoutExerciseScreen floating button', () => {
       server,
       exercise({ approaches: [], current_approach: null }),
     );
-    await user.press(screen.getByRole('button', { name: 'All approaches are completed' }));
+    await user.press(screen.getByRole('button', { name: 'Offer to reset the approaches' }));
     await user.press(await screen.findByRole('button', { name: 'Reset' }));
     expect(server.requests.map((request) => request.method)).toEqual(['GET']);
   });
@@ -296,7 +305,7 @@ describe('WorkoutExerciseScreen completion dialog', () => {
       json: { workout_exercise_id: '71' },
     }));
     const { user } = await openDialog(server);
-    for (const name of presses) await user.press(screen.getByRole('button', { name }));
+    for (const name of presses) await user.press(screen.getByRole('togglebutton', { name }));
     await user.clear(screen.getByLabelText('Repetitions (times)'));
     await user.press(screen.getByRole('button', { name: 'OK' }));
     await screen.findByText('Bench press');
@@ -309,11 +318,12 @@ describe('WorkoutExerciseScreen completion dialog', () => {
   it('shows which mark is set', async () => {
     const server = installFakeServer();
     const { user } = await openDialog(server);
-    await user.press(screen.getByRole('button', { name: 'Easy' }));
-    expect(screen.getByRole('button', { name: 'Easy', selected: true })).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'Hard' }));
-    expect(screen.getByRole('button', { name: 'Easy', selected: false })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Hard', selected: true })).toBeTruthy();
+    expect(isPressed('Easy')).toBe(false);
+    await user.press(screen.getByRole('togglebutton', { name: 'Easy' }));
+    expect(isPressed('Easy')).toBe(true);
+    await user.press(screen.getByRole('togglebutton', { name: 'Hard' }));
+    expect(isPressed('Easy')).toBe(false);
+    expect(isPressed('Hard')).toBe(true);
   });
 
   it('forgets what was typed and marked when cancelled', async () => {
@@ -321,12 +331,12 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     const { user } = await openDialog(server);
     await user.clear(screen.getByLabelText('Weight (kg)'));
     await user.type(screen.getByLabelText('Weight (kg)'), '99');
-    await user.press(screen.getByRole('button', { name: 'Hard' }));
+    await user.press(screen.getByRole('togglebutton', { name: 'Hard' }));
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Result of the current approach')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Complete approach' }));
     expect(screen.getByLabelText('Weight (kg)').props.value).toBe('62.5');
-    expect(screen.getByRole('button', { name: 'Hard', selected: false })).toBeTruthy();
+    expect(isPressed('Hard')).toBe(false);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -379,13 +389,13 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     const { user } = await openDialog(server);
     await user.clear(screen.getByLabelText('Weight (kg)'));
     await user.type(screen.getByLabelText('Weight (kg)'), '99');
-    await user.press(screen.getByRole('button', { name: 'Hard' }));
+    await user.press(screen.getByRole('togglebutton', { name: 'Hard' }));
     await user.press(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText(message)).toBeTruthy();
 
     expect(screen.getByText('Result of the current approach')).toBeTruthy();
     expect(screen.getByLabelText('Weight (kg)').props.value).toBe('99');
-    expect(screen.getByRole('button', { name: 'Hard', selected: true })).toBeTruthy();
+    expect(isPressed('Hard')).toBe(true);
     server.on('POST', `${APPROACHES_PATH}/301:complete`, () => ({
       status: 200,
       json: { workout_exercise_id: '71' },
@@ -517,7 +527,7 @@ describe('WorkoutExerciseScreen approach reset', () => {
     const server = installFakeServer();
     server.on('POST', `${APPROACHES_PATH}/303:reset`, ok);
     const { user, result } = await openExercise(server, three);
-    await user.press(screen.getAllByText('Weight (kg): 62.5')[2]!);
+    await user.press(screen.getByRole('button', { name: /^3 Weight/ }));
     expect(screen.getByText('Reset approach #3')).toBeTruthy();
     expect(
       screen.getByText(
@@ -536,7 +546,7 @@ describe('WorkoutExerciseScreen approach reset', () => {
   it('sends nothing on Cancel', async () => {
     const server = installFakeServer();
     const { user } = await openExercise(server, three);
-    await user.press(screen.getAllByText('Weight (kg): 62.5')[1]!);
+    await user.press(screen.getByRole('button', { name: /^2 Weight/ }));
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Reset approach #2')).toBeNull();
     expect(server.requests).toHaveLength(1);
@@ -546,7 +556,7 @@ describe('WorkoutExerciseScreen approach reset', () => {
     const server = installFakeServer();
     server.on('POST', `${APPROACHES_PATH}/302:reset`, refused);
     const { user } = await openExercise(server, three);
-    await user.press(screen.getAllByText('Weight (kg): 62.5')[1]!);
+    await user.press(screen.getByRole('button', { name: /^2 Weight/ }));
     await user.press(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText('The workout is locked')).toBeTruthy();
     expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(1);

@@ -1,10 +1,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { IconButton } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/theme';
+import { AppIconButton } from '@/widgets/AppIconButton';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 
 /** The title, the back arrow, and the note action, which waits for a loaded exercise. */
@@ -20,7 +20,7 @@ export function useExerciseTitleBar(
       title: t.exercise,
       headerLeft: () => <TitleBarBackButton onPress={() => navigation.goBack()} />,
       headerRight: () => (
-        <IconButton
+        <AppIconButton
           icon="note-edit-outline"
           iconColor={theme.colors.onPrimary}
           accessibilityLabel={t.note}

@@ -1,0 +1,213 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { journeys } from './journey';
+import { shown, signIn } from './steps';
+
+const { test, server } = journeys();
+
+interface Box {
+  what: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * What a person reads or presses inside `area`, as drawn on top (a covered screen or the content
+ * under a dialog's backdrop does not count): controls, and elements holding text of their own.
+ * Each box that reaches past the window's sides, and each text cut without an ellipsis, is named.
+ */
+function layoutOf(
+  area: Locator,
+  skip: string[],
+): Promise<{ boxes: Box[]; cut: string[]; small: string[] }> {
+  return area.evaluate((root, skipped) => {
+    const controls =
+      '[role=button],[role=link],[role=radio],[role=heading],[role=progressbar],input,textarea';
+    const ownText = (element: Element) =>
+      [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+    const name = (element: Element) =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 60);
+    const boxes: Box[] = [];
+    const cut: string[] = [];
+    // What a finger presses offers at least 48 by 48.
+    const small: string[] = [];
+    const pressable = '[role=button],[role=link],[role=radio]';
+    for (const element of root.querySelectorAll('*')) {
+      if (!(element instanceof HTMLElement)) continue;
+      if (!element.matches(controls) && !ownText(element)) continue;
+      if (element.closest('[aria-hidden=true]') !== null || !element.checkVisibility()) continue;
+      if (skipped.some((text) => name(element).startsWith(text))) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) {
+        continue;
+      }
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      const top = document.elementFromPoint(x, y);
+      if (top === null || !(element.contains(top) || top.contains(element))) continue;
+      const what = name(element);
+      if (box.left < -0.5 || box.right > innerWidth + 0.5) cut.push(`${what}: past the side`);
+      const style = getComputedStyle(element);
+      if (element.scrollWidth > element.clientWidth + 1 && style.textOverflow !== 'ellipsis') {
+        cut.push(`${what}: text cut`);
+      }
+      if (element.matches(pressable) && (box.width < 47.5 || box.height < 47.5)) {
+        small.push(`${what}: ${Math.round(box.width)} by ${Math.round(box.height)}`);
+      }
+      boxes.push({ what, left: box.left, top: box.top, right: box.right, bottom: box.bottom });
+    }
+    return { boxes, cut, small };
+  }, skip);
+}
+
+/**
+ * Pairs of boxes that overlap, where neither holds the other. A field and its own label (which
+ * sits on the field's outline once the field holds text) share a name and do not count.
+ */
+function overlapping(boxes: Box[]): string[] {
+  const pairs: string[] = [];
+  boxes.forEach((a, i) => {
+    for (const b of boxes.slice(i + 1)) {
+      if (a.what === b.what) continue;
+      const holds = (x: Box, y: Box) =>
+        x.left <= y.left + 0.5 &&
+        x.top <= y.top + 0.5 &&
+        x.right >= y.right - 0.5 &&
+        x.bottom >= y.bottom - 0.5;
+      if (holds(a, b) || holds(b, a)) continue;
+      const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (width > 1 && height > 1) pairs.push(`${a.what} / ${b.what}`);
+    }
+  });
+  return pairs;
+}
+
+/**
+ * Nothing in `area` overlaps anything else, reaches past the window or is cut, and everything
+ * pressable offers a 48-unit target.
+ */
+async function expectTidy(page: Page, where: string, area?: Locator, skip: string[] = []) {
+  // Asked again until settled: a drawer sliding in or a dialog fading in is not there yet.
+  await expect
+    .poll(
+      async () => {
+        const { boxes, cut, small } = await layoutOf(area ?? page.locator('body'), skip);
+        return { seen: boxes.length > 0, overlapping: overlapping(boxes), cut, small };
+      },
+      { message: where, intervals: [250] },
+    )
+    .toEqual({ seen: true, overlapping: [], cut: [], small: [] });
+}
+
+/** The floating buttons lie over lists by design, with room left below the last row. */
+const FLOATING = ['Add workout to your calendar', 'Complete', 'Start workout', 'Resume workout'];
+
+/** Today's workout of the demo plan, which runs. */
+function today(page: Page): Locator {
+  return shown(page.getByRole('button', { name: /^Full body Fri, May 15/ }));
+}
+
+test.describe('a small phone, 320 by 568', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('shows every screen and dialog without overlap or cut', async ({ page }) => {
+    await expect(shown(page.getByRole('button', { name: 'Login' }))).toBeVisible();
+    await expectTidy(page, 'login');
+    await shown(page.getByRole('button', { name: 'Register' })).click();
+    await expect(shown(page.getByLabel('Confirm password'))).toBeVisible();
+    await expectTidy(page, 'registration');
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+
+    server.addAthlete('small.screen@example.com', 'small-password', 'Sam Small');
+    await signIn(page, 'small.screen@example.com', 'small-password');
+    await expect(today(page)).toBeVisible();
+    await expectTidy(page, 'the month list', undefined, FLOATING);
+
+    await page.getByRole('button', { name: 'Choose month' }).click();
+    await expectTidy(page, 'the month picker', page.getByRole('dialog', { name: 'Choose month' }));
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    // The screen beside the drawer, which closes it, lies under it.
+    await expectTidy(page, 'the drawer', page.getByRole('dialog', { name: 'Menu' }), ['Back']);
+    await shown(page.getByRole('button', { name: 'Profile' })).click();
+    await expect(shown(page.getByText('Metrics'))).toBeVisible();
+    await expectTidy(page, 'the profile');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await shown(page.getByRole('button', { name: 'Workouts' })).click();
+    await today(page).click();
+    await expect(shown(page.getByText('Back squat'))).toBeVisible();
+    await expectTidy(page, 'a workout', undefined, FLOATING);
+
+    // The exercise screen's own layout at this size is looked at with its header.
+    await shown(page.getByText('Back squat')).click();
+    await shown(page.getByRole('button', { name: 'Complete approach' })).click();
+    await expectTidy(
+      page,
+      'the completion dialog',
+      page.getByRole('dialog', { name: 'Result of the current approach' }),
+    );
+    await page.keyboard.press('Escape');
+    // At this height the rows lie under the floating button until the exercise screen scrolls.
+    await shown(page.getByRole('button', { name: /^1 / })).focus();
+    await page.keyboard.press('Enter');
+    await expectTidy(page, 'the reset dialog', page.getByRole('dialog', { name: /^Reset/ }));
+    await page.keyboard.press('Escape');
+    await shown(page.getByRole('button', { name: 'Note' })).click();
+    await expectTidy(page, 'the note dialog', page.getByRole('dialog', { name: 'Note' }));
+  });
+});
+
+test.describe('a wide window, 1024 by 768', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  /** The box of `locator` lies in a centred column no wider than `max`. */
+  async function expectCentred(locator: Locator, max: number, where: string) {
+    const box = await locator.boundingBox();
+    if (box === null) throw new Error(`${where}: not drawn`);
+    expect(box.width, `${where}: width`).toBeLessThanOrEqual(max);
+    const left = box.x;
+    const right = 1024 - (box.x + box.width);
+    expect(Math.abs(left - right), `${where}: centred`).toBeLessThanOrEqual(2);
+  }
+
+  test('keeps forms and lists in a readable column and dialogs at most 560 wide', async ({
+    page,
+  }) => {
+    const email = shown(page.getByLabel('Email'));
+    await expect(email).toBeVisible();
+
+    server.addAthlete('wide.screen@example.com', 'wide-password', 'Wanda Wide');
+    await expectCentred(shown(page.getByRole('button', { name: 'Login' })), 600, 'the login form');
+    await signIn(page, 'wide.screen@example.com', 'wide-password');
+    await expect(today(page)).toBeVisible();
+    await expectCentred(today(page), 600, 'the month list');
+    // One type family: the title bar's is the content's.
+    const family = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(await family(page.getByRole('heading', { name: 'Workouts' }))).toBe(
+      await family(shown(page.getByText('May 2026'))),
+    );
+    await expectTidy(page, 'the month list', undefined, FLOATING);
+
+    await page.getByRole('button', { name: 'Choose month' }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose month' });
+    await expectCentred(picker, 560, 'the month picker');
+    await expectTidy(page, 'the month picker', picker);
+    await page.keyboard.press('Escape');
+
+    await today(page).click();
+    await shown(page.getByText('Back squat')).click();
+    await shown(page.getByRole('button', { name: 'Complete approach' })).click();
+    const completion = page.getByRole('dialog', { name: 'Result of the current approach' });
+    await expectCentred(completion, 560, 'the completion dialog');
+    await page.keyboard.press('Escape');
+    await shown(page.getByRole('button', { name: 'Note' })).click();
+    await expectCentred(page.getByRole('dialog', { name: 'Note' }), 560, 'the note dialog');
+  });
+});
