@@ -4,7 +4,7 @@
 // and everything measured to bench/results/latest.json.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { availableParallelism, cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
@@ -14,10 +14,11 @@ import { root } from '../scripts/build-web';
 import { appWebDir, buildBoth, floorWebDir } from './build';
 import { type ColdStart, coldStart, THROTTLE } from './coldStart';
 import { journey } from './journey';
+import type { Kind } from './loadProtocol';
 import { memory, VISITS } from './memory';
 import { tickRenders } from './renders';
 import { type ScaleRun, scaleRun } from './scale';
-import { type Kind, type LoadRound, serverUnderLoad } from './serverLoad';
+import { type LoadOptions, type LoadRound, serverUnderLoad } from './serverLoad';
 import { serveStatic } from './staticServer';
 import {
   formatRatio,
@@ -35,21 +36,26 @@ const port = Number(process.env.BENCH_PORT ?? 18951);
 const appOrigin = `http://127.0.0.1:${port}`;
 const COLD_RUNS = 9;
 const SCALE_RUNS = 5;
-const LOAD = {
+const LOAD: LoadOptions = {
   rounds: 3,
-  athletes: 200,
+  drivers: 4,
+  saturatedAthletes: 100,
+  pacedAthletes: 200,
   idleMs: 2_000,
-  burstMs: 4_000,
+  saturatedMs: 5_000,
   pacedMs: 10_000,
-  pause: [2_000, 8_000] as [number, number],
+  pause: [2_000, 8_000],
 };
 
 const rows: Row[] = [];
 const ratios: Ratio[] = [];
 const raw: Record<string, unknown> = {};
 
+const began = Date.now();
+
 function log(text: string): void {
-  process.stderr.write(`[bench] ${text}\n`);
+  const at = ((Date.now() - began) / 1000).toFixed(0).padStart(4);
+  process.stderr.write(`[bench ${at} s] ${text}\n`);
 }
 
 function pick<T>(runs: readonly T[], read: (run: T) => number): number[] {
@@ -242,8 +248,8 @@ async function memoryFigure(browser: Browser, appUrl: string, world: World) {
   const worst = (read: (s: (typeof screens)['exercise']) => number) =>
     Math.max(read(screens.exercise), read(screens.workout));
   ratios.push(
-    { name: 'memoryHeapGrowth', value: worst((s) => s.growth), target: 0.02, below: true },
-    { name: 'memoryValueGrowth', value: worst((s) => s.valueGrowth), target: 0.02, below: true },
+    { name: 'memoryHeapGrowth', value: worst((s) => s.growth), target: 0.02 },
+    { name: 'memoryValueGrowth', value: worst((s) => s.valueGrowth), target: 0.02 },
     { name: 'leftoverTimersListeners', value: leftovers, target: 0 },
   );
 }
@@ -281,83 +287,102 @@ async function scaleFigure(browser: Browser, appUrl: string, world: World) {
 
 async function loadFigure() {
   log(
-    `6 server: ${LOAD.rounds} rounds each of one request at a time, ${LOAD.athletes} athletes at once, and paced`,
+    `6 server: ${LOAD.rounds} rounds each of one request at a time, ${LOAD.drivers} drivers ` +
+      `of ${LOAD.saturatedAthletes} athletes at once, and ${LOAD.pacedAthletes} athletes pausing`,
   );
   const figures = await serverUnderLoad(LOAD);
-  const all = (rounds: LoadRound[], kind: Kind) => rounds.flatMap((r) => r.latencies[kind]);
-  // The latencies themselves are many thousands; the counts are kept.
+  const pooled = (rounds: LoadRound[], side: 'server' | 'client', kind: Kind) =>
+    rounds.flatMap((r) => r[side][kind]);
+  // The times themselves are many thousands; their counts are kept.
   const summary = (rounds: LoadRound[]) =>
-    rounds.map((r) => ({
-      ...r,
-      latencies: { read: r.latencies.read.length, completion: r.latencies.completion.length },
+    rounds.map(({ server, client, ...rest }) => ({
+      ...rest,
+      answers: { read: server.read.length, completion: server.completion.length },
     }));
   raw.load = {
     idle: summary(figures.idle),
-    burst: summary(figures.burst),
+    saturated: summary(figures.saturated),
     paced: summary(figures.paced),
   };
   const labels: Record<Kind, string> = {
     read: 'workout-exercise read',
     completion: 'approach completion',
   };
-  const worst = { burst: 0, paced: 0 };
+  const modes = {
+    idle: 'one at a time',
+    saturated: `${LOAD.drivers} x ${LOAD.saturatedAthletes} at once`,
+    paced: `${LOAD.pacedAthletes} pausing ${LOAD.pause[0] / 1000}-${LOAD.pause[1] / 1000} s`,
+  };
+  const sides = { server: 'in the server', client: 'at the driver' };
   for (const kind of ['read', 'completion'] as const) {
-    const idleP50 = median(all(figures.idle, kind));
-    rows.push({
-      figure: `server: ${labels[kind]}, one at a time, p50 per round`,
-      unit: 'ms',
-      values: figures.idle.map((r) => median(r.latencies[kind])),
-    });
-    for (const mode of ['burst', 'paced'] as const) {
-      const what =
-        mode === 'burst'
-          ? `${LOAD.athletes} at once`
-          : `${LOAD.athletes} pausing ${LOAD.pause[0] / 1000}-${LOAD.pause[1] / 1000} s`;
-      rows.push(
-        {
-          figure: `server: ${labels[kind]}, ${what}, p50 per round`,
+    for (const mode of ['idle', 'saturated', 'paced'] as const) {
+      for (const side of ['server', 'client'] as const) {
+        const what = `server: ${labels[kind]}, ${modes[mode]}, ${sides[side]}`;
+        rows.push({
+          figure: `${what}, p50 per round`,
           unit: 'ms',
-          values: figures[mode].map((r) => median(r.latencies[kind])),
-        },
-        {
-          figure: `server: ${labels[kind]}, ${what}, p99 per round`,
+          values: figures[mode].map((r) => median(r[side][kind])),
+        });
+        if (mode === 'idle') continue;
+        rows.push({
+          figure: `${what}, p99 per round`,
           unit: 'ms',
-          values: figures[mode].map((r) => percentile(r.latencies[kind], 0.99)),
-        },
-      );
-      worst[mode] = Math.max(worst[mode], percentile(all(figures[mode], kind), 0.99) / idleP50);
+          values: figures[mode].map((r) => percentile(r[side][kind], 0.99)),
+        });
+      }
     }
   }
-  const errors = [...figures.idle, ...figures.burst, ...figures.paced].reduce(
+  const errors = [...figures.idle, ...figures.saturated, ...figures.paced].reduce(
     (sum, r) => sum + r.errors,
     0,
   );
-  const rate = (r: LoadRound) => (r.sent * 1000) / r.elapsedMs;
   rows.push(
     {
-      figure: `server: requests/s, ${LOAD.athletes} at once`,
+      figure: `server: requests answered/s, ${modes.saturated}`,
       unit: '1/s',
-      values: figures.burst.map(rate),
+      values: figures.saturated.map((r) => r.rate),
     },
     {
-      figure: `server: requests/s, ${LOAD.athletes} pausing`,
+      figure: `server: requests answered/s, ${modes.paced}`,
       unit: '1/s',
-      values: figures.paced.map(rate),
+      values: figures.paced.map((r) => r.rate),
     },
     { figure: 'server: errors', unit: 'count', values: [errors] },
   );
+  const pacedP99 = (kind: Kind) => percentile(pooled(figures.paced, 'server', kind), 0.99);
   ratios.push(
-    { name: 'serverP99AtOnceOverIdleP50', value: worst.burst, target: 5 },
-    { name: 'serverP99PacedOverIdleP50', value: worst.paced, target: 5 },
+    {
+      name: 'serverRequestsPerSecond',
+      value: median(figures.saturated.map((r) => r.rate)),
+      target: 1200,
+      atLeast: true,
+    },
+    { name: 'serverPacedReadP99Ms', value: pacedP99('read'), target: 5 },
+    { name: 'serverPacedCompletionP99Ms', value: pacedP99('completion'), target: 5 },
     { name: 'serverErrors', value: errors, target: 0 },
   );
 }
 
-async function main(): Promise<void> {
-  const began = Date.now();
+const FIGURES = ['start', 'requests', 'memory', 'scale', 'renders', 'server'] as const;
+type Figure = (typeof FIGURES)[number];
+
+function isFigure(name: string): name is Figure {
+  return FIGURES.some((figure) => figure === name);
+}
+
+/** The figures named on the command line, or all of them. */
+function chosenFigures(): Set<Figure> {
+  const names = process.argv.slice(2);
+  const unknown = names.filter((name) => !isFigure(name));
+  if (unknown.length > 0) {
+    throw new Error(`Unknown figures: ${unknown.join(', ')}; known: ${FIGURES.join(', ')}.`);
+  }
+  return new Set(names.length === 0 ? FIGURES : names.filter(isFigure));
+}
+
+async function browserFigures(chosen: Set<Figure>): Promise<void> {
   log('building the app and the floor app for the web');
   await buildBoth(appOrigin);
-
   const world = await startWorld(appOrigin);
   const app = await serveStatic({
     root: appWebDir,
@@ -367,21 +392,30 @@ async function main(): Promise<void> {
   const floor = await serveStatic({ root: floorWebDir });
   const browser = await launchBrowser();
   try {
-    await coldStartFigure(browser, app.url, floor.url);
-    await requestFigure(browser, app.url, world);
-    await memoryFigure(browser, app.url, world);
-    await scaleFigure(browser, app.url, world);
+    if (chosen.has('start')) await coldStartFigure(browser, app.url, floor.url);
+    if (chosen.has('requests')) await requestFigure(browser, app.url, world);
+    if (chosen.has('memory')) await memoryFigure(browser, app.url, world);
+    if (chosen.has('scale')) await scaleFigure(browser, app.url, world);
   } finally {
     await browser.close();
     await app.close();
     await floor.close();
     await world.close();
   }
-  await renderFigure();
-  await loadFigure();
+}
+
+async function main(): Promise<void> {
+  const chosen = chosenFigures();
+  if (['start', 'requests', 'memory', 'scale'].some((name) => isFigure(name) && chosen.has(name))) {
+    await browserFigures(chosen);
+  }
+  if (chosen.has('renders')) await renderFigure();
+  if (chosen.has('server')) await loadFigure();
 
   const cpu = cpus();
-  const machine = `${cpu.length} CPUs (${cpu[0]?.model ?? 'unknown'}), ${(totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.version}`;
+  const machine =
+    `${availableParallelism()} of ${cpu.length} CPUs (${cpu[0]?.model ?? 'unknown'}), ` +
+    `${(totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.version}`;
   const failed = ratios.filter((ratio) => !isMet(ratio));
   const verdict =
     failed.length === 0
@@ -389,9 +423,10 @@ async function main(): Promise<void> {
       : `targets met: ${ratios.length - failed.length} of ${ratios.length}; not met: ${failed.map((r) => r.name).join(', ')}`;
   const minutes = ((Date.now() - began) / 60_000).toFixed(1);
   const results = join(root, 'bench', 'results');
+  const whole = chosen.size === FIGURES.length;
   mkdirSync(results, { recursive: true });
   writeFileSync(
-    join(results, 'latest.json'),
+    join(results, whole ? 'latest.json' : `latest-${[...chosen].join('-')}.json`),
     JSON.stringify({ machine, when: new Date().toISOString(), rows, ratios, raw }, null, 2),
   );
   process.stdout.write(
@@ -403,6 +438,7 @@ async function main(): Promise<void> {
       ...ratios.map(formatRatio),
     ].join('\n') + '\n',
   );
+  process.exitCode = failed.length === 0 ? 0 : 1;
 }
 
 main().catch((error: unknown) => {
