@@ -34,7 +34,8 @@ import { startWorld, type World } from './world';
 
 const port = Number(process.env.BENCH_PORT ?? 18951);
 const appOrigin = `http://127.0.0.1:${port}`;
-const COLD_RUNS = 9;
+// Pairs of runs, alternately floor first and app first.
+const COLD_PAIRS = 16;
 const SCALE_RUNS = 5;
 const LOAD: LoadOptions = {
   rounds: 3,
@@ -83,16 +84,20 @@ async function interleaved<T>(
 }
 
 async function coldStartFigure(browser: Browser, appUrl: string, floorUrl: string) {
-  log(`1 cold start: ${COLD_RUNS} runs each, interleaved, CPU ${THROTTLE}x slower`);
-  const [app, floor] = await interleaved<ColdStart>(
-    COLD_RUNS,
-    () => coldStart(browser, appUrl),
-    () => coldStart(browser, floorUrl),
-  );
+  log(`1 cold start: ${COLD_PAIRS} pairs of runs after one uncounted, CPU ${THROTTLE}x slower`);
+  const floorRun = () => coldStart(browser, floorUrl);
+  const appRun = () => coldStart(browser, appUrl);
+  // The first loads fill the static server's compressed copies and the system's file cache.
+  await interleaved<ColdStart>(1, floorRun, appRun);
+  const [floor, app] = await interleaved<ColdStart>(COLD_PAIRS, floorRun, appRun);
   raw.coldStart = { app, floor };
   const time = pairRatios(
     pick(app, (r) => r.readyMs),
     pick(floor, (r) => r.readyMs),
+  );
+  const mainThread = pairRatios(
+    pick(app, (r) => r.mainThreadMs),
+    pick(floor, (r) => r.mainThreadMs),
   );
   const bytes = pairRatios(
     pick(app, (r) => r.jsBytes),
@@ -106,6 +111,17 @@ async function coldStartFigure(browser: Browser, appUrl: string, floorUrl: strin
       values: pick(floor, (r) => r.readyMs),
     },
     { figure: 'cold start: app/floor time', unit: 'x', values: time },
+    {
+      figure: 'cold start: app, main-thread CPU until then',
+      unit: 'ms',
+      values: pick(app, (r) => r.mainThreadMs),
+    },
+    {
+      figure: 'cold start: floor, main-thread CPU until then',
+      unit: 'ms',
+      values: pick(floor, (r) => r.mainThreadMs),
+    },
+    { figure: 'cold start: app/floor main-thread CPU', unit: 'x', values: mainThread },
     {
       figure: 'cold start: app, long tasks until then',
       unit: 'ms',
