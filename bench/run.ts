@@ -37,6 +37,8 @@ const appOrigin = `http://127.0.0.1:${port}`;
 // Pairs of runs, alternately floor first and app first.
 const COLD_PAIRS = 16;
 const SCALE_RUNS = 5;
+/** A frame that takes longer shows as a stutter. */
+const SLOW_FRAME_MS = 50;
 const LOAD: LoadOptions = {
   rounds: 3,
   drivers: 4,
@@ -63,24 +65,20 @@ function pick<T>(runs: readonly T[], read: (run: T) => number): number[] {
   return runs.map(read);
 }
 
-/** Runs `a` and `b` in turn, alternating which goes first so a drift falls on both. */
-async function interleaved<T>(
-  runs: number,
-  a: () => Promise<T>,
-  b: () => Promise<T>,
-): Promise<[T[], T[]]> {
-  const as: T[] = [];
-  const bs: T[] = [];
-  for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      as.push(await a());
-      bs.push(await b());
-    } else {
-      bs.push(await b());
-      as.push(await a());
+/**
+ * Runs every arm once a round, each round starting one arm further on, so that a drift of the
+ * machine falls on all of them; the results by arm.
+ */
+async function interleaved<T>(rounds: number, arms: readonly (() => Promise<T>)[]): Promise<T[][]> {
+  const results = arms.map((): T[] => []);
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < arms.length; i++) {
+      const at = (round + i) % arms.length;
+      const arm = arms[at];
+      if (arm !== undefined) results[at]?.push(await arm());
     }
   }
-  return [as, bs];
+  return results;
 }
 
 async function coldStartFigure(browser: Browser, appUrl: string, floorUrl: string) {
@@ -88,8 +86,8 @@ async function coldStartFigure(browser: Browser, appUrl: string, floorUrl: strin
   const floorRun = () => coldStart(browser, floorUrl);
   const appRun = () => coldStart(browser, appUrl);
   // The first loads fill the static server's compressed copies and the system's file cache.
-  await interleaved<ColdStart>(1, floorRun, appRun);
-  const [floor, app] = await interleaved<ColdStart>(COLD_PAIRS, floorRun, appRun);
+  await interleaved<ColdStart>(1, [floorRun, appRun]);
+  const [floor = [], app = []] = await interleaved<ColdStart>(COLD_PAIRS, [floorRun, appRun]);
   raw.coldStart = { app, floor };
   const time = pairRatios(
     pick(app, (r) => r.readyMs),
@@ -271,33 +269,89 @@ async function memoryFigure(browser: Browser, appUrl: string, world: World) {
 }
 
 async function scaleFigure(browser: Browser, appUrl: string, world: World) {
-  log(`5 scale: ${SCALE_RUNS} runs each of 500 workouts / 200 approaches and of 10 / 10`);
-  const [large, small] = await interleaved<ScaleRun>(
-    SCALE_RUNS,
-    () => scaleRun(browser, appUrl, world.large.email),
-    () => scaleRun(browser, appUrl, world.small.email),
-  );
-  raw.scale = { large, small };
-  const p95 = (frames: number[]) => percentile(frames, 0.95);
-  const figures: [string, string, (run: ScaleRun) => number, string][] = [
-    ['month list, tap to first rows', 'ms', (r) => r.listRowsMs, 'scaleListFirstRows'],
-    ['month list, scroll frame p95', 'ms', (r) => p95(r.listFrames), 'scaleListScrollFrames'],
-    ['approach list, tap to first rows', 'ms', (r) => r.approachRowsMs, 'scaleApproachFirstRows'],
-    [
-      'approach list, scroll frame p95',
-      'ms',
-      (r) => p95(r.approachFrames),
-      'scaleApproachScrollFrames',
-    ],
+  log(`5 scale: ${SCALE_RUNS} runs each of 500 workouts / 200 approaches, 250 / 100 and 10 / 10`);
+  const [large = [], medium = [], small = []] = await interleaved<ScaleRun>(SCALE_RUNS, [
+    () => scaleRun(browser, appUrl, world.large.email, true),
+    () => scaleRun(browser, appUrl, world.medium.email, true),
+    () => scaleRun(browser, appUrl, world.small.email, false),
+  ]);
+  raw.scale = { large, medium, small };
+
+  const firstRows: [string, (run: ScaleRun) => number, string][] = [
+    ['month list', (r) => r.listRowsMs, 'scaleListFirstRows'],
+    ['approach list', (r) => r.approachRowsMs, 'scaleApproachFirstRows'],
   ];
-  for (const [label, unit, read, name] of figures) {
+  for (const [list, read, name] of firstRows) {
     const ratio = pairRatios(pick(large, read), pick(small, read));
     rows.push(
-      { figure: `scale: ${label}, large`, unit, values: pick(large, read) },
-      { figure: `scale: ${label}, small`, unit, values: pick(small, read) },
-      { figure: `scale: ${label}, large/small`, unit: 'x', values: ratio },
+      { figure: `scale: ${list}, tap to first rows, large`, unit: 'ms', values: pick(large, read) },
+      { figure: `scale: ${list}, tap to first rows, small`, unit: 'ms', values: pick(small, read) },
+      { figure: `scale: ${list}, tap to first rows, large/small`, unit: 'x', values: ratio },
     );
     ratios.push({ name, value: median(ratio), target: 1.5 });
+  }
+
+  // The targets are on the frames of all large runs together, after the page settled, at 4x;
+  // the month list's p95 should grow little from 250 rows to 500.
+  const p95 = (frames: number[]) => percentile(frames, 0.95);
+  const slow = (frames: number[]) =>
+    frames.filter((ms) => ms > SLOW_FRAME_MS).length / frames.length;
+  const scrolls = [
+    {
+      list: 'month list',
+      frames: (r: ScaleRun) => r.listFrames,
+      name: 'scaleList',
+      p95Ms: 50,
+      slowShare: 0.05,
+      growth: 1.2,
+    },
+    {
+      list: 'approach list',
+      frames: (r: ScaleRun) => r.approachFrames,
+      name: 'scaleApproach',
+      p95Ms: 80,
+      slowShare: 0.1,
+    },
+  ];
+  for (const { list, frames, name, p95Ms, slowShare, growth } of scrolls) {
+    for (const [size, runs] of [
+      ['large', large],
+      ['medium', medium],
+    ] as const) {
+      rows.push(
+        {
+          figure: `scale: ${list}, scroll frame p95 per run, ${size}`,
+          unit: 'ms',
+          values: runs.map((r) => p95(frames(r))),
+        },
+        {
+          figure: `scale: ${list}, scroll frames over ${SLOW_FRAME_MS} ms per run, ${size}`,
+          unit: 'share',
+          values: runs.map((r) => slow(frames(r))),
+        },
+      );
+    }
+    const ratio = pairRatios(
+      large.map((r) => p95(frames(r))),
+      medium.map((r) => p95(frames(r))),
+    );
+    rows.push({
+      figure: `scale: ${list}, scroll frame p95, large/medium`,
+      unit: 'x',
+      values: ratio,
+    });
+    const all = large.flatMap(frames);
+    ratios.push(
+      { name: `${name}ScrollP95Ms`, value: p95(all), target: p95Ms },
+      { name: `${name}SlowFrames`, value: slow(all), target: slowShare },
+    );
+    if (growth !== undefined) {
+      ratios.push({
+        name: `${name}ScrollP95LargeOverMedium`,
+        value: median(ratio),
+        target: growth,
+      });
+    }
   }
 }
 
