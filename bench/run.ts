@@ -15,7 +15,7 @@ import { appWebDir, buildBoth, floorWebDir } from './build';
 import { type ColdStart, coldStart, THROTTLE } from './coldStart';
 import { journey } from './journey';
 import type { Kind } from './loadProtocol';
-import { memory, VISITS } from './memory';
+import { DIFF_VISITS, memory, type ScreenMemory, VISITS } from './memory';
 import { tickRenders } from './renders';
 import { type ScaleRun, scaleRun } from './scale';
 import { type LoadOptions, type LoadRound, serverUnderLoad } from './serverLoad';
@@ -33,6 +33,7 @@ import {
 import { startWorld, type World } from './world';
 
 const port = Number(process.env.BENCH_PORT ?? 18951);
+const resultsDir = join(root, 'bench', 'results');
 const appOrigin = `http://127.0.0.1:${port}`;
 // Pairs of runs, alternately floor first and app first.
 const COLD_PAIRS = 16;
@@ -213,9 +214,15 @@ async function renderFigure() {
 }
 
 async function memoryFigure(browser: Browser, appUrl: string, world: World) {
-  log(`4 memory: ${VISITS} visits of the exercise screen, then of the workout screen`);
+  log(
+    `4 memory: ${DIFF_VISITS} visits of the exercise screen, then ${VISITS} of the workout screen`,
+  );
   const screens = await memory(browser, appUrl, world);
-  raw.memory = screens;
+  const { diff, ...exercise } = screens.exercise;
+  raw.memory = { ...screens, exercise };
+  if (diff === undefined) throw new Error('The exercise screen was not compared with itself.');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(join(resultsDir, 'heap-diff.json'), JSON.stringify(diff, null, 2));
   let leftovers = 0;
   for (const [name, screen] of Object.entries(screens)) {
     rows.push(
@@ -259,11 +266,27 @@ async function memoryFigure(browser: Browser, appUrl: string, world: World) {
       (screen.after.timerCallbacksPerSecond > screen.before.timerCallbacksPerSecond + 1 ? 1 : 0) +
       (screen.after.frameCallbacksPerSecond > screen.before.frameCallbacksPerSecond + 1 ? 1 : 0);
   }
-  const worst = (read: (s: (typeof screens)['exercise']) => number) =>
+  const between = `visits ${VISITS} to ${DIFF_VISITS}`;
+  rows.push(
+    {
+      figure: `memory: exercise screen, closures, ${between}`,
+      unit: 'count',
+      values: [diff.closures],
+    },
+    {
+      figure: `memory: exercise screen, objects per visit, ${between}`,
+      unit: 'count',
+      values: [diff.objects / diff.visits],
+    },
+  );
+  // The heap's growth is mostly compiled code, which the engine adds as it optimises; it is shown
+  // above and held to nothing, since the page's own values are.
+  const worst = (read: (s: ScreenMemory) => number) =>
     Math.max(read(screens.exercise), read(screens.workout));
   ratios.push(
-    { name: 'memoryHeapGrowth', value: worst((s) => s.growth), target: 0.02 },
     { name: 'memoryValueGrowth', value: worst((s) => s.valueGrowth), target: 0.02 },
+    { name: 'memoryClosureGrowth', value: diff.closures, target: 0 },
+    { name: 'memoryRetainedObjectsPerVisit', value: diff.objects / diff.visits, target: 2 },
     { name: 'leftoverTimersListeners', value: leftovers, target: 0 },
   );
 }
@@ -492,11 +515,10 @@ async function main(): Promise<void> {
       ? `targets met: all ${ratios.length}`
       : `targets met: ${ratios.length - failed.length} of ${ratios.length}; not met: ${failed.map((r) => r.name).join(', ')}`;
   const minutes = ((Date.now() - began) / 60_000).toFixed(1);
-  const results = join(root, 'bench', 'results');
   const whole = chosen.size === FIGURES.length;
-  mkdirSync(results, { recursive: true });
+  mkdirSync(resultsDir, { recursive: true });
   writeFileSync(
-    join(results, whole ? 'latest.json' : `latest-${[...chosen].join('-')}.json`),
+    join(resultsDir, whole ? 'latest.json' : `latest-${[...chosen].join('-')}.json`),
     JSON.stringify({ machine, when: new Date().toISOString(), rows, ratios, raw }, null, 2),
   );
   process.stdout.write(
