@@ -1,7 +1,10 @@
 // npm run bench: the app measured against a floor app and against itself, in one run. These
-// machines are shared and noisy, so every timing is a ratio of two things measured in this run,
-// interleaved; counts are exact. The table and the ratio lines go to stdout, progress to stderr,
-// and everything measured to bench/results/latest.json.
+// machines are shared and noisy, so start-up and first rows are ratios of two things measured in
+// this run, interleaved; the lists' frames and the server are held to times of their own, taken
+// on a slowed CPU and inside the server; counts are exact. The table and the target lines go to
+// stdout, progress to stderr, everything measured to bench/results/latest.json. Figures named on
+// the command line (start, requests, memory, scale, renders, server) run alone. The exit code is
+// 0 only when every target is met.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, totalmem } from 'node:os';
@@ -35,7 +38,7 @@ import { startWorld, type World } from './world';
 const port = Number(process.env.BENCH_PORT ?? 18951);
 const resultsDir = join(root, 'bench', 'results');
 const appOrigin = `http://127.0.0.1:${port}`;
-// Pairs of runs, alternately floor first and app first.
+/** Pairs of cold starts, floor first and app first in turn. */
 const COLD_PAIRS = 16;
 const SCALE_RUNS = 5;
 /** A frame that takes longer shows as a stutter. */
@@ -155,7 +158,7 @@ async function coldStartFigure(browser: Browser, appUrl: string, floorUrl: strin
   );
   ratios.push(
     { name: 'coldStartTime', value: median(time), target: 1.15 },
-    { name: 'coldStartJsBytes', value: median(bytes), target: 1.2 },
+    { name: 'coldStartJsBytes', value: median(bytes), target: 1.1 },
   );
 }
 
