@@ -93,69 +93,28 @@ async function coldStartFigure(browser: Browser, appUrl: string, floorUrl: strin
   await interleaved<ColdStart>(1, [floorRun, appRun]);
   const [floor = [], app = []] = await interleaved<ColdStart>(COLD_PAIRS, [floorRun, appRun]);
   raw.coldStart = { app, floor };
-  const time = pairRatios(
-    pick(app, (r) => r.readyMs),
-    pick(floor, (r) => r.readyMs),
-  );
-  const mainThread = pairRatios(
-    pick(app, (r) => r.mainThreadMs),
-    pick(floor, (r) => r.mainThreadMs),
-  );
-  const bytes = pairRatios(
-    pick(app, (r) => r.jsBytes),
-    pick(floor, (r) => r.jsBytes),
-  );
-  rows.push(
-    { figure: 'cold start: app, to login button', unit: 'ms', values: pick(app, (r) => r.readyMs) },
-    {
-      figure: 'cold start: floor, to login button',
-      unit: 'ms',
-      values: pick(floor, (r) => r.readyMs),
-    },
-    { figure: 'cold start: app/floor time', unit: 'x', values: time },
-    {
-      figure: 'cold start: app, main-thread CPU until then',
-      unit: 'ms',
-      values: pick(app, (r) => r.mainThreadMs),
-    },
-    {
-      figure: 'cold start: floor, main-thread CPU until then',
-      unit: 'ms',
-      values: pick(floor, (r) => r.mainThreadMs),
-    },
-    { figure: 'cold start: app/floor main-thread CPU', unit: 'x', values: mainThread },
-    {
-      figure: 'cold start: app, long tasks until then',
-      unit: 'ms',
-      values: pick(app, (r) => r.longTaskMs),
-    },
-    {
-      figure: 'cold start: floor, long tasks until then',
-      unit: 'ms',
-      values: pick(floor, (r) => r.longTaskMs),
-    },
-    {
-      figure: 'cold start: app, JS before first screen',
-      unit: 'B gz',
-      values: pick(app, (r) => r.jsBytes),
-    },
-    {
-      figure: 'cold start: floor, JS before first screen',
-      unit: 'B gz',
-      values: pick(floor, (r) => r.jsBytes),
-    },
-    { figure: 'cold start: app/floor JS', unit: 'x', values: bytes },
-    {
-      figure: 'cold start: app, JS heap after load',
-      unit: 'B',
-      values: pick(app, (r) => r.heapBytes),
-    },
-    {
-      figure: 'cold start: floor, JS heap after load',
-      unit: 'B',
-      values: pick(floor, (r) => r.heapBytes),
-    },
-  );
+  const both = (label: string, unit: string, read: (run: ColdStart) => number) =>
+    rows.push(
+      { figure: `cold start: app, ${label}`, unit, values: pick(app, read) },
+      { figure: `cold start: floor, ${label}`, unit, values: pick(floor, read) },
+    );
+  /** Both rows and the app/floor ratio of each pair. */
+  const compared = (
+    label: string,
+    unit: string,
+    read: (run: ColdStart) => number,
+    what: string,
+  ) => {
+    both(label, unit, read);
+    const ratio = pairRatios(pick(app, read), pick(floor, read));
+    rows.push({ figure: `cold start: app/floor ${what}`, unit: 'x', values: ratio });
+    return ratio;
+  };
+  const time = compared('to login button', 'ms', (r) => r.readyMs, 'time');
+  compared('main-thread CPU until then', 'ms', (r) => r.mainThreadMs, 'main-thread CPU');
+  both('long tasks until then', 'ms', (r) => r.longTaskMs);
+  const bytes = compared('JS before first screen', 'B gz', (r) => r.jsBytes, 'JS');
+  both('JS heap after load', 'B', (r) => r.heapBytes);
   ratios.push(
     { name: 'coldStartTime', value: median(time), target: 1.15 },
     { name: 'coldStartJsBytes', value: median(bytes), target: 1.1 },
