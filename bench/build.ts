@@ -8,7 +8,8 @@ export const floorWebDir = join(floorDir, 'dist');
 
 /**
  * The app (talking to `baseUrl`) and the floor app, each built unless its inputs are those of the
- * build in place, side by side from the same node_modules.
+ * build in place, side by side from the same node_modules by the same export with the same
+ * bundler settings (scripts/build-web.ts).
  */
 export async function buildBoth(baseUrl: string): Promise<void> {
   await Promise.all([

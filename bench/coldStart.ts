@@ -1,18 +1,23 @@
 import type { Browser } from '@playwright/test';
 
 import { heapAfterGc, openPhone } from './phone';
+import { mainThreadCpuMs, TRACE_CATEGORIES } from './trace';
 
 // Cold start: a fresh context (empty cache) on a 4x slower CPU opens the address and waits for
 // the login button to be shown and enabled. The page itself notes that moment, so no polling
-// from outside adds to it.
+// from outside adds to it, and marks it in the browser's trace, which gives the main thread's
+// CPU time until then: a figure a busy machine stretches far less than the wall time.
 
 export const THROTTLE = 4;
+const SHOWN_MARK = 'first-screen-shown';
 
 export interface ColdStart {
   /** From navigation to the visible, enabled login button, in milliseconds. */
   readyMs: number;
   /** Long-task time up to then, in milliseconds. */
   longTaskMs: number;
+  /** The main thread's CPU time from navigation up to then, in milliseconds. */
+  mainThreadMs: number;
   /** Gzipped JavaScript transferred for requests begun before then, in bytes. */
   jsBytes: number;
   /** The JavaScript heap after load and garbage collection, in bytes. */
@@ -31,7 +36,7 @@ declare global {
 }
 
 /** Runs in the page before its own scripts. */
-function watchFirstScreen(): void {
+function watchFirstScreen(mark: string): void {
   const state: FirstScreen = { longTasks: [] };
   window.__firstScreen = state;
   new PerformanceObserver((list) => {
@@ -51,6 +56,7 @@ function watchFirstScreen(): void {
   const check = () => {
     if (state.readyAt !== undefined || !isReady()) return;
     state.readyAt = performance.now();
+    performance.mark(mark);
     observer.disconnect();
   };
   const observer = new MutationObserver(check);
@@ -66,13 +72,18 @@ function watchFirstScreen(): void {
 export async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
   const phone = await openPhone(browser, THROTTLE);
   const { page, cdp } = phone;
+  let tracing = false;
   try {
-    await page.addInitScript(watchFirstScreen);
+    await page.addInitScript(watchFirstScreen, SHOWN_MARK);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    tracing = true;
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstScreen?.readyAt !== undefined, undefined, {
       timeout: 120_000,
       polling: 200,
     });
+    tracing = false;
+    const mainThreadMs = mainThreadCpuMs(await browser.stopTracing(), SHOWN_MARK);
     const measured = await page.evaluate(() => {
       const state = window.__firstScreen;
       const readyAt = state?.readyAt ?? Number.NaN;
@@ -90,12 +101,13 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
     });
     await page.waitForLoadState('load');
     await page.waitForTimeout(500);
-    return { ...measured, heapBytes: await heapAfterGc(cdp) };
+    return { ...measured, mainThreadMs, heapBytes: await heapAfterGc(cdp) };
   } catch (error) {
     throw new Error(
       `Cold start of ${url} failed: ${String(error)}\n${phone.consoleLines.join('\n')}`,
     );
   } finally {
+    if (tracing) await browser.stopTracing();
     await phone.close();
   }
 }

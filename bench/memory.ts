@@ -1,14 +1,28 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { clientHeaders, pick } from '../server/testing/client';
-import { backButton, heapAfterGc, metric, openPhone, signIn, valueBytesAfterGc } from './phone';
+import {
+  backButton,
+  type CountedType,
+  heapAfterGc,
+  type HeapCensus,
+  heapCensusAfterGc,
+  metric,
+  openPhone,
+  signIn,
+} from './phone';
 import { addSession, type World } from './world';
 
 // Opening and closing a screen many times must not grow the heap or leave timers and listeners
 // behind. Counted in the page: live intervals, and timer and frame callbacks per second on the
-// screen below, before the visits and after them; from DevTools: heap and DOM event listeners.
+// screen below, before the visits and after them; from DevTools: heap and DOM event listeners;
+// from heap snapshots: the bytes of the page's values, and for the exercise screen, which goes
+// on to twice as many visits, what the second hundred left behind, by constructor and function.
 
 export const VISITS = 100;
+export const DIFF_VISITS = 2 * VISITS;
+/** The names that grew most, as the diff keeps them. */
+const GROWN_KEPT = 50;
 const EARLY = 10;
 const WORKOUT = 'Memory workout';
 const EXERCISE = 'Back squat';
@@ -33,6 +47,18 @@ export interface ScreenMemory {
   /** On the screen below, after the first visit (one-time set-up done) and after the last. */
   before: Activity;
   after: Activity;
+  /** From visit VISITS to DIFF_VISITS, for the screen that goes on. */
+  diff?: HeapDiff;
+}
+
+export interface HeapDiff {
+  visits: number;
+  /** Live closures after the later visit less those after the earlier. */
+  closures: number;
+  /** The same for objects. */
+  objects: number;
+  /** What grew most, by type and name (constructor of an object, function of a closure). */
+  grown: { type: CountedType; name: string; before: number; after: number }[];
 }
 
 interface TimerCounts {
@@ -103,33 +129,64 @@ async function activity(page: Page, cdp: CDPSession): Promise<Activity> {
   };
 }
 
-async function settledHeap(page: Page, cdp: CDPSession): Promise<[number, number]> {
+async function settledHeap(page: Page, cdp: CDPSession): Promise<[number, HeapCensus]> {
   await page.waitForTimeout(500);
-  return [await heapAfterGc(cdp), await valueBytesAfterGc(cdp)];
+  return [await heapAfterGc(cdp), await heapCensusAfterGc(cdp)];
 }
 
-/** `visit` opens the screen and closes it again; measured against the screen below. */
+function heapDiff(before: HeapCensus, after: HeapCensus, visits: number): HeapDiff {
+  const total = { object: 0, closure: 0 };
+  const grown: HeapDiff['grown'] = [];
+  for (const key of new Set([...before.counts.keys(), ...after.counts.keys()])) {
+    const [type, name = ''] = key.split('\t');
+    if (type !== 'object' && type !== 'closure') continue;
+    const was = before.counts.get(key) ?? 0;
+    const is = after.counts.get(key) ?? 0;
+    total[type] += is - was;
+    if (is > was) grown.push({ type, name, before: was, after: is });
+  }
+  grown.sort((a, b) => b.after - b.before - (a.after - a.before));
+  return {
+    visits,
+    closures: total.closure,
+    objects: total.object,
+    grown: grown.slice(0, GROWN_KEPT),
+  };
+}
+
+/**
+ * `visit` opens the screen and closes it again; measured against the screen below. With
+ * `diffTo`, the visits go on to that many and the heap after them is compared with the heap after
+ * VISITS.
+ */
 async function visits(
   page: Page,
   cdp: CDPSession,
   visit: () => Promise<void>,
+  diffTo?: number,
 ): Promise<ScreenMemory> {
   await visit();
   const before = await activity(page, cdp);
   for (let i = 1; i < EARLY; i++) await visit();
-  const [heapEarly, valuesEarly] = await settledHeap(page, cdp);
+  const [heapEarly, early] = await settledHeap(page, cdp);
   for (let i = EARLY; i < VISITS; i++) await visit();
-  const [heapLate, valuesLate] = await settledHeap(page, cdp);
+  const [heapLate, late] = await settledHeap(page, cdp);
+  let diff: HeapDiff | undefined;
+  if (diffTo !== undefined) {
+    for (let i = VISITS; i < diffTo; i++) await visit();
+    diff = heapDiff(late, (await settledHeap(page, cdp))[1], diffTo - VISITS);
+  }
   const after = await activity(page, cdp);
   return {
     heapEarly,
     heapLate,
     growth: (heapLate - heapEarly) / heapEarly,
-    valuesEarly,
-    valuesLate,
-    valueGrowth: (valuesLate - valuesEarly) / valuesEarly,
+    valuesEarly: early.valueBytes,
+    valuesLate: late.valueBytes,
+    valueGrowth: (late.valueBytes - early.valueBytes) / early.valueBytes,
     before,
     after,
+    diff,
   };
 }
 
@@ -175,12 +232,17 @@ export async function memory(
     await page.getByText(WORKOUT, { exact: true }).click();
     await page.getByText(EXERCISE, { exact: true }).first().waitFor();
 
-    const exercise = await visits(page, cdp, async () => {
-      await page.getByText(EXERCISE, { exact: true }).first().click();
-      await page.getByText('Relax for').waitFor();
-      await backButton(page).click();
-      await page.getByText('Relax for').waitFor({ state: 'detached' });
-    });
+    const exercise = await visits(
+      page,
+      cdp,
+      async () => {
+        await page.getByText(EXERCISE, { exact: true }).first().click();
+        await page.getByText('Relax for').waitFor();
+        await backButton(page).click();
+        await page.getByText('Relax for').waitFor({ state: 'detached' });
+      },
+      DIFF_VISITS,
+    );
 
     // The list's row stays; the workout screen's header is the second text of the name.
     const workoutScreenGone = () =>

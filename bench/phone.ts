@@ -92,12 +92,22 @@ const VALUE_TYPES = new Set([
   'bigint',
 ]);
 
-/**
- * Bytes held by the page's JavaScript values after garbage collection, from a heap snapshot:
- * the heap without compiled code (which grows as the engine optimises hot functions) and
- * without the engine's and the browser's own records.
- */
-export async function valueBytesAfterGc(cdp: CDPSession): Promise<number> {
+/** Node types whose members are counted by name: objects by constructor, closures by function. */
+export type CountedType = 'object' | 'closure';
+const COUNTED_TYPES: readonly string[] = ['object', 'closure'] satisfies CountedType[];
+
+/** What a heap snapshot holds after garbage collection. */
+export interface HeapCensus {
+  /**
+   * Bytes held by the page's JavaScript values: the heap without compiled code (which grows as
+   * the engine optimises hot functions) and without the engine's and the browser's own records.
+   */
+  valueBytes: number;
+  /** Live objects and closures, keyed by `type` and name joined by a tab. */
+  counts: Map<string, number>;
+}
+
+export async function heapCensusAfterGc(cdp: CDPSession): Promise<HeapCensus> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
@@ -108,23 +118,36 @@ export async function valueBytesAfterGc(cdp: CDPSession): Promise<number> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
   }
-  return valueBytes(JSON.parse(chunks.join('')));
+  return census(JSON.parse(chunks.join('')));
 }
 
-function valueBytes(snapshot: unknown): number {
+function census(snapshot: unknown): HeapCensus {
   const meta: unknown = Reflect.get(Object(Reflect.get(Object(snapshot), 'snapshot')), 'meta');
   const fields: unknown = Reflect.get(Object(meta), 'node_fields');
   const kinds: unknown = Reflect.get(Object(Reflect.get(Object(meta), 'node_types')), 0);
   const nodes: unknown = Reflect.get(Object(snapshot), 'nodes');
-  if (!Array.isArray(fields) || !Array.isArray(kinds) || !Array.isArray(nodes)) {
+  const strings: unknown = Reflect.get(Object(snapshot), 'strings');
+  if (
+    !Array.isArray(fields) ||
+    !Array.isArray(kinds) ||
+    !Array.isArray(nodes) ||
+    !Array.isArray(strings)
+  ) {
     throw new Error('The heap snapshot has an unknown form.');
   }
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  let bytes = 0;
+  let valueBytes = 0;
+  const counts = new Map<string, number>();
   for (let i = 0; i < nodes.length; i += fields.length) {
     const kind: unknown = kinds[Number(nodes[i + typeAt])];
-    if (typeof kind === 'string' && VALUE_TYPES.has(kind)) bytes += Number(nodes[i + sizeAt]);
+    if (typeof kind !== 'string') continue;
+    if (VALUE_TYPES.has(kind)) valueBytes += Number(nodes[i + sizeAt]);
+    if (COUNTED_TYPES.includes(kind)) {
+      const key = `${kind}\t${String(strings[Number(nodes[i + nameAt])])}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
   }
-  return bytes;
+  return { valueBytes, counts };
 }

@@ -1,10 +1,13 @@
 // npm run bench: the app measured against a floor app and against itself, in one run. These
-// machines are shared and noisy, so every timing is a ratio of two things measured in this run,
-// interleaved; counts are exact. The table and the ratio lines go to stdout, progress to stderr,
-// and everything measured to bench/results/latest.json.
+// machines are shared and noisy, so start-up and first rows are ratios of two things measured in
+// this run, interleaved; the lists' frames and the server are held to times of their own, taken
+// on a slowed CPU and inside the server; counts are exact. The table and the target lines go to
+// stdout, progress to stderr, everything measured to bench/results/latest.json. Figures named on
+// the command line (start, requests, memory, scale, renders, server) run alone. The exit code is
+// 0 only when every target is met.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { availableParallelism, cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from '@playwright/test';
@@ -14,10 +17,11 @@ import { root } from '../scripts/build-web';
 import { appWebDir, buildBoth, floorWebDir } from './build';
 import { type ColdStart, coldStart, THROTTLE } from './coldStart';
 import { journey } from './journey';
-import { memory, VISITS } from './memory';
+import type { Kind } from './loadProtocol';
+import { DIFF_VISITS, memory, type ScreenMemory, VISITS } from './memory';
 import { tickRenders } from './renders';
 import { type ScaleRun, scaleRun } from './scale';
-import { type Kind, type LoadRound, serverUnderLoad } from './serverLoad';
+import { type LoadOptions, type LoadRound, serverUnderLoad } from './serverLoad';
 import { serveStatic } from './staticServer';
 import {
   formatRatio,
@@ -32,109 +36,88 @@ import {
 import { startWorld, type World } from './world';
 
 const port = Number(process.env.BENCH_PORT ?? 18951);
+const resultsDir = join(root, 'bench', 'results');
 const appOrigin = `http://127.0.0.1:${port}`;
-const COLD_RUNS = 9;
+/** Pairs of cold starts, floor first and app first in turn. */
+const COLD_PAIRS = 16;
 const SCALE_RUNS = 5;
-const LOAD = {
+/** A frame that takes longer shows as a stutter. */
+const SLOW_FRAME_MS = 50;
+const LOAD: LoadOptions = {
   rounds: 3,
-  athletes: 200,
+  drivers: 4,
+  saturatedAthletes: 100,
+  pacedAthletes: 200,
   idleMs: 2_000,
-  burstMs: 4_000,
+  saturatedMs: 5_000,
   pacedMs: 10_000,
-  pause: [2_000, 8_000] as [number, number],
+  pause: [2_000, 8_000],
 };
 
 const rows: Row[] = [];
 const ratios: Ratio[] = [];
 const raw: Record<string, unknown> = {};
 
+const began = Date.now();
+
 function log(text: string): void {
-  process.stderr.write(`[bench] ${text}\n`);
+  const at = ((Date.now() - began) / 1000).toFixed(0).padStart(4);
+  process.stderr.write(`[bench ${at} s] ${text}\n`);
 }
 
 function pick<T>(runs: readonly T[], read: (run: T) => number): number[] {
   return runs.map(read);
 }
 
-/** Runs `a` and `b` in turn, alternating which goes first so a drift falls on both. */
-async function interleaved<T>(
-  runs: number,
-  a: () => Promise<T>,
-  b: () => Promise<T>,
-): Promise<[T[], T[]]> {
-  const as: T[] = [];
-  const bs: T[] = [];
-  for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      as.push(await a());
-      bs.push(await b());
-    } else {
-      bs.push(await b());
-      as.push(await a());
+/**
+ * Runs every arm once a round, each round starting one arm further on, so that a drift of the
+ * machine falls on all of them; the results by arm.
+ */
+async function interleaved<T>(rounds: number, arms: readonly (() => Promise<T>)[]): Promise<T[][]> {
+  const results = arms.map((): T[] => []);
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < arms.length; i++) {
+      const at = (round + i) % arms.length;
+      const arm = arms[at];
+      if (arm !== undefined) results[at]?.push(await arm());
     }
   }
-  return [as, bs];
+  return results;
 }
 
 async function coldStartFigure(browser: Browser, appUrl: string, floorUrl: string) {
-  log(`1 cold start: ${COLD_RUNS} runs each, interleaved, CPU ${THROTTLE}x slower`);
-  const [app, floor] = await interleaved<ColdStart>(
-    COLD_RUNS,
-    () => coldStart(browser, appUrl),
-    () => coldStart(browser, floorUrl),
-  );
+  log(`1 cold start: ${COLD_PAIRS} pairs of runs after one uncounted, CPU ${THROTTLE}x slower`);
+  const floorRun = () => coldStart(browser, floorUrl);
+  const appRun = () => coldStart(browser, appUrl);
+  // The first loads fill the static server's compressed copies and the system's file cache.
+  await interleaved<ColdStart>(1, [floorRun, appRun]);
+  const [floor = [], app = []] = await interleaved<ColdStart>(COLD_PAIRS, [floorRun, appRun]);
   raw.coldStart = { app, floor };
-  const time = pairRatios(
-    pick(app, (r) => r.readyMs),
-    pick(floor, (r) => r.readyMs),
-  );
-  const bytes = pairRatios(
-    pick(app, (r) => r.jsBytes),
-    pick(floor, (r) => r.jsBytes),
-  );
-  rows.push(
-    { figure: 'cold start: app, to login button', unit: 'ms', values: pick(app, (r) => r.readyMs) },
-    {
-      figure: 'cold start: floor, to login button',
-      unit: 'ms',
-      values: pick(floor, (r) => r.readyMs),
-    },
-    { figure: 'cold start: app/floor time', unit: 'x', values: time },
-    {
-      figure: 'cold start: app, long tasks until then',
-      unit: 'ms',
-      values: pick(app, (r) => r.longTaskMs),
-    },
-    {
-      figure: 'cold start: floor, long tasks until then',
-      unit: 'ms',
-      values: pick(floor, (r) => r.longTaskMs),
-    },
-    {
-      figure: 'cold start: app, JS before first screen',
-      unit: 'B gz',
-      values: pick(app, (r) => r.jsBytes),
-    },
-    {
-      figure: 'cold start: floor, JS before first screen',
-      unit: 'B gz',
-      values: pick(floor, (r) => r.jsBytes),
-    },
-    { figure: 'cold start: app/floor JS', unit: 'x', values: bytes },
-    {
-      figure: 'cold start: app, JS heap after load',
-      unit: 'B',
-      values: pick(app, (r) => r.heapBytes),
-    },
-    {
-      figure: 'cold start: floor, JS heap after load',
-      unit: 'B',
-      values: pick(floor, (r) => r.heapBytes),
-    },
-  );
+  const both = (label: string, unit: string, read: (run: ColdStart) => number) =>
+    rows.push(
+      { figure: `cold start: app, ${label}`, unit, values: pick(app, read) },
+      { figure: `cold start: floor, ${label}`, unit, values: pick(floor, read) },
+    );
+  /** Both rows and the app/floor ratio of each pair. */
+  const compared = (
+    label: string,
+    unit: string,
+    read: (run: ColdStart) => number,
+    what: string,
+  ) => {
+    both(label, unit, read);
+    const ratio = pairRatios(pick(app, read), pick(floor, read));
+    rows.push({ figure: `cold start: app/floor ${what}`, unit: 'x', values: ratio });
+    return ratio;
+  };
+  const time = compared('to login button', 'ms', (r) => r.readyMs, 'time');
+  compared('main-thread CPU until then', 'ms', (r) => r.mainThreadMs, 'main-thread CPU');
+  both('long tasks until then', 'ms', (r) => r.longTaskMs);
+  const bytes = compared('JS before first screen', 'B gz', (r) => r.jsBytes, 'JS');
+  both('JS heap after load', 'B', (r) => r.heapBytes);
   ratios.push(
     { name: 'coldStartTime', value: median(time), target: 1.15 },
-    { name: 'coldStartJsBytes', value: median(bytes), target: 1.2 },
+    { name: 'coldStartJsBytes', value: median(bytes), target: 1.1 },
   );
 }
 
@@ -193,9 +176,15 @@ async function renderFigure() {
 }
 
 async function memoryFigure(browser: Browser, appUrl: string, world: World) {
-  log(`4 memory: ${VISITS} visits of the exercise screen, then of the workout screen`);
+  log(
+    `4 memory: ${DIFF_VISITS} visits of the exercise screen, then ${VISITS} of the workout screen`,
+  );
   const screens = await memory(browser, appUrl, world);
-  raw.memory = screens;
+  const { diff, ...exercise } = screens.exercise;
+  raw.memory = { ...screens, exercise };
+  if (diff === undefined) throw new Error('The exercise screen was not compared with itself.');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(join(resultsDir, 'heap-diff.json'), JSON.stringify(diff, null, 2));
   let leftovers = 0;
   for (const [name, screen] of Object.entries(screens)) {
     rows.push(
@@ -239,125 +228,216 @@ async function memoryFigure(browser: Browser, appUrl: string, world: World) {
       (screen.after.timerCallbacksPerSecond > screen.before.timerCallbacksPerSecond + 1 ? 1 : 0) +
       (screen.after.frameCallbacksPerSecond > screen.before.frameCallbacksPerSecond + 1 ? 1 : 0);
   }
-  const worst = (read: (s: (typeof screens)['exercise']) => number) =>
+  const between = `visits ${VISITS} to ${DIFF_VISITS}`;
+  rows.push(
+    {
+      figure: `memory: exercise screen, closures, ${between}`,
+      unit: 'count',
+      values: [diff.closures],
+    },
+    {
+      figure: `memory: exercise screen, objects per visit, ${between}`,
+      unit: 'count',
+      values: [diff.objects / diff.visits],
+    },
+  );
+  // The heap's growth is mostly compiled code, which the engine adds as it optimises; it is shown
+  // above and held to nothing, since the page's own values are.
+  const worst = (read: (s: ScreenMemory) => number) =>
     Math.max(read(screens.exercise), read(screens.workout));
   ratios.push(
-    { name: 'memoryHeapGrowth', value: worst((s) => s.growth), target: 0.02, below: true },
-    { name: 'memoryValueGrowth', value: worst((s) => s.valueGrowth), target: 0.02, below: true },
+    { name: 'memoryValueGrowth', value: worst((s) => s.valueGrowth), target: 0.02 },
+    { name: 'memoryClosureGrowth', value: diff.closures, target: 0 },
+    { name: 'memoryRetainedObjectsPerVisit', value: diff.objects / diff.visits, target: 2 },
     { name: 'leftoverTimersListeners', value: leftovers, target: 0 },
   );
 }
 
 async function scaleFigure(browser: Browser, appUrl: string, world: World) {
-  log(`5 scale: ${SCALE_RUNS} runs each of 500 workouts / 200 approaches and of 10 / 10`);
-  const [large, small] = await interleaved<ScaleRun>(
-    SCALE_RUNS,
-    () => scaleRun(browser, appUrl, world.large.email),
-    () => scaleRun(browser, appUrl, world.small.email),
-  );
-  raw.scale = { large, small };
-  const p95 = (frames: number[]) => percentile(frames, 0.95);
-  const figures: [string, string, (run: ScaleRun) => number, string][] = [
-    ['month list, tap to first rows', 'ms', (r) => r.listRowsMs, 'scaleListFirstRows'],
-    ['month list, scroll frame p95', 'ms', (r) => p95(r.listFrames), 'scaleListScrollFrames'],
-    ['approach list, tap to first rows', 'ms', (r) => r.approachRowsMs, 'scaleApproachFirstRows'],
-    [
-      'approach list, scroll frame p95',
-      'ms',
-      (r) => p95(r.approachFrames),
-      'scaleApproachScrollFrames',
-    ],
+  log(`5 scale: ${SCALE_RUNS} runs each of 500 workouts / 200 approaches, 250 / 100 and 10 / 10`);
+  const [large = [], medium = [], small = []] = await interleaved<ScaleRun>(SCALE_RUNS, [
+    () => scaleRun(browser, appUrl, world.large.email, true),
+    () => scaleRun(browser, appUrl, world.medium.email, true),
+    () => scaleRun(browser, appUrl, world.small.email, false),
+  ]);
+  raw.scale = { large, medium, small };
+
+  const firstRows: [string, (run: ScaleRun) => number, string][] = [
+    ['month list', (r) => r.listRowsMs, 'scaleListFirstRows'],
+    ['approach list', (r) => r.approachRowsMs, 'scaleApproachFirstRows'],
   ];
-  for (const [label, unit, read, name] of figures) {
+  for (const [list, read, name] of firstRows) {
     const ratio = pairRatios(pick(large, read), pick(small, read));
     rows.push(
-      { figure: `scale: ${label}, large`, unit, values: pick(large, read) },
-      { figure: `scale: ${label}, small`, unit, values: pick(small, read) },
-      { figure: `scale: ${label}, large/small`, unit: 'x', values: ratio },
+      { figure: `scale: ${list}, tap to first rows, large`, unit: 'ms', values: pick(large, read) },
+      { figure: `scale: ${list}, tap to first rows, small`, unit: 'ms', values: pick(small, read) },
+      { figure: `scale: ${list}, tap to first rows, large/small`, unit: 'x', values: ratio },
     );
     ratios.push({ name, value: median(ratio), target: 1.5 });
+  }
+
+  // The targets are on the frames of all large runs together, after the page settled, at 4x;
+  // the month list's p95 should grow little from 250 rows to 500.
+  const p95 = (frames: number[]) => percentile(frames, 0.95);
+  const slow = (frames: number[]) =>
+    frames.filter((ms) => ms > SLOW_FRAME_MS).length / frames.length;
+  const scrolls = [
+    {
+      list: 'month list',
+      frames: (r: ScaleRun) => r.listFrames,
+      name: 'scaleList',
+      p95Ms: 50,
+      slowShare: 0.05,
+      growth: 1.2,
+    },
+    {
+      list: 'approach list',
+      frames: (r: ScaleRun) => r.approachFrames,
+      name: 'scaleApproach',
+      p95Ms: 80,
+      slowShare: 0.1,
+    },
+  ];
+  for (const { list, frames, name, p95Ms, slowShare, growth } of scrolls) {
+    for (const [size, runs] of [
+      ['large', large],
+      ['medium', medium],
+    ] as const) {
+      rows.push(
+        {
+          figure: `scale: ${list}, scroll frame p95 per run, ${size}`,
+          unit: 'ms',
+          values: runs.map((r) => p95(frames(r))),
+        },
+        {
+          figure: `scale: ${list}, scroll frames over ${SLOW_FRAME_MS} ms per run, ${size}`,
+          unit: 'share',
+          values: runs.map((r) => slow(frames(r))),
+        },
+      );
+    }
+    const ratio = pairRatios(
+      large.map((r) => p95(frames(r))),
+      medium.map((r) => p95(frames(r))),
+    );
+    rows.push({
+      figure: `scale: ${list}, scroll frame p95, large/medium`,
+      unit: 'x',
+      values: ratio,
+    });
+    const all = large.flatMap(frames);
+    ratios.push(
+      { name: `${name}ScrollP95Ms`, value: p95(all), target: p95Ms },
+      { name: `${name}SlowFrames`, value: slow(all), target: slowShare },
+    );
+    if (growth !== undefined) {
+      ratios.push({
+        name: `${name}ScrollP95LargeOverMedium`,
+        value: median(ratio),
+        target: growth,
+      });
+    }
   }
 }
 
 async function loadFigure() {
   log(
-    `6 server: ${LOAD.rounds} rounds each of one request at a time, ${LOAD.athletes} athletes at once, and paced`,
+    `6 server: ${LOAD.rounds} rounds each of one request at a time, ${LOAD.drivers} drivers ` +
+      `of ${LOAD.saturatedAthletes} athletes at once, and ${LOAD.pacedAthletes} athletes pausing`,
   );
   const figures = await serverUnderLoad(LOAD);
-  const all = (rounds: LoadRound[], kind: Kind) => rounds.flatMap((r) => r.latencies[kind]);
-  // The latencies themselves are many thousands; the counts are kept.
+  const pooled = (rounds: LoadRound[], side: 'server' | 'client', kind: Kind) =>
+    rounds.flatMap((r) => r[side][kind]);
+  // The times themselves are many thousands; their counts are kept.
   const summary = (rounds: LoadRound[]) =>
-    rounds.map((r) => ({
-      ...r,
-      latencies: { read: r.latencies.read.length, completion: r.latencies.completion.length },
+    rounds.map(({ server, client, ...rest }) => ({
+      ...rest,
+      answers: { read: server.read.length, completion: server.completion.length },
     }));
   raw.load = {
     idle: summary(figures.idle),
-    burst: summary(figures.burst),
+    saturated: summary(figures.saturated),
     paced: summary(figures.paced),
   };
   const labels: Record<Kind, string> = {
     read: 'workout-exercise read',
     completion: 'approach completion',
   };
-  const worst = { burst: 0, paced: 0 };
+  const modes = {
+    idle: 'one at a time',
+    saturated: `${LOAD.drivers} x ${LOAD.saturatedAthletes} at once`,
+    paced: `${LOAD.pacedAthletes} pausing ${LOAD.pause[0] / 1000}-${LOAD.pause[1] / 1000} s`,
+  };
+  const sides = { server: 'in the server', client: 'at the driver' };
   for (const kind of ['read', 'completion'] as const) {
-    const idleP50 = median(all(figures.idle, kind));
-    rows.push({
-      figure: `server: ${labels[kind]}, one at a time, p50 per round`,
-      unit: 'ms',
-      values: figures.idle.map((r) => median(r.latencies[kind])),
-    });
-    for (const mode of ['burst', 'paced'] as const) {
-      const what =
-        mode === 'burst'
-          ? `${LOAD.athletes} at once`
-          : `${LOAD.athletes} pausing ${LOAD.pause[0] / 1000}-${LOAD.pause[1] / 1000} s`;
-      rows.push(
-        {
-          figure: `server: ${labels[kind]}, ${what}, p50 per round`,
+    for (const mode of ['idle', 'saturated', 'paced'] as const) {
+      for (const side of ['server', 'client'] as const) {
+        const what = `server: ${labels[kind]}, ${modes[mode]}, ${sides[side]}`;
+        rows.push({
+          figure: `${what}, p50 per round`,
           unit: 'ms',
-          values: figures[mode].map((r) => median(r.latencies[kind])),
-        },
-        {
-          figure: `server: ${labels[kind]}, ${what}, p99 per round`,
+          values: figures[mode].map((r) => median(r[side][kind])),
+        });
+        if (mode === 'idle') continue;
+        rows.push({
+          figure: `${what}, p99 per round`,
           unit: 'ms',
-          values: figures[mode].map((r) => percentile(r.latencies[kind], 0.99)),
-        },
-      );
-      worst[mode] = Math.max(worst[mode], percentile(all(figures[mode], kind), 0.99) / idleP50);
+          values: figures[mode].map((r) => percentile(r[side][kind], 0.99)),
+        });
+      }
     }
   }
-  const errors = [...figures.idle, ...figures.burst, ...figures.paced].reduce(
+  const errors = [...figures.idle, ...figures.saturated, ...figures.paced].reduce(
     (sum, r) => sum + r.errors,
     0,
   );
-  const rate = (r: LoadRound) => (r.sent * 1000) / r.elapsedMs;
   rows.push(
     {
-      figure: `server: requests/s, ${LOAD.athletes} at once`,
+      figure: `server: requests answered/s, ${modes.saturated}`,
       unit: '1/s',
-      values: figures.burst.map(rate),
+      values: figures.saturated.map((r) => r.rate),
     },
     {
-      figure: `server: requests/s, ${LOAD.athletes} pausing`,
+      figure: `server: requests answered/s, ${modes.paced}`,
       unit: '1/s',
-      values: figures.paced.map(rate),
+      values: figures.paced.map((r) => r.rate),
     },
     { figure: 'server: errors', unit: 'count', values: [errors] },
   );
+  const pacedP99 = (kind: Kind) => percentile(pooled(figures.paced, 'server', kind), 0.99);
   ratios.push(
-    { name: 'serverP99AtOnceOverIdleP50', value: worst.burst, target: 5 },
-    { name: 'serverP99PacedOverIdleP50', value: worst.paced, target: 5 },
+    {
+      name: 'serverRequestsPerSecond',
+      value: median(figures.saturated.map((r) => r.rate)),
+      target: 1200,
+      atLeast: true,
+    },
+    { name: 'serverPacedReadP99Ms', value: pacedP99('read'), target: 5 },
+    { name: 'serverPacedCompletionP99Ms', value: pacedP99('completion'), target: 5 },
     { name: 'serverErrors', value: errors, target: 0 },
   );
 }
 
-async function main(): Promise<void> {
-  const began = Date.now();
+const FIGURES = ['start', 'requests', 'memory', 'scale', 'renders', 'server'] as const;
+type Figure = (typeof FIGURES)[number];
+
+function isFigure(name: string): name is Figure {
+  return FIGURES.some((figure) => figure === name);
+}
+
+/** The figures named on the command line, or all of them. */
+function chosenFigures(): Set<Figure> {
+  const names = process.argv.slice(2);
+  const unknown = names.filter((name) => !isFigure(name));
+  if (unknown.length > 0) {
+    throw new Error(`Unknown figures: ${unknown.join(', ')}; known: ${FIGURES.join(', ')}.`);
+  }
+  return new Set(names.length === 0 ? FIGURES : names.filter(isFigure));
+}
+
+async function browserFigures(chosen: Set<Figure>): Promise<void> {
   log('building the app and the floor app for the web');
   await buildBoth(appOrigin);
-
   const world = await startWorld(appOrigin);
   const app = await serveStatic({
     root: appWebDir,
@@ -367,31 +447,40 @@ async function main(): Promise<void> {
   const floor = await serveStatic({ root: floorWebDir });
   const browser = await launchBrowser();
   try {
-    await coldStartFigure(browser, app.url, floor.url);
-    await requestFigure(browser, app.url, world);
-    await memoryFigure(browser, app.url, world);
-    await scaleFigure(browser, app.url, world);
+    if (chosen.has('start')) await coldStartFigure(browser, app.url, floor.url);
+    if (chosen.has('requests')) await requestFigure(browser, app.url, world);
+    if (chosen.has('memory')) await memoryFigure(browser, app.url, world);
+    if (chosen.has('scale')) await scaleFigure(browser, app.url, world);
   } finally {
     await browser.close();
     await app.close();
     await floor.close();
     await world.close();
   }
-  await renderFigure();
-  await loadFigure();
+}
+
+async function main(): Promise<void> {
+  const chosen = chosenFigures();
+  if (['start', 'requests', 'memory', 'scale'].some((name) => isFigure(name) && chosen.has(name))) {
+    await browserFigures(chosen);
+  }
+  if (chosen.has('renders')) await renderFigure();
+  if (chosen.has('server')) await loadFigure();
 
   const cpu = cpus();
-  const machine = `${cpu.length} CPUs (${cpu[0]?.model ?? 'unknown'}), ${(totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.version}`;
+  const machine =
+    `${availableParallelism()} of ${cpu.length} CPUs (${cpu[0]?.model ?? 'unknown'}), ` +
+    `${(totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.version}`;
   const failed = ratios.filter((ratio) => !isMet(ratio));
   const verdict =
     failed.length === 0
       ? `targets met: all ${ratios.length}`
       : `targets met: ${ratios.length - failed.length} of ${ratios.length}; not met: ${failed.map((r) => r.name).join(', ')}`;
   const minutes = ((Date.now() - began) / 60_000).toFixed(1);
-  const results = join(root, 'bench', 'results');
-  mkdirSync(results, { recursive: true });
+  const whole = chosen.size === FIGURES.length;
+  mkdirSync(resultsDir, { recursive: true });
   writeFileSync(
-    join(results, 'latest.json'),
+    join(resultsDir, whole ? 'latest.json' : `latest-${[...chosen].join('-')}.json`),
     JSON.stringify({ machine, when: new Date().toISOString(), rows, ratios, raw }, null, 2),
   );
   process.stdout.write(
@@ -403,6 +492,7 @@ async function main(): Promise<void> {
       ...ratios.map(formatRatio),
     ].join('\n') + '\n',
   );
+  process.exitCode = failed.length === 0 ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

@@ -5,19 +5,22 @@ import { backButton, openPhone, signIn } from './phone';
 import { FIRST_TARGET } from './world';
 
 // A big month and a long exercise against small ones: the time from the tap to the first rows of
-// a fresh load, and the frame times while the list scrolls, on the same slowed CPU as the cold
-// start. Each screen is measured on its second load, so the lazy screen code is in already.
+// a fresh load, and the frame times while the list scrolls once the page has settled, on the
+// same slowed CPU as the cold start. Each screen is measured on its second load, so the lazy
+// screen code is in already.
 
 export const FIRST_WORKOUT = 'Scale 1';
 const FIRST_APPROACH = `Weight (kg): ${FIRST_TARGET.toFixed(1)}`;
 const EXERCISE = 'Back squat';
-const SCROLL_FRAMES = 60;
+const SCROLL_FRAMES = 120;
 const SCROLL_STEP_PX = 80;
+/** After the first rows, the list goes on adding rows for a while: it scrolls after this. */
+const SETTLE_MS = 1_000;
 
 export interface ScaleRun {
   /** From the tap that reloads the month to its first row on screen, in milliseconds. */
   listRowsMs: number;
-  /** Frame to frame while the month's list scrolls, in milliseconds. */
+  /** Frame to frame while the month's list scrolls, in milliseconds; none unless asked. */
   listFrames: number[];
   approachRowsMs: number;
   approachFrames: number[];
@@ -63,8 +66,12 @@ async function timeRows(page: Page, text: string, tap: () => Promise<void>): Pro
   return page.evaluate(() => window.__rowsShown ?? Promise.resolve(Number.NaN));
 }
 
-/** Scrolls the list holding `text` a step each frame; the time between frames, in ms. */
-function scrollFrames(page: Page, text: string): Promise<number[]> {
+/**
+ * Lets the page settle, then scrolls the list holding `text` a step each frame; the time between
+ * frames, in ms.
+ */
+async function scrollFrames(page: Page, text: string): Promise<number[]> {
+  await page.waitForTimeout(SETTLE_MS);
   return page.evaluate(
     async ([rowText, frames, step]) => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -96,7 +103,13 @@ function scrollFrames(page: Page, text: string): Promise<number[]> {
   );
 }
 
-export async function scaleRun(browser: Browser, url: string, email: string): Promise<ScaleRun> {
+/** `scroll`: whether the lists are long enough to scroll, and their frames are wanted. */
+export async function scaleRun(
+  browser: Browser,
+  url: string,
+  email: string,
+  scroll: boolean,
+): Promise<ScaleRun> {
   const phone = await openPhone(browser);
   const { page, cdp } = phone;
   // A slowed CPU on a shared machine: give each step more time than the default.
@@ -121,12 +134,12 @@ export async function scaleRun(browser: Browser, url: string, email: string): Pr
     const listRowsMs = await timeRows(page, FIRST_WORKOUT, () =>
       page.getByRole('button', { name: 'OK', exact: true }).click(),
     );
-    const listFrames = await scrollFrames(page, FIRST_WORKOUT);
+    const listFrames = scroll ? await scrollFrames(page, FIRST_WORKOUT) : [];
 
     await workoutRow.click();
     await exerciseRow.waitFor();
     const approachRowsMs = await timeRows(page, FIRST_APPROACH, () => exerciseRow.click());
-    const approachFrames = await scrollFrames(page, FIRST_APPROACH);
+    const approachFrames = scroll ? await scrollFrames(page, FIRST_APPROACH) : [];
     return { listRowsMs, listFrames, approachRowsMs, approachFrames };
   } catch (error) {
     throw new Error(

@@ -1,145 +1,193 @@
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
-import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
+import type { ChildProcess } from 'node:child_process';
 
-import { root } from '../scripts/build-web';
 import type { SeededAthlete } from '../server/testing/athletes';
-import { runLoad } from '../server/testing/load';
+import {
+  type DriverCommand,
+  type DriverResult,
+  fieldOf,
+  forkBench,
+  nextMessage,
+  readDriverResult,
+  readServerTimes,
+  type ServerCommand,
+  type ServerTimes,
+  type Timings,
+  typeOf,
+} from './loadProtocol';
 
-// The development server (in its own process) under the shared load driver, in interleaved
-// rounds: one request at a time; `athletes` athletes stepping at once, each sending its next
-// request as soon as the last is answered; and as many athletes pausing before each approach.
-// The driver goes through fetch; a thin wrapper times the two requests of interest by kind (from
-// the call to the answer's headers) and, for the paced athletes, waits before each completion.
-
-export type Kind = 'read' | 'completion';
-
-export interface LoadRound {
-  concurrency: number;
-  /** The pause before each completion, at most, in milliseconds; 0 for none. */
-  pauseMs: number;
-  latencies: Record<Kind, number[]>;
-  sent: number;
-  /** Lost (no answer, or 5xx) and refused (4xx) requests, and answers the driver did not expect. */
-  errors: number;
-  elapsedMs: number;
-}
-
-const READ = /^\/api\/v1\/workouts\/\d+\/exercises\/\d+$/;
-const COMPLETION = /^\/api\/v1\/workouts\/\d+\/exercises\/\d+\/approaches\/\d+:complete$/;
-
-function kindOf(method: string, url: string): Kind | undefined {
-  const path = new URL(url).pathname;
-  if (method === 'GET' && READ.test(path)) return 'read';
-  if (method === 'POST' && COMPLETION.test(path)) return 'completion';
-  return undefined;
-}
-
-function urlOf(input: string | URL | Request): string {
-  if (typeof input === 'string') return input;
-  return input instanceof URL ? input.href : input.url;
-}
-
-function isSeeded(value: unknown): value is { url: string; groups: SeededAthlete[][] } {
-  if (typeof value !== 'object' || value === null) return false;
-  const url: unknown = Reflect.get(value, 'url');
-  const groups: unknown = Reflect.get(value, 'groups');
-  return typeof url === 'string' && Array.isArray(groups) && groups.every(Array.isArray);
-}
-
-async function startLoadServer(
-  sizes: number[],
-): Promise<{ url: string; groups: SeededAthlete[][]; child: ChildProcessWithoutNullStreams }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'bench', 'loadServer.ts'), sizes.join(',')],
-    { cwd: root, stdio: 'pipe' },
-  );
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const lines = createInterface({ input: child.stdout });
-  const first = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`The load server ended (${code}): ${errors}`)));
-  });
-  lines.close();
-  const seeded: unknown = JSON.parse(first);
-  if (!isSeeded(seeded)) throw new Error(`The load server said: ${first.slice(0, 200)}`);
-  return { ...seeded, child };
-}
+// The development server (in its own process) under the shared load driver run by several driver
+// processes at once, in interleaved rounds: one request at a time; every driver's athletes
+// stepping at once, each sending its next request as soon as the last is answered, which
+// saturates the server and shows how many requests it answers a second; and athletes pausing
+// before each approach, as in a gym. The server times the read and the completion itself, and
+// the drivers time them as the clients see them.
 
 export interface LoadOptions {
   rounds: number;
-  athletes: number;
+  /** Driver processes. */
+  drivers: number;
+  /** Athletes of each driver in the saturated round. */
+  saturatedAthletes: number;
+  /** Athletes of all drivers together in the paced round. */
+  pacedAthletes: number;
   idleMs: number;
-  burstMs: number;
+  saturatedMs: number;
   pacedMs: number;
   /** Paced athletes wait between `pause[0]` and `pause[1]` ms before completing an approach. */
   pause: [number, number];
 }
 
+export interface LoadRound {
+  drivers: number;
+  athletes: number;
+  /** The pause before each completion, at most, in milliseconds; 0 for none. */
+  pauseMs: number;
+  /** From Node handing the request over to the last byte of the answer written, in ms. */
+  server: Timings;
+  /** From the driver's call to the answer's headers, in ms. */
+  client: Timings;
+  sent: number;
+  errors: number;
+  /** The longest driver's time, in milliseconds. */
+  elapsedMs: number;
+  /** Requests answered a second, all drivers together, while every driver kept stepping. */
+  rate: number;
+}
+
 export interface LoadFigures {
   idle: LoadRound[];
-  burst: LoadRound[];
+  saturated: LoadRound[];
   paced: LoadRound[];
 }
 
+// One request at a time gets through many approaches quickly: that round has athletes to spare.
+const IDLE_ATHLETES = 60;
+
+function send(child: ChildProcess, command: DriverCommand | ServerCommand): void {
+  child.send(command);
+}
+
+async function takeTimes(server: ChildProcess): Promise<ServerTimes> {
+  const answer = nextMessage(server, (message) =>
+    typeOf(message) === 'timings' ? readServerTimes(message) : undefined,
+  );
+  send(server, { type: 'take' });
+  return answer;
+}
+
+/**
+ * Answers a second from the first answer on for `durationMs` (while the drivers begin new steps),
+ * leaving out the first eighth, where every athlete's first request arrives at once.
+ */
+function steadyRate(answeredAt: readonly number[], durationMs: number): number {
+  const first = Math.min(...answeredAt);
+  const from = first + durationMs / 8;
+  const to = first + durationMs;
+  const answered = answeredAt.filter((at) => at >= from && at < to).length;
+  return (answered * 1000) / (to - from);
+}
+
+function isSeeded(value: unknown): value is { url: string; groups: SeededAthlete[][] } {
+  const groups = fieldOf(value, 'groups');
+  return (
+    typeof fieldOf(value, 'url') === 'string' &&
+    Array.isArray(groups) &&
+    groups.every(Array.isArray)
+  );
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
 export async function serverUnderLoad(options: LoadOptions): Promise<LoadFigures> {
-  // One request at a time gets through many approaches quickly: give that round more athletes.
-  const idleAthletes = 60;
-  const perRound = [idleAthletes, options.athletes, options.athletes];
+  const { drivers: count } = options;
+  const pacedEach = Math.ceil(options.pacedAthletes / count);
+  const perRound = [
+    IDLE_ATHLETES,
+    ...Array.from({ length: count }, () => options.saturatedAthletes),
+    ...Array.from({ length: count }, () => pacedEach),
+  ];
   const sizes = Array.from({ length: options.rounds }, () => perRound).flat();
-  const server = await startLoadServer(sizes);
-
-  let timings: Record<Kind, number[]> = { read: [], completion: [] };
-  let pause: [number, number] = [0, 0];
-  const fetchOfDriver = globalThis.fetch;
-  globalThis.fetch = async (input, init) => {
-    const kind = kindOf(init?.method ?? 'GET', urlOf(input));
-    if (kind === 'completion' && pause[1] > 0) {
-      const wait = pause[0] + Math.random() * (pause[1] - pause[0]);
-      await new Promise((resolve) => setTimeout(resolve, wait));
-    }
-    const started = performance.now();
-    const response = await fetchOfDriver(input, init);
-    if (kind !== undefined) timings[kind].push(performance.now() - started);
-    return response;
-  };
-
-  const round = async (
-    athletes: SeededAthlete[],
-    concurrency: number,
-    durationMs: number,
-    paused: [number, number],
-  ): Promise<LoadRound> => {
-    timings = { read: [], completion: [] };
-    pause = paused;
-    const result = await runLoad({ url: server.url, athletes, durationMs, concurrency });
-    return {
-      concurrency,
-      pauseMs: paused[1],
-      latencies: timings,
-      sent: result.sent,
-      errors: result.lost + result.refused + result.surprises.length,
-      elapsedMs: result.elapsedMs,
-    };
-  };
-
-  const figures: LoadFigures = { idle: [], burst: [], paced: [] };
-  const group = (r: number, i: number) => server.groups[r * perRound.length + i] ?? [];
+  const server = forkBench('loadServer.ts', [sizes.join(',')]);
+  const drivers = Array.from({ length: count }, () => forkBench('loadDriver.ts'));
   try {
+    const seeded = await nextMessage(server, (message) =>
+      typeOf(message) === 'ready' && isSeeded(message) ? message : undefined,
+    );
+    const round = async (
+      groups: SeededAthlete[][],
+      concurrency: number,
+      durationMs: number,
+      pause: [number, number],
+    ): Promise<LoadRound> => {
+      const active = drivers.slice(0, groups.length);
+      await Promise.all(
+        active.map((driver, i) => {
+          const warm = nextMessage(driver, (message) =>
+            typeOf(message) === 'warm' ? true : undefined,
+          );
+          const athletes = groups[i] ?? [];
+          send(driver, {
+            type: 'warm',
+            job: {
+              url: seeded.url,
+              athletes,
+              concurrency: Math.min(concurrency, athletes.length),
+              durationMs,
+              pause,
+            },
+          });
+          return warm;
+        }),
+      );
+      await takeTimes(server);
+      const results = active.map((driver) =>
+        nextMessage(driver, (message): DriverResult | undefined =>
+          typeOf(message) === 'done' ? readDriverResult(fieldOf(message, 'result')) : undefined,
+        ),
+      );
+      for (const driver of active) send(driver, { type: 'go' });
+      const done = await Promise.all(results);
+      const { timings, answeredAt } = await takeTimes(server);
+      const sent = done.reduce((sum, r) => sum + r.sent, 0);
+      const elapsedMs = Math.max(...done.map((r) => r.elapsedMs));
+      return {
+        drivers: active.length,
+        athletes: groups.reduce((sum, group) => sum + group.length, 0),
+        pauseMs: pause[1],
+        server: timings,
+        client: {
+          read: done.flatMap((r) => r.timings.read),
+          completion: done.flatMap((r) => r.timings.completion),
+        },
+        sent,
+        errors: done.reduce((sum, r) => sum + r.errors, 0),
+        elapsedMs,
+        rate: steadyRate(answeredAt, durationMs),
+      };
+    };
+
+    const figures: LoadFigures = { idle: [], saturated: [], paced: [] };
+    const group = (r: number, i: number) => seeded.groups[r * perRound.length + i] ?? [];
+    const groupsOf = (r: number, first: number) =>
+      Array.from({ length: count }, (_, i) => group(r, first + i));
     for (let r = 0; r < options.rounds; r++) {
-      figures.idle.push(await round(group(r, 0), 1, options.idleMs, [0, 0]));
-      figures.burst.push(await round(group(r, 1), options.athletes, options.burstMs, [0, 0]));
+      figures.idle.push(await round([group(r, 0)], 1, options.idleMs, [0, 0]));
+      figures.saturated.push(
+        await round(groupsOf(r, 1), options.saturatedAthletes, options.saturatedMs, [0, 0]),
+      );
       figures.paced.push(
-        await round(group(r, 2), options.athletes, options.pacedMs, options.pause),
+        await round(groupsOf(r, 1 + count), pacedEach, options.pacedMs, options.pause),
       );
     }
+    return figures;
   } finally {
-    globalThis.fetch = fetchOfDriver;
-    server.child.stdin.end();
-    await new Promise((resolve) => server.child.once('exit', resolve));
+    for (const driver of drivers) driver.disconnect();
+    if (server.connected) send(server, { type: 'stop' });
+    await Promise.all([server, ...drivers].map(ended));
   }
-  return figures;
 }

@@ -5,13 +5,13 @@ export interface Row {
   values: number[];
 }
 
-/** The ratio lines that end the report. */
+/** The target lines that end the report. */
 export interface Ratio {
   name: string;
   value: number;
-  /** Met when the value is at most this; `below` makes it strictly below. */
+  /** Met when the value is at most this, or with `atLeast` at least this. */
   target: number;
-  below?: boolean;
+  atLeast?: boolean;
 }
 
 export function median(values: readonly number[]): number {
@@ -37,7 +37,7 @@ export function pairRatios(a: readonly number[], b: readonly number[]): number[]
 }
 
 export function isMet(ratio: Ratio): boolean {
-  return ratio.below === true ? ratio.value < ratio.target : ratio.value <= ratio.target;
+  return ratio.atLeast === true ? ratio.value >= ratio.target : ratio.value <= ratio.target;
 }
 
 function shown(value: number): string {
@@ -71,6 +71,5 @@ export function formatTable(rows: readonly Row[]): string {
 }
 
 export function formatRatio(ratio: Ratio): string {
-  const target = `${ratio.below === true ? '<' : ''}${shown(ratio.target)}`;
-  return `ratio ${ratio.name}=${shown(ratio.value)} (target ${target})`;
+  return `ratio ${ratio.name}=${shown(ratio.value)} (target ${String(ratio.target)})`;
 }

@@ -30,6 +30,7 @@ export interface World {
   journey: BenchAthlete;
   memory: BenchAthlete & { workoutId: number };
   small: BenchAthlete;
+  medium: BenchAthlete;
   large: BenchAthlete;
   close(): Promise<void>;
 }
@@ -139,6 +140,8 @@ export async function startWorld(appOrigin: string): Promise<World> {
 
   const small = addBareAthlete(db, 'small@bench.local', PASSWORD);
   addMonth(db, small, 10, 10);
+  const medium = addBareAthlete(db, 'medium@bench.local', PASSWORD);
+  addMonth(db, medium, 250, 100);
   const large = addBareAthlete(db, 'large@bench.local', PASSWORD);
   addMonth(db, large, 500, 200);
 
@@ -148,6 +151,7 @@ export async function startWorld(appOrigin: string): Promise<World> {
     journey,
     memory,
     small,
+    medium,
     large,
     close: async () => {
       await server.close();

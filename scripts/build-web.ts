@@ -24,6 +24,34 @@ export const APP_INPUTS = [
 
 const STAMP = '.build-fingerprint';
 
+/**
+ * Bundler settings of every web build: the app's and the benchmark's floor app's alike, so that
+ * both are bundled, minified and shaken the same way. They go over the caller's environment.
+ */
+const WEB_BUILD_ENV: Readonly<Record<string, string>> = {};
+
+/** The environment of `expo export`, offline and without telemetry. */
+function buildEnv(baseUrl: string | undefined): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...WEB_BUILD_ENV,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+  };
+  if (baseUrl === undefined) delete env.EXPO_PUBLIC_ORVANE_BASE_URL;
+  else env.EXPO_PUBLIC_ORVANE_BASE_URL = baseUrl;
+  return env;
+}
+
+/** The variables that change what Expo's bundler makes, as one text. */
+function bundlerSettings(env: NodeJS.ProcessEnv): string {
+  return Object.entries(env)
+    .filter(([key]) => key.startsWith('EXPO_') || key === 'NODE_ENV' || key === 'BABEL_ENV')
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, value]) => `${key}=${value ?? ''}`)
+    .join('\0');
+}
+
 export interface WebBuild {
   /** Where the build goes, absolute or relative to the repository root. */
   outDir: string;
@@ -64,25 +92,24 @@ function fingerprint(
   projectDir: string,
   inputs: readonly string[],
 ): string {
-  const hash = createHash('sha256').update(`${baseUrl ?? ''}\0${relative(root, projectDir)}\0`);
+  const hash = createHash('sha256').update(
+    `${bundlerSettings(buildEnv(baseUrl))}\0${relative(root, projectDir)}\0`,
+  );
   for (const input of inputs) hashTree(hash, join(root, input), outDir);
   return hash.digest('hex');
 }
 
-/** `expo export` for the web, offline and without telemetry; rejects with its output on failure. */
+/** `expo export` for the web; rejects with its output on failure. */
 function exportWeb(
   projectDir: string,
   outDir: string,
   baseUrl: string | undefined,
   verbose: boolean,
 ): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-  if (baseUrl === undefined) delete env.EXPO_PUBLIC_ORVANE_BASE_URL;
-  else env.EXPO_PUBLIC_ORVANE_BASE_URL = baseUrl;
   return new Promise((done, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
       cwd: projectDir,
-      env,
+      env: buildEnv(baseUrl),
       stdio: ['ignore', verbose ? 'inherit' : 'pipe', verbose ? 'inherit' : 'pipe'],
     });
     let output = '';

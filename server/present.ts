@@ -88,10 +88,13 @@ export function workoutWithExercisesJson(view: View, workout: WorkoutNode) {
   };
 }
 
-/** One workout exercise; as the answer of its own read it also carries its workout. */
+/**
+ * One workout exercise; as the answer of its own read it also carries its workout. Of the
+ * workout's other exercises it needs only their order.
+ */
 export function workoutExerciseJson(
   view: View,
-  workout: WorkoutNode,
+  workout: WorkoutSummary & { exercises: readonly { id: number }[] },
   exercise: WorkoutExerciseNode,
   withWorkout = false,
 ) {

@@ -62,6 +62,17 @@ export interface WorkoutNode extends WorkoutSummary {
   exercises: WorkoutExerciseNode[];
 }
 
+/** A workout exercise as its workout's order sees it: where it stands and what is left. */
+export interface ExerciseOutline {
+  id: number;
+  openApproaches: number;
+}
+
+export interface WorkoutOutline extends WorkoutSummary {
+  /** In "sort" order. */
+  exercises: ExerciseOutline[];
+}
+
 export function isRunning(workout: WorkoutSummary): boolean {
   return workout.startedAt !== null && workout.resumedAt !== null && workout.completedAt === null;
 }
@@ -80,10 +91,6 @@ export function percent(done: number, total: number): number {
 
 export function isOpen(approach: ApproachNode): boolean {
   return approach.completedAt === null;
-}
-
-export function hasOpenApproach(exercise: WorkoutExerciseNode): boolean {
-  return exercise.approaches.some(isOpen);
 }
 
 /** The approach to do now: the first open one, and only while the workout runs. */
@@ -110,20 +117,27 @@ export function exerciseProgress(exercise: WorkoutExerciseNode): number {
   return percent(done, exercise.approaches.length);
 }
 
-export function firstOpenExercise(workout: WorkoutNode): WorkoutExerciseNode | undefined {
+function hasOpenApproach(exercise: ExerciseOutline): boolean {
+  return exercise.openApproaches > 0;
+}
+
+export function firstOpenExercise(workout: WorkoutOutline): ExerciseOutline | undefined {
   return workout.exercises.find(hasOpenApproach);
 }
 
 /**
- * Where to go after completing an approach of `exercise`: stay while it has open approaches,
- * else the next exercise with open ones, else an earlier one that was skipped, else none (the
- * client then congratulates on a finished workout, so none must mean nothing is left).
+ * Where to go after completing `approach` of `exercise`: stay while it has open approaches, else
+ * the next exercise with open ones, else an earlier one that was skipped, else none (the client
+ * then congratulates on a finished workout, so none must mean nothing is left). `workout` and
+ * `exercise` are as loaded before the completion.
  */
 export function nextAfterCompletion(
-  workout: WorkoutNode,
+  workout: WorkoutOutline,
   exercise: WorkoutExerciseNode,
-): WorkoutExerciseNode | undefined {
-  if (hasOpenApproach(exercise)) return exercise;
+  approach: ApproachNode,
+): ExerciseOutline | undefined {
+  const left = exercise.approaches.filter((a) => a.id !== approach.id && isOpen(a)).length;
+  if (left > 0) return { id: exercise.id, openApproaches: left };
   const index = workout.exercises.findIndex((e) => e.id === exercise.id);
   const later = workout.exercises.slice(index + 1).find(hasOpenApproach);
   return later ?? workout.exercises.slice(0, Math.max(0, index)).find(hasOpenApproach);

@@ -373,6 +373,59 @@ describe('reset, rest and resume', () => {
   });
 });
 
+describe('the read of one workout exercise', () => {
+  // What the workout's read holds of the exercise, with the workout's own fields before "sort":
+  // the answer the exercise read gave when it was built from the whole workout.
+  const fields = (value: unknown): Record<string, unknown> => {
+    if (typeof value !== 'object' || value === null) throw new Error('Not an object.');
+    return Object.fromEntries(Object.entries(value));
+  };
+
+  async function expectSameAsWorkoutRead(w: Awaited<ReturnType<typeof planned>>) {
+    const whole = (await get(`/workouts/${w.id}`)).json;
+    const { exercises, ...workout } = fields(pick(whole, 'data'));
+    expect(list(exercises)).toHaveLength(w.exercises.length);
+    for (const [i, entry] of list(exercises).entries()) {
+      const { sort, ...head } = fields(entry);
+      const answer = await get(w.exercise(i));
+      expect(answer.status).toBe(200);
+      expect(answer.body).toBe(JSON.stringify({ data: { ...head, workout, sort } }));
+    }
+  }
+
+  it('answers byte for byte what the workout read holds of it, at every step of a run', async () => {
+    const w = await planned({
+      name: 'Equipped',
+      slots: [
+        { exercise: 'bench', comment: 'Slow down', approaches: RUN.slots[0]?.approaches ?? [] },
+        { exercise: 'pushUp', approaches: [] },
+        { exercise: 'row', approaches: THREE_SETS.slots[0]?.approaches ?? [] },
+      ],
+    });
+    const body = (i: number, j: number) => ({
+      easy: true,
+      hard: null,
+      aims: (w.exercises[i]?.approaches[j]?.aims ?? []).map((id) => ({ id, value: 42.5 })),
+    });
+    const steps: (() => Promise<unknown>)[] = [
+      () => post(`/workouts/${w.id}:start`),
+      () => h.call('PATCH', w.exercise(0), { token, body: { note: 'Knee ✓' } }),
+      () => post(`${w.approach(0, 0)}:complete`, body(0, 0)),
+      async () => h.clock.advance(20_000),
+      () => post(`${w.approach(0, 0)}:complete-relax`),
+      () => post(`${w.approach(0, 1)}:complete`, body(0, 1)),
+      () => post(`${w.approach(2, 0)}:complete`, body(2, 0)),
+      () => post(`${w.approach(0, 1)}:reset`),
+      () => post(`/workouts/${w.id}:complete`),
+    ];
+    await expectSameAsWorkoutRead(w);
+    for (const step of steps) {
+      await step();
+      await expectSameAsWorkoutRead(w);
+    }
+  });
+});
+
 describe('the exercise note', () => {
   const patch = (path: string, body: unknown) => h.call('PATCH', path, { token, body });
 

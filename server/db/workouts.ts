@@ -4,8 +4,10 @@ import type {
   AimNode,
   ApproachNode,
   ExerciseNode,
+  ExerciseOutline,
   WorkoutExerciseNode,
   WorkoutNode,
+  WorkoutOutline,
   WorkoutSummary,
 } from '../progress';
 
@@ -21,6 +23,24 @@ const SUMMARY = `
   FROM workouts w`;
 
 const EXERCISES_OF_WORKOUT = 'SELECT exercise_id FROM workout_exercises WHERE workout_id = ?';
+const EXERCISE_OF_WORKOUT_EXERCISE = 'SELECT exercise_id FROM workout_exercises WHERE id = ?';
+
+const WORKOUT_EXERCISES = `
+  SELECT id, workout_id AS workoutId, sort, comment, note, exercise_id AS exerciseId
+  FROM workout_exercises`;
+
+const APPROACHES = `
+  SELECT a.id, a.workout_exercise_id AS workoutExerciseId, a.sort, a.relax, a.easy, a.hard,
+    a.completed_at AS completedAt, a.relaxed_at AS relaxedAt
+  FROM approaches a JOIN workout_exercises we ON we.id = a.workout_exercise_id`;
+
+const AIMS = `
+  SELECT m.id, m.approach_id AS approachId, m.sort, m.exclude, m.value, m.result,
+    p.id AS paramId, p.name AS paramName, p.unit AS paramUnit
+  FROM aims m
+  JOIN params p ON p.id = m.param_id
+  JOIN approaches a ON a.id = m.approach_id
+  JOIN workout_exercises we ON we.id = a.workout_exercise_id`;
 
 interface WorkoutExerciseRow {
   id: number;
@@ -54,6 +74,124 @@ interface AimRow {
   paramUnit: string;
 }
 
+/**
+ * The approaches with their aims of the workout exercises `where` picks (one parameter), by
+ * workout exercise, each list in "sort" order.
+ */
+class ApproachReader {
+  private readonly approaches;
+  private readonly aims;
+
+  constructor(db: Database.Database, where: string) {
+    this.approaches = db.prepare<[number], ApproachRow>(
+      `${APPROACHES} WHERE ${where} ORDER BY a.sort, a.id`,
+    );
+    this.aims = db.prepare<[number], AimRow>(`${AIMS} WHERE ${where} ORDER BY m.sort, m.id`);
+  }
+
+  read(key: number): Map<number, ApproachNode[]> {
+    const aimsByApproach = new Map<number, AimNode[]>();
+    for (const row of this.aims.all(key)) {
+      push(aimsByApproach, row.approachId, {
+        id: row.id,
+        sort: row.sort,
+        exclude: row.exclude !== 0,
+        value: row.value,
+        result: row.result,
+        param: { id: row.paramId, name: row.paramName, unit: row.paramUnit },
+      });
+    }
+    const approachesByExercise = new Map<number, ApproachNode[]>();
+    for (const row of this.approaches.all(key)) {
+      push(approachesByExercise, row.workoutExerciseId, {
+        id: row.id,
+        sort: row.sort,
+        relax: row.relax,
+        easy: mark(row.easy),
+        hard: mark(row.hard),
+        completedAt: row.completedAt,
+        relaxedAt: row.relaxedAt,
+        aims: aimsByApproach.get(row.id) ?? [],
+      });
+    }
+    return approachesByExercise;
+  }
+}
+
+/** The exercises (with pictures and equipment) whose ids `exerciseIds` selects, by id. */
+class DefinitionReader {
+  private readonly exercises;
+  private readonly media;
+  private readonly equipment;
+  private readonly equipmentMedia;
+
+  constructor(db: Database.Database, exerciseIds: string) {
+    this.exercises = db.prepare<[number], { id: number; name: string; comment: string | null }>(
+      `SELECT id, name, comment FROM exercises WHERE id IN (${exerciseIds})`,
+    );
+    this.media = db.prepare<[number], { exerciseId: number; file: string }>(
+      `SELECT exercise_id AS exerciseId, file FROM exercise_media
+        WHERE exercise_id IN (${exerciseIds}) ORDER BY sort, id`,
+    );
+    this.equipment = db.prepare<[number], { exerciseId: number; id: number; name: string }>(
+      `SELECT ee.exercise_id AS exerciseId, q.id, q.name
+        FROM exercise_equipment ee JOIN equipment q ON q.id = ee.equipment_id
+        WHERE ee.exercise_id IN (${exerciseIds}) ORDER BY ee.sort, q.id`,
+    );
+    this.equipmentMedia = db.prepare<[number], { equipmentId: number; file: string }>(
+      `SELECT equipment_id AS equipmentId, file FROM equipment_media
+        WHERE equipment_id IN (SELECT equipment_id FROM exercise_equipment
+          WHERE exercise_id IN (${exerciseIds}))
+        ORDER BY sort, id`,
+    );
+  }
+
+  read(key: number): Map<number, ExerciseNode> {
+    const equipmentMedia = new Map<number, string[]>();
+    for (const row of this.equipmentMedia.all(key)) push(equipmentMedia, row.equipmentId, row.file);
+    const equipment = new Map<number, ExerciseNode['equipment']>();
+    for (const row of this.equipment.all(key)) {
+      push(equipment, row.exerciseId, {
+        id: row.id,
+        name: row.name,
+        media: equipmentMedia.get(row.id) ?? [],
+      });
+    }
+    const media = new Map<number, string[]>();
+    for (const row of this.media.all(key)) push(media, row.exerciseId, row.file);
+    const result = new Map<number, ExerciseNode>();
+    for (const row of this.exercises.all(key)) {
+      result.set(row.id, {
+        id: row.id,
+        name: row.name,
+        comment: row.comment,
+        media: media.get(row.id) ?? [],
+        equipment: equipment.get(row.id) ?? [],
+      });
+    }
+    return result;
+  }
+}
+
+/** The workout exercise of `row` with its parts, or undefined when its exercise is not there. */
+function workoutExerciseNode(
+  row: WorkoutExerciseRow,
+  exercises: Map<number, ExerciseNode>,
+  approaches: Map<number, ApproachNode[]>,
+): WorkoutExerciseNode | undefined {
+  const exercise = exercises.get(row.exerciseId);
+  if (exercise === undefined) return undefined;
+  return {
+    id: row.id,
+    workoutId: row.workoutId,
+    sort: row.sort,
+    comment: row.comment,
+    note: row.note,
+    exercise,
+    approaches: approaches.get(row.id) ?? [],
+  };
+}
+
 function mark(value: number | null): boolean | null {
   return value === null ? null : value !== 0;
 }
@@ -67,12 +205,12 @@ export class WorkoutStore {
   private readonly inRange;
   private readonly byId;
   private readonly exerciseRows;
-  private readonly exercises;
-  private readonly exerciseMedia;
-  private readonly equipment;
-  private readonly equipmentMedia;
-  private readonly approachRows;
-  private readonly aimRows;
+  private readonly outlineRows;
+  private readonly exerciseRow;
+  private readonly approachesOfWorkout;
+  private readonly approachesOfExercise;
+  private readonly definitionsOfWorkout;
+  private readonly definitionOfExercise;
   private readonly setStarted;
   private readonly setCompleted;
   private readonly setResumed;
@@ -91,42 +229,21 @@ export class WorkoutStore {
     );
     this.byId = db.prepare<[number], WorkoutSummary>(`${SUMMARY} WHERE w.id = ?`);
     this.exerciseRows = db.prepare<[number], WorkoutExerciseRow>(
-      `SELECT id, workout_id AS workoutId, sort, comment, note, exercise_id AS exerciseId
-        FROM workout_exercises WHERE workout_id = ? ORDER BY sort, id`,
+      `${WORKOUT_EXERCISES} WHERE workout_id = ? ORDER BY sort, id`,
     );
-    this.exercises = db.prepare<[number], { id: number; name: string; comment: string | null }>(
-      `SELECT id, name, comment FROM exercises WHERE id IN (${EXERCISES_OF_WORKOUT})`,
+    this.outlineRows = db.prepare<[number], ExerciseOutline>(
+      `SELECT we.id, (SELECT COUNT(*) FROM approaches a
+          WHERE a.workout_exercise_id = we.id AND a.completed_at IS NULL) AS openApproaches
+        FROM workout_exercises we JOIN exercises e ON e.id = we.exercise_id
+        WHERE we.workout_id = ? ORDER BY we.sort, we.id`,
     );
-    this.exerciseMedia = db.prepare<[number], { exerciseId: number; file: string }>(
-      `SELECT exercise_id AS exerciseId, file FROM exercise_media
-        WHERE exercise_id IN (${EXERCISES_OF_WORKOUT}) ORDER BY sort, id`,
+    this.exerciseRow = db.prepare<[number], WorkoutExerciseRow>(
+      `${WORKOUT_EXERCISES} WHERE id = ?`,
     );
-    this.equipment = db.prepare<[number], { exerciseId: number; id: number; name: string }>(
-      `SELECT ee.exercise_id AS exerciseId, q.id, q.name
-        FROM exercise_equipment ee JOIN equipment q ON q.id = ee.equipment_id
-        WHERE ee.exercise_id IN (${EXERCISES_OF_WORKOUT}) ORDER BY ee.sort, q.id`,
-    );
-    this.equipmentMedia = db.prepare<[number], { equipmentId: number; file: string }>(
-      `SELECT equipment_id AS equipmentId, file FROM equipment_media
-        WHERE equipment_id IN (SELECT equipment_id FROM exercise_equipment
-          WHERE exercise_id IN (${EXERCISES_OF_WORKOUT}))
-        ORDER BY sort, id`,
-    );
-    this.approachRows = db.prepare<[number], ApproachRow>(
-      `SELECT a.id, a.workout_exercise_id AS workoutExerciseId, a.sort, a.relax, a.easy, a.hard,
-          a.completed_at AS completedAt, a.relaxed_at AS relaxedAt
-        FROM approaches a JOIN workout_exercises we ON we.id = a.workout_exercise_id
-        WHERE we.workout_id = ? ORDER BY a.sort, a.id`,
-    );
-    this.aimRows = db.prepare<[number], AimRow>(
-      `SELECT m.id, m.approach_id AS approachId, m.sort, m.exclude, m.value, m.result,
-          p.id AS paramId, p.name AS paramName, p.unit AS paramUnit
-        FROM aims m
-        JOIN params p ON p.id = m.param_id
-        JOIN approaches a ON a.id = m.approach_id
-        JOIN workout_exercises we ON we.id = a.workout_exercise_id
-        WHERE we.workout_id = ? ORDER BY m.sort, m.id`,
-    );
+    this.approachesOfWorkout = new ApproachReader(db, 'we.workout_id = ?');
+    this.approachesOfExercise = new ApproachReader(db, 'a.workout_exercise_id = ?');
+    this.definitionsOfWorkout = new DefinitionReader(db, EXERCISES_OF_WORKOUT);
+    this.definitionOfExercise = new DefinitionReader(db, EXERCISE_OF_WORKOUT_EXERCISE);
     this.setStarted = db.prepare<[number, number, number]>(
       'UPDATE workouts SET started_at = ?, resumed_at = ? WHERE id = ?',
     );
@@ -184,74 +301,30 @@ export class WorkoutStore {
   tree(workoutId: number): WorkoutNode | undefined {
     const summary = this.byId.get(workoutId);
     if (summary === undefined) return undefined;
-
-    const aimsByApproach = new Map<number, AimNode[]>();
-    for (const row of this.aimRows.all(workoutId)) {
-      push(aimsByApproach, row.approachId, {
-        id: row.id,
-        sort: row.sort,
-        exclude: row.exclude !== 0,
-        value: row.value,
-        result: row.result,
-        param: { id: row.paramId, name: row.paramName, unit: row.paramUnit },
-      });
-    }
-    const approachesByExercise = new Map<number, ApproachNode[]>();
-    for (const row of this.approachRows.all(workoutId)) {
-      push(approachesByExercise, row.workoutExerciseId, {
-        id: row.id,
-        sort: row.sort,
-        relax: row.relax,
-        easy: mark(row.easy),
-        hard: mark(row.hard),
-        completedAt: row.completedAt,
-        relaxedAt: row.relaxedAt,
-        aims: aimsByApproach.get(row.id) ?? [],
-      });
-    }
-    const exercises = this.exerciseDefinitions(workoutId);
-    const nodes: WorkoutExerciseNode[] = [];
-    for (const row of this.exerciseRows.all(workoutId)) {
-      const exercise = exercises.get(row.exerciseId);
-      if (exercise === undefined) continue;
-      nodes.push({
-        id: row.id,
-        workoutId: row.workoutId,
-        sort: row.sort,
-        comment: row.comment,
-        note: row.note,
-        exercise,
-        approaches: approachesByExercise.get(row.id) ?? [],
-      });
-    }
+    const approaches = this.approachesOfWorkout.read(workoutId);
+    const exercises = this.definitionsOfWorkout.read(workoutId);
+    const nodes = this.exerciseRows
+      .all(workoutId)
+      .flatMap((row) => workoutExerciseNode(row, exercises, approaches) ?? []);
     return { ...summary, exercises: nodes };
   }
 
-  private exerciseDefinitions(workoutId: number): Map<number, ExerciseNode> {
-    const equipmentMedia = new Map<number, string[]>();
-    for (const row of this.equipmentMedia.all(workoutId))
-      push(equipmentMedia, row.equipmentId, row.file);
-    const equipment = new Map<number, ExerciseNode['equipment']>();
-    for (const row of this.equipment.all(workoutId)) {
-      push(equipment, row.exerciseId, {
-        id: row.id,
-        name: row.name,
-        media: equipmentMedia.get(row.id) ?? [],
-      });
-    }
-    const media = new Map<number, string[]>();
-    for (const row of this.exerciseMedia.all(workoutId)) push(media, row.exerciseId, row.file);
-    const result = new Map<number, ExerciseNode>();
-    for (const row of this.exercises.all(workoutId)) {
-      result.set(row.id, {
-        id: row.id,
-        name: row.name,
-        comment: row.comment,
-        media: media.get(row.id) ?? [],
-        equipment: equipment.get(row.id) ?? [],
-      });
-    }
-    return result;
+  /** The workout with its exercises' order and open approaches, none of their parts. */
+  outline(workoutId: number): WorkoutOutline | undefined {
+    const summary = this.byId.get(workoutId);
+    if (summary === undefined) return undefined;
+    return { ...summary, exercises: this.outlineRows.all(workoutId) };
+  }
+
+  /** One workout exercise with its parts, as `tree` holds it. */
+  workoutExercise(workoutExerciseId: number): WorkoutExerciseNode | undefined {
+    const row = this.exerciseRow.get(workoutExerciseId);
+    if (row === undefined) return undefined;
+    return workoutExerciseNode(
+      row,
+      this.definitionOfExercise.read(workoutExerciseId),
+      this.approachesOfExercise.read(workoutExerciseId),
+    );
   }
 
   start(workoutId: number, now: number): void {

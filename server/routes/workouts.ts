@@ -9,11 +9,13 @@ import { workoutExerciseJson, workoutWithExercisesJson } from '../present';
 import {
   type ApproachNode,
   currentApproach,
+  type ExerciseOutline,
   firstOpenExercise,
   isRunning,
   nextAfterCompletion,
   type WorkoutExerciseNode,
-  type WorkoutNode,
+  type WorkoutOutline,
+  type WorkoutSummary,
 } from '../progress';
 
 /**
@@ -23,7 +25,7 @@ import {
 const MAX_AIM_VALUE = 1_000_000;
 
 /** The answer that tells the client which workout exercise to open; null for none. */
-function next(exercise: WorkoutExerciseNode | undefined) {
+function next(exercise: ExerciseOutline | undefined) {
   return { workout_exercise_id: exercise === undefined ? null : String(exercise.id) };
 }
 
@@ -31,7 +33,8 @@ export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
   const { workouts } = ctx;
 
   app.get('/workouts/:workoutId', async (request) => {
-    const workout = ownWorkout(ctx, request, pathId(request.params, 'workoutId', 'workout'));
+    const id = pathId(request.params, 'workoutId', 'workout');
+    const workout = own(ctx, request, workouts.tree(id));
     return { data: workoutWithExercisesJson(ctx.view(request), workout) };
   });
 
@@ -43,7 +46,7 @@ export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
     ]);
     const now = ctx.now();
     return workouts.transaction(() => {
-      const workout = ownWorkout(ctx, request, id);
+      const workout = own(ctx, request, workouts.outline(id));
       switch (action) {
         case 'start':
           if (workout.startedAt !== null) refuse((t) => t.workoutStarted);
@@ -114,9 +117,7 @@ export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
             if (!workouts.completeApproach(workout.id, approach, { easy, hard, aims }, now)) {
               refuseApproach((t) => t.approachCompleted);
             }
-            const after = reload(ctx, workout.id);
-            const same = after.exercises.find((e) => e.id === exercise.id);
-            return next(same === undefined ? undefined : nextAfterCompletion(after, same));
+            return next(nextAfterCompletion(workout, exercise, approach));
           }
           case 'complete-relax':
             if (approach.completedAt === null) {
@@ -190,29 +191,28 @@ function checkAims(
 }
 
 /** The signed-in athlete's workout; another athlete's is answered like one that does not exist. */
-function ownWorkout(ctx: Context, request: FastifyRequest, workoutId: number): WorkoutNode {
-  const workout = ctx.workouts.tree(workoutId);
+function own<T extends WorkoutSummary>(
+  ctx: Context,
+  request: FastifyRequest,
+  workout: T | undefined,
+): T {
   if (workout === undefined || workout.athleteId !== ctx.session(request).athleteId) {
     throw notFound('workout');
   }
   return workout;
 }
 
+/** The workout exercise of the path with its parts, and its workout's outline. */
 function ownExercise(
   ctx: Context,
   request: FastifyRequest,
-): { workout: WorkoutNode; exercise: WorkoutExerciseNode } {
-  const workout = ownWorkout(ctx, request, pathId(request.params, 'workoutId', 'workout'));
+): { workout: WorkoutOutline; exercise: WorkoutExerciseNode } {
+  const workoutId = pathId(request.params, 'workoutId', 'workout');
+  const workout = own(ctx, request, ctx.workouts.outline(workoutId));
   const exerciseId = pathId(request.params, 'workoutExerciseId', 'exercise');
-  const exercise = workout.exercises.find((e) => e.id === exerciseId);
-  if (exercise === undefined) throw notFound('exercise');
+  const exercise = ctx.workouts.workoutExercise(exerciseId);
+  if (exercise === undefined || exercise.workoutId !== workout.id) throw notFound('exercise');
   return { workout, exercise };
-}
-
-function reload(ctx: Context, workoutId: number): WorkoutNode {
-  const workout = ctx.workouts.tree(workoutId);
-  if (workout === undefined) throw notFound('workout');
-  return workout;
 }
 
 function refuse(message: Message): never {

@@ -135,14 +135,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     });
   });
 
-  if (options.warmUp ?? true) {
-    await Promise.all(
-      options.athletes.map(async (athlete) => {
-        const response = await fetch(api + '/user', { headers: clientHeaders(athlete.token) });
-        await response.arrayBuffer();
-      }),
-    );
-  }
+  if (options.warmUp ?? true) await warmUp(options.url, options.athletes);
   const began = performance.now();
   const deadline = began + options.durationMs;
   const idle = [...runners];
@@ -161,6 +154,18 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   result.p50Ms = percentile(result.latenciesMs, 0.5);
   result.p99Ms = percentile(result.latenciesMs, 0.99);
   return result;
+}
+
+/** Every athlete reads its user once, so that its connection is open before a clock starts. */
+export async function warmUp(url: string, athletes: readonly SeededAthlete[]): Promise<void> {
+  await Promise.all(
+    athletes.map(async (athlete) => {
+      const response = await fetch(`${url}/api/v1/user`, {
+        headers: clientHeaders(athlete.token),
+      });
+      await response.arrayBuffer();
+    }),
+  );
 }
 
 /** Nearest-rank percentile (`fraction` from 0 to 1); 0 for no values. */
