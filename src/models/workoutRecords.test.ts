@@ -125,6 +125,35 @@ describe('Workout.isRunning', () => {
   });
 });
 
+describe('Workout.isInProgress', () => {
+  const at = new Date(2024, 4, 6, 10, 0);
+  const base: Workout = { id: '7', name: 'Legs', planDate: at, exercises: [] };
+
+  it.each<[string, Partial<Workout>, boolean]>([
+    ['not started', {}, false],
+    ['started and resumed', { startedAt: at, resumedAt: at }, true],
+    ['paused', { startedAt: at }, false],
+    ['completed while resumed', { startedAt: at, resumedAt: at, completedAt: at }, false],
+    ['resumed without a start time', { resumedAt: at }, false],
+  ])('%s: %p', (_case, times, inProgress) => {
+    expect(Workout.isInProgress({ ...base, ...times })).toBe(inProgress);
+  });
+});
+
+describe('Workout.approachCount', () => {
+  it('counts the completed approaches of every exercise, and none without exercises', () => {
+    const done = { completed_at: '2024-05-06T09:10:00.000000Z' };
+    const parsed = workout({
+      exercises: [
+        workoutExerciseJson({ approaches: [approachJson(done), approachJson({ id: '302' })] }),
+        workoutExerciseJson({ id: '72', approaches: [approachJson({ id: '303', ...done })] }),
+      ],
+    });
+    expect(Workout.approachCount(parsed)).toEqual({ done: 2, total: 3 });
+    expect(Workout.approachCount(workout({ exercises: [] }))).toEqual({ done: 0, total: 0 });
+  });
+});
+
 describe('WorkoutExercise.fromJson', () => {
   it.each<Accepted>([
     ['"sort" 0 gives number 1', { sort: 0 }, { number: 1 }],
