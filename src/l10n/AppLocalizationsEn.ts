@@ -71,6 +71,7 @@ export const AppLocalizationsEn = {
   workoutDone: 'Done',
   workoutOverdue: 'Overdue',
   workoutPlanned: 'Planned',
+  workoutInProgress: 'In progress',
   back: 'Back',
   loading: 'Loading',
   menu: 'Menu',
@@ -84,6 +85,7 @@ export const AppLocalizationsEn = {
   currentApproach: 'Current',
   approachCompleted: 'Completed',
   pressToReset: 'Press to reset',
+  workoutListScreen_continueWorkout: (name: string): string => `Continue: ${name}`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Do you really want to reset the result of the approach #${number} and all subsequent approaches of this exercise?`,
 };

@@ -73,6 +73,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   workoutDone: 'Выполнена',
   workoutOverdue: 'Просрочена',
   workoutPlanned: 'Запланирована',
+  workoutInProgress: 'В процессе',
   back: 'Назад',
   loading: 'Загрузка',
   menu: 'Меню',
@@ -86,6 +87,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   currentApproach: 'Текущий',
   approachCompleted: 'Выполнен',
   pressToReset: 'Нажмите, чтобы сбросить',
+  workoutListScreen_continueWorkout: (name: string): string => `Продолжить: ${name}`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Вы действительно хотите сбросить результат подхода №${number} и всех последующих данного упражнения?`,
 };
