@@ -64,6 +64,8 @@ export const AppLocalizationsEn = {
   startWorkout: 'Start workout',
   completeWorkout: 'Complete workout',
   resumeWorkout: 'Resume workout',
+  completeWorkoutQuestion: 'Complete the workout?',
+  complete: 'Complete',
   completeApproach: 'Complete approach',
   completeRest: 'Complete rest',
   easy: 'Easy',
@@ -86,6 +88,8 @@ export const AppLocalizationsEn = {
   approachCompleted: 'Completed',
   pressToReset: 'Press to reset',
   workoutListScreen_continueWorkout: (name: string): string => `Continue: ${name}`,
+  workoutScreen_approachesDone: (done: number, total: number): string =>
+    `${done} of ${total} approaches done.`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Do you really want to reset the result of the approach #${number} and all subsequent approaches of this exercise?`,
 };

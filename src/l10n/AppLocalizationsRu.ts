@@ -66,6 +66,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   startWorkout: 'Начать тренировку',
   completeWorkout: 'Завершить тренировку',
   resumeWorkout: 'Продолжить тренировку',
+  completeWorkoutQuestion: 'Завершить тренировку?',
+  complete: 'Завершить',
   completeApproach: 'Завершить подход',
   completeRest: 'Завершить отдых',
   easy: 'Легко',
@@ -88,6 +90,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   approachCompleted: 'Выполнен',
   pressToReset: 'Нажмите, чтобы сбросить',
   workoutListScreen_continueWorkout: (name: string): string => `Продолжить: ${name}`,
+  workoutScreen_approachesDone: (done: number, total: number): string =>
+    `Выполнено подходов: ${done} из ${total}.`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Вы действительно хотите сбросить результат подхода №${number} и всех последующих данного упражнения?`,
 };

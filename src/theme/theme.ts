@@ -59,7 +59,7 @@ const roles = {
   allCompletedNotice: hues.orange300,
   onAllCompletedNotice: hues.black,
   allCompletedReset: hues.red900,
-  congratulations: hues.green700,
+  congratulations: hues.green800,
   onCongratulations: hues.white,
   updateNotice: hues.blue300,
   onUpdateNotice: hues.black,

@@ -12,6 +12,7 @@ import { useAppTheme } from '@/theme/theme';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 
+import { CompleteDialog } from './CompleteDialog';
 import { useWorkoutSession } from './useWorkoutSession';
 import { buttonName, iconOf } from './workoutAction';
 import { WorkoutBody } from './WorkoutBody';
@@ -57,6 +58,13 @@ export function WorkoutScreen({ route, navigation }: Props) {
         onPress={session.act}
       />
       {workout !== undefined && Workout.isInProgress(workout) && <KeepAwake />}
+      {session.asking !== undefined && (
+        <CompleteDialog
+          {...session.asking}
+          onCancel={session.cancelComplete}
+          onConfirm={session.confirmComplete}
+        />
+      )}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -6,7 +6,7 @@ import { unreachable } from '@/extensions/unreachable';
 import { useAction } from '@/hooks/useAction';
 import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
 import type { Next } from '@/models/Next';
-import type { Workout } from '@/models/Workout';
+import { Workout } from '@/models/Workout';
 import { useCloseWithResult, useMoves } from '@/navigation/navigator';
 import type { RootStackParamList, RunningRest } from '@/navigation/routes';
 import { notices } from '@/platform/notices';
@@ -32,7 +32,16 @@ export interface WorkoutSession {
    * ignored from the press until the reload that shows the change has landed.
    */
   act: () => void;
+  /** The completion waits for an answer: approaches are still open (as counted then). */
+  asking: { done: number; total: number } | undefined;
+  confirmComplete: () => void;
+  cancelComplete: () => void;
   openExercise: (workoutId: string, workoutExerciseId: string) => void;
+}
+
+function isAllDone(workout: Workout): boolean {
+  const { done, total } = Workout.approachCount(workout);
+  return done === total;
 }
 
 /** The workout screen's load, its server actions, and what it tells the list when it closes. */
@@ -50,7 +59,10 @@ export function useWorkoutSession({
   const [workoutChanged, setWorkoutChanged] = useState(false);
   // The rest the last exercise screen left running goes to the exercise opened next.
   const carriedRest = useRef<RunningRest | undefined>(undefined);
-  const congratulate = useCongratulations();
+  const congratulations = useCongratulations();
+  // Counts the finished workouts to congratulate on, each once the reload that shows it landed.
+  const [cheers, setCheers] = useState(0);
+  const [isAsking, setAsking] = useState(false);
   const moves = useMoves();
   useCloseWithResult(resultKey, () => workoutChanged);
 
@@ -66,11 +78,14 @@ export function useWorkoutSession({
     carriedRest.current = result.rest;
     if (result.need_to_refresh === true) {
       setWorkoutChanged(true);
-      // The button waits for the workout as the exercise screen left it.
-      hold(refresh());
+      // The button waits for the workout as the exercise screen left it, and so does the
+      // congratulation, which offers to complete it.
+      const reloaded = refresh();
+      hold(reloaded);
+      if (result.full_completed === true) await reloaded;
     }
     if (result.full_completed === true) {
-      congratulate();
+      setCheers((count) => count + 1);
     } else if (typeof result.next_workout_exercise_id === 'string') {
       // Moving to the next or previous exercise: that screen closed, this one opens the other.
       await openExercise(ofWorkout, result.next_workout_exercise_id);
@@ -84,6 +99,35 @@ export function useWorkoutSession({
     return refresh();
   };
 
+  const complete = () => {
+    congratulations.hide();
+    run(() => api.service.completeWorkout(workoutId), {
+      onSuccess: () => afterAction(workoutId, undefined),
+    });
+  };
+
+  const canComplete = !busy && workout !== undefined && actionOf(workout) === 'complete';
+  /** The completion, asked about first while the workout shown has approaches open. */
+  const finish = () => {
+    if (!canComplete) return;
+    if (isAllDone(workout)) complete();
+    else setAsking(true);
+  };
+  // The congratulation's action, pressed later, acts on the workout shown then.
+  const latestFinish = useRef(finish);
+  useLayoutEffect(() => {
+    latestFinish.current = finish;
+  });
+
+  const congratulate = useEffectEvent(() => {
+    const offersCompletion =
+      workout !== undefined && actionOf(workout) === 'complete' && isAllDone(workout);
+    congratulations.show(offersCompletion ? () => latestFinish.current() : undefined);
+  });
+  useEffect(() => {
+    if (cheers > 0) congratulate();
+  }, [cheers]);
+
   const act = () => {
     if (busy || workout === undefined) return;
     const action = actionOf(workout);
@@ -96,9 +140,7 @@ export function useWorkoutSession({
         });
         return;
       case 'complete':
-        run(() => api.service.completeWorkout(workoutId), {
-          onSuccess: () => afterAction(workoutId, undefined),
-        });
+        finish();
         return;
       case 'resume': {
         const id = workout.id;
@@ -117,6 +159,12 @@ export function useWorkoutSession({
     workout,
     refresh: () => void refresh(),
     act,
+    asking: isAsking && workout !== undefined ? Workout.approachCount(workout) : undefined,
+    confirmComplete: () => {
+      setAsking(false);
+      if (canComplete) complete();
+    },
+    cancelComplete: () => setAsking(false),
     openExercise: (ofWorkout, workoutExerciseId) => void openExercise(ofWorkout, workoutExerciseId),
   };
 }
