@@ -52,6 +52,7 @@ export const AppLocalizationsEn = {
   addWorkoutToCalendar: 'Add workout to your calendar',
   workout: 'Workout',
   relaxFor: 'Relax for',
+  restEndChannel: 'End of rest',
   newVersionAvailable: 'New version available',
   download: 'Download',
   logout: 'Logout',

@@ -54,6 +54,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   addWorkoutToCalendar: 'Добавьте тренировку в свой календарь',
   workout: 'Тренировка',
   relaxFor: 'Отдыхаем',
+  restEndChannel: 'Конец отдыха',
   newVersionAvailable: 'Доступна новая версия',
   download: 'Скачать',
   logout: 'Выход',

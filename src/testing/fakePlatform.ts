@@ -22,6 +22,7 @@ export const device = {
   preferredLocales: ['en-US'] as string[],
   opened: [] as string[],
   soundsPlayed: 0,
+  buzzes: 0,
   permissionAsked: 0,
   scheduled: new Map<string, Date>(),
   /** Android's keep-awake tags: the screen stays on while any is held. */
@@ -47,6 +48,7 @@ export function resetDevice(): void {
   device.preferredLocales = ['en-US'];
   device.opened = [];
   device.soundsPlayed = 0;
+  device.buzzes = 0;
   device.permissionAsked = 0;
   device.scheduled.clear();
   device.keepAwakeTags.clear();
@@ -126,6 +128,14 @@ export const noticesModule = {
     },
   },
 } satisfies typeof import('@/platform/notices');
+
+export const hapticsModule = {
+  haptics: {
+    buzz: async () => {
+      device.buzzes += 1;
+    },
+  },
+} satisfies typeof import('@/platform/haptics');
 
 /** Whether the screen is kept on, as Android's keep-awake manager decides it. */
 export function isKeptAwake(): boolean {

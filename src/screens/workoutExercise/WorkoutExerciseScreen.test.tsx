@@ -123,6 +123,11 @@ async function isPending(promise: Promise<unknown>): Promise<boolean> {
   return (await Promise.race([promise, Promise.resolve(pending)])) === pending;
 }
 
+/** The rest's end is heard and felt: sounds played and buzzes given, one of each per end. */
+function restEndSignals() {
+  return { sounds: device.soundsPlayed, buzzes: device.buzzes };
+}
+
 /** Whether TalkBack reads the mark's toggle as on. */
 function isPressed(name: string): boolean | 'mixed' | undefined {
   const toggle = screen.getByRole('togglebutton', { name });
@@ -217,7 +222,7 @@ describe('WorkoutExerciseScreen floating button', () => {
     await user.press(screen.getByRole('button', { name: 'Complete rest' }));
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
-    expect(device.soundsPlayed).toBe(0);
+    expect(restEndSignals()).toEqual({ sounds: 0, buzzes: 0 });
   });
 
   it('with every approach completed offers a reset of all of them from the first', async () => {
@@ -703,7 +708,7 @@ describe('WorkoutExerciseScreen rest', () => {
     });
   }
 
-  it('counts the rest down, ends it on the server and sounds once', async () => {
+  it('counts the rest down, ends it on the server, and sounds and buzzes once', async () => {
     const server = installFakeServer();
     server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
     await openResting(server, 3);
@@ -715,7 +720,7 @@ describe('WorkoutExerciseScreen rest', () => {
     await tick(1000);
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
-    expect(device.soundsPlayed).toBe(1);
+    expect(restEndSignals()).toEqual({ sounds: 1, buzzes: 1 });
   });
 
   it('ends a rest that ran out while away at once', async () => {
@@ -724,20 +729,20 @@ describe('WorkoutExerciseScreen rest', () => {
     await openResting(server, -30);
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
-    expect(device.soundsPlayed).toBe(1);
+    expect(restEndSignals()).toEqual({ sounds: 1, buzzes: 1 });
   });
 
   it.each([
     ['out of reach', offline, AppLocalizationsEn.connectionRefused],
     ['refusing', refused, 'The workout is locked'],
   ])(
-    'sounds the end at zero with the server %s, and offers the end again',
+    'sounds and buzzes the end at zero with the server %s, and offers the end again',
     async (_, fault, message) => {
       const server = installFakeServer();
       server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, fault);
       await openResting(server, 1);
       await tick(1000);
-      expect(device.soundsPlayed).toBe(1);
+      expect(restEndSignals()).toEqual({ sounds: 1, buzzes: 1 });
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.getByText('Relax for')).toBeTruthy();
       expect(await screen.findByRole('button', { name: 'Complete rest' })).toBeTruthy();
@@ -748,7 +753,7 @@ describe('WorkoutExerciseScreen rest', () => {
       await waitFor(() =>
         expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(2),
       );
-      expect(device.soundsPlayed).toBe(1);
+      expect(restEndSignals()).toEqual({ sounds: 1, buzzes: 1 });
     },
   );
 
@@ -778,7 +783,7 @@ describe('WorkoutExerciseScreen rest', () => {
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
     expect(device.scheduled.size).toBe(1);
-    expect(device.soundsPlayed).toBe(0);
+    expect(restEndSignals()).toEqual({ sounds: 0, buzzes: 0 });
   });
 
   it('leaves the scheduled notice to sound when the rest ends while still away', async () => {
@@ -789,7 +794,7 @@ describe('WorkoutExerciseScreen rest', () => {
     await tick(5000);
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(device.scheduled.size).toBe(1);
-    expect(device.soundsPlayed).toBe(0);
+    expect(restEndSignals()).toEqual({ sounds: 0, buzzes: 0 });
   });
 });
 
