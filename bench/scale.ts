@@ -34,13 +34,15 @@ declare global {
 
 /**
  * Before a tap: notes the tap's time and, each frame, looks for a text node reading `text` that
- * was not there before the tap; resolves with the time between them.
+ * was not there before the tap; resolves with the time between them. Rows may end a line in a
+ * space (so that their words stay apart when read out): the text is compared trimmed.
  */
 function armRowWatch(text: string): void {
   const find = (): Node | undefined => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.nodeValue === text && node.parentElement?.checkVisibility() === true) return node;
+      if (node.nodeValue?.trim() === text && node.parentElement?.checkVisibility() === true)
+        return node;
     }
     return undefined;
   };
@@ -77,7 +79,7 @@ async function scrollFrames(page: Page, text: string): Promise<number[]> {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       let row: Element | null = null;
       for (let node = walker.nextNode(); node !== null && row === null; node = walker.nextNode()) {
-        if (node.nodeValue === rowText && node.parentElement?.checkVisibility() === true) {
+        if (node.nodeValue?.trim() === rowText && node.parentElement?.checkVisibility() === true) {
           row = node.parentElement;
         }
       }
