@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, FAB, List, Text } from 'react-native-paper';
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  PixelRatio,
+  RefreshControl,
+  StyleSheet,
+  Text as PlainText,
+  View,
+} from 'react-native';
+import { FAB, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
@@ -11,9 +19,10 @@ import { Workout } from '@/models/Workout';
 import { useMoves } from '@/navigation/navigator';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
-import { fabClearance, spacing } from '@/theme/scale';
+import { fabClearance, fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { AppIconButton } from '@/widgets/AppIconButton';
+import { ListDivider } from '@/widgets/ListDivider';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
 import { openWebAddress } from '@/widgets/openWebAddress';
@@ -49,11 +58,15 @@ export function WorkoutListScreen() {
     refresh();
   };
 
-  const openWorkout = (workout: Workout) => {
-    void moves.openForResult('/workout', { workoutId: workout.id }).then((changed) => {
-      if (changed === true) refresh();
-    });
-  };
+  // Stable, so that the rows, which take it, are not drawn again while the list scrolls.
+  const openWorkout = useCallback(
+    (workout: Workout) => {
+      void moves.openForResult('/workout', { workoutId: workout.id }).then((changed) => {
+        if (changed === true) refresh();
+      });
+    },
+    [moves, refresh],
+  );
 
   const goToWebCalendar = () => {
     repository.getWebCalendarUri().then(
@@ -127,6 +140,10 @@ interface MonthListProps {
 
 function MonthList({ loaded: { workouts, loadedAt }, onOpen, onRefresh }: MonthListProps) {
   const toContinue = lastResumed(workouts);
+  const renderItem = useCallback<ListRenderItem<Workout>>(
+    ({ item }) => <WorkoutItem workout={item} now={loadedAt} onOpen={onOpen} />,
+    [loadedAt, onOpen],
+  );
   return (
     <>
       {toContinue !== undefined && (
@@ -135,10 +152,9 @@ function MonthList({ loaded: { workouts, loadedAt }, onOpen, onRefresh }: MonthL
       <FlatList
         data={workouts}
         keyExtractor={(workout) => workout.id}
-        renderItem={({ item }) => (
-          <WorkoutItem workout={item} now={loadedAt} onPress={() => onOpen(item)} />
-        )}
-        ItemSeparatorComponent={Divider}
+        renderItem={renderItem}
+        getItemLayout={itemLayout}
+        ItemSeparatorComponent={ListDivider}
         contentContainerStyle={styles.list}
         initialNumToRender={15}
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
@@ -188,20 +204,53 @@ function ContinueBanner({ workout, onPress }: { workout: Workout; onPress: () =>
 interface WorkoutItemProps {
   workout: Workout;
   now: Date;
-  onPress: () => void;
+  onOpen: (workout: Workout) => void;
 }
 
-function WorkoutItem({ workout, now, onPress }: WorkoutItemProps) {
-  return (
-    <List.Item
-      title={workout.name}
-      description={DateTimeExtension.format(workout.planDate, 'yMMMEd', getDeviceLocaleTag())}
-      accessibilityRole="button"
-      onPress={onPress}
-      right={() => <StateMark workout={workout} now={now} />}
-    />
-  );
+// A row's two lines and the room around them, laid out as Paper's list item does, but fixed, so
+// that the list knows where every row is without measuring it.
+const ITEM_PADDING = 8;
+const ITEM_LINES_MARGIN = 6;
+const TITLE_LINE = 18;
+const DATE_LINE = 16;
+
+/** Where row `index` lies in the list, its divider included; text grows with the font scale. */
+function itemLayout(_data: ArrayLike<Workout> | null | undefined, index: number) {
+  const row =
+    2 * (ITEM_PADDING + ITEM_LINES_MARGIN) + (TITLE_LINE + DATE_LINE) * PixelRatio.getFontScale();
+  const length = row + StyleSheet.hairlineWidth;
+  return { length, offset: spacing.xs + index * length, index };
 }
+
+/**
+ * One workout of the month. Memoised: the list draws every row it holds each time its window
+ * moves, and a row only changes with its own props. Built from plain texts in the look of
+ * Paper's list item, which costs several times as much to draw.
+ */
+const WorkoutItem = memo(function WorkoutItem({ workout, now, onOpen }: WorkoutItemProps) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple style={styles.item} accessibilityRole="button" onPress={() => onOpen(workout)}>
+      <View style={styles.itemLines}>
+        <View style={styles.itemText}>
+          <PlainText
+            numberOfLines={1}
+            style={[theme.fonts.default, styles.title, { color: theme.colors.onSurface }]}
+          >
+            {workout.name}
+          </PlainText>
+          <PlainText
+            numberOfLines={1}
+            style={[theme.fonts.default, styles.date, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {DateTimeExtension.format(workout.planDate, 'yMMMEd', getDeviceLocaleTag())}
+          </PlainText>
+        </View>
+        <StateMark workout={workout} now={now} />
+      </View>
+    </TouchableRipple>
+  );
+});
 
 /** A workout's state: its text and its colour share the name. */
 type MarkState = 'workoutDone' | 'workoutInProgress' | 'workoutOverdue' | 'workoutPlanned';
@@ -240,6 +289,11 @@ const styles = StyleSheet.create({
   month: { flex: 1, textAlign: 'center' },
   // The last row scrolls clear of the floating button.
   list: { padding: spacing.xs, paddingBottom: fabClearance },
+  item: { paddingVertical: ITEM_PADDING, paddingRight: spacing.xl },
+  itemLines: { flexDirection: 'row', marginVertical: ITEM_LINES_MARGIN },
+  itemText: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', paddingLeft: spacing.md },
+  title: { textAlign: 'left', fontSize: fontSizes.md, lineHeight: TITLE_LINE },
+  date: { textAlign: 'left', fontSize: fontSizes.listLine, lineHeight: DATE_LINE },
   mark: { alignSelf: 'center' },
   fab: { position: 'absolute', right: spacing.md, bottom: spacing.md },
 });

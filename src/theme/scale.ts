@@ -17,6 +17,8 @@ export const fabClearance = 56 + spacing.md * 2;
 export const fontSizes = {
   xxs: 10,
   xs: 12,
+  /** A list row's second line, as in Paper's list item. */
+  listLine: 14,
   sm: 15,
   md: 16,
   lg: 18,

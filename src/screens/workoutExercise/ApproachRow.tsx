@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -19,16 +20,25 @@ interface Props {
   index: number;
   isCurrent: boolean;
   /** Absent while the workout is not running: the row then ignores taps. */
-  onPress: (() => void) | undefined;
+  onPress: ((approach: Approach) => void) | undefined;
 }
 
-/** One approach: its number, targets and marks, read out with its state in words. */
-export function ApproachRow({ approach, index, isCurrent, onPress }: Props) {
+/**
+ * One approach: its number, targets and marks, read out with its state in words. Memoised: the
+ * list draws every row it holds each time its window moves, and a row only changes with its own
+ * props.
+ */
+export const ApproachRow = memo(function ApproachRow({
+  approach,
+  index,
+  isCurrent,
+  onPress,
+}: Props) {
   const { t } = useL10n();
   return (
     <View style={isCurrent ? styles.current : undefined}>
       <TouchableRipple
-        onPress={onPress}
+        onPress={onPress === undefined ? undefined : () => onPress(approach)}
         disabled={onPress === undefined}
         // A row that cannot be pressed still tells its state, as a group of what it shows.
         accessibilityRole={onPress === undefined ? undefined : 'button'}
@@ -73,7 +83,7 @@ export function ApproachRow({ approach, index, isCurrent, onPress }: Props) {
       </View>
     </View>
   );
-}
+});
 
 function spokenRow(
   approach: Approach,

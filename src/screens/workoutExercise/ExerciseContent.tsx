@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import {
+  FlatList,
+  Image,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { GestureDetector, type PanGesture } from 'react-native-gesture-handler';
-import { Badge, Divider, Text } from 'react-native-paper';
+import { Badge, Text } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
@@ -11,6 +19,7 @@ import type { RunningRest } from '@/navigation/routes';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
 import { appTheme, useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
+import { ListDivider } from '@/widgets/ListDivider';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
@@ -32,7 +41,10 @@ interface Props {
   busy: boolean;
   swipe: PanGesture;
   onRefresh: () => void;
-  /** Absent while the workout is not running: the rows then ignore taps. */
+  /**
+   * Absent while the workout is not running: the rows then ignore taps. Keep it stable: the rows
+   * take it, and would be drawn again on every scroll step otherwise.
+   */
   onRowPress: ((approach: Approach) => void) | undefined;
   onRestEnd: (rest: RunningRest, noticeSounded: boolean) => void;
 }
@@ -53,6 +65,17 @@ export function ExerciseContent({
   onRestEnd,
 }: Props) {
   const currentId = workoutExercise.currentApproach?.id;
+  const renderItem = useCallback<ListRenderItem<Approach>>(
+    ({ item, index }) => (
+      <ApproachRow
+        approach={item}
+        index={index}
+        isCurrent={item.id === currentId}
+        onPress={onRowPress}
+      />
+    ),
+    [currentId, onRowPress],
+  );
   return (
     <GestureDetector gesture={swipe}>
       <View style={styles.fill}>
@@ -63,16 +86,9 @@ export function ExerciseContent({
           data={workoutExercise.approaches}
           keyExtractor={(approach) => approach.id}
           ListHeaderComponent={<ExerciseHeader workoutExercise={workoutExercise} swipe={swipe} />}
-          ItemSeparatorComponent={Divider}
+          ItemSeparatorComponent={ListDivider}
           refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-          renderItem={({ item, index }) => (
-            <ApproachRow
-              approach={item}
-              index={index}
-              isCurrent={item.id === currentId}
-              onPress={onRowPress === undefined ? undefined : () => onRowPress(item)}
-            />
-          )}
+          renderItem={renderItem}
         />
         {resting !== undefined && (
           <RelaxBand

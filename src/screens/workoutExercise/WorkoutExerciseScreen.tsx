@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Approach } from '@/models/Approach';
 import type { RootStackParamList } from '@/navigation/routes';
 import { KeepAwake } from '@/platform/keepAwake';
 import { LoadStateView } from '@/widgets/LoadStateView';
@@ -22,6 +23,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
   const { workoutExercise, resting, isRunning, busy } = session;
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const closeDialog = () => setDialog(undefined);
+  const askReset = useCallback((approach: Approach) => setDialog({ kind: 'reset', approach }), []);
   const swipe = useExerciseSwipe(
     workoutExercise?.prevExerciseId,
     workoutExercise?.nextExerciseId,
@@ -48,9 +50,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
             busy={busy}
             swipe={swipe}
             onRefresh={session.refresh}
-            onRowPress={
-              isRunning ? (approach) => setDialog({ kind: 'reset', approach }) : undefined
-            }
+            onRowPress={isRunning ? askReset : undefined}
             onRestEnd={session.restRanOut}
           />
         )}
