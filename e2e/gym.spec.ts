@@ -10,20 +10,13 @@ const { test, server } = journeys();
 
 const PASSWORD = 'correct horse battery';
 
-/** The athlete's own exercises, by name (every athlete's plan has exercises of its own). */
-const OWN_EXERCISES = `SELECT we.exercise_id FROM users u
-  JOIN athletes a ON a.user_id = u.id
-  JOIN workouts w ON w.athlete_id = a.id
-  JOIN workout_exercises we ON we.workout_id = w.id
-  WHERE u.email = ?`;
-
 /**
  * A new athlete with the demo plan, signed in, on the running Cardio's first exercise;
  * `prepare` changes the plan before the athlete sees it.
  */
-async function startCardio(page: Page, email: string, prepare = () => undefined): Promise<void> {
+async function startCardio(page: Page, email: string, prepare?: () => void): Promise<void> {
   server.addAthlete(email, PASSWORD, 'Gym Goer');
-  prepare();
+  prepare?.();
   await signIn(page, email, PASSWORD);
   await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
   await shown(page.getByRole('button', { name: 'Start workout' })).click();
@@ -124,13 +117,7 @@ test.describe('on a small phone', () => {
   test('the current approach and its marks come up above the floating button', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     const email = 'small.phone@example.com';
-    await startCardio(page, email, () => {
-      server.db
-        .prepare(
-          `UPDATE exercises SET name = ? WHERE name = 'Running' AND id IN (${OWN_EXERCISES})`,
-        )
-        .run(LONG_NAME, email);
-    });
+    await startCardio(page, email, () => server.renameExercise(email, 'Running', LONG_NAME));
     const name = shown(page.getByText(LONG_NAME));
     expect(overlaps(await box(name), await box(shown(page.getByText('1/3'))))).toBe(false);
 
