@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import { completeApproach, endRest, shown, signIn, workoutItem } from './steps';
+import { completeApproach, endRest, isUncovered, shown, signIn, workoutItem } from './steps';
 
 // What an athlete's hands do to the workout screens: quick double taps, rests that carry on
 // from one exercise to the next, a small phone.
@@ -82,6 +82,22 @@ test.describe('the workout button', () => {
     await expect(shown(page.getByRole('button', { name: 'Resume workout' }))).toBeVisible();
     await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
     expect(actions).toEqual(['complete']);
+  });
+});
+
+test.describe('a completion that does not reach the server', () => {
+  test('keeps the dialog open and says why over it', async ({ page }) => {
+    await startCardio(page, 'lost.completion@example.com');
+    await page.route(/:complete$/, (route) => route.abort('connectionrefused'));
+    await completeApproach(page);
+
+    const toast = page.getByRole('alert').filter({ hasText: 'Cannot connect to server' });
+    await expect
+      .poll(() => isUncovered(toast), { message: 'the toast is over the dialog and its backdrop' })
+      .toBe(true);
+    await expect(
+      page.getByRole('dialog', { name: 'Result of the current approach' }),
+    ).toBeVisible();
   });
 });
 
