@@ -174,6 +174,34 @@ test.describe('a small phone, 320 by 568', () => {
   });
 });
 
+/**
+ * The slide show's centre picture, the widest drawn: whether it shows whole (nothing that clips
+ * it, nor the window, cuts it) and centred in the window.
+ */
+function centrePicture(page: Page): Promise<{ whole: boolean; centred: boolean } | undefined> {
+  return page.evaluate(() => {
+    const drawn = [...document.querySelectorAll('img')]
+      .filter((picture) => picture.checkVisibility())
+      .map((picture) => {
+        const box = picture.getBoundingClientRect();
+        let [start, end] = [Math.max(0, box.left), Math.min(innerWidth, box.right)];
+        for (let at = picture.parentElement; at !== null; at = at.parentElement) {
+          if (getComputedStyle(at).overflowX === 'visible') continue;
+          const clip = at.getBoundingClientRect();
+          [start, end] = [Math.max(start, clip.left), Math.min(end, clip.right)];
+        }
+        return { box, start, end };
+      });
+    const centre = drawn.sort((a, b) => b.box.width - a.box.width)[0];
+    if (centre === undefined) return undefined;
+    const { box, start, end } = centre;
+    return {
+      whole: start <= box.left + 0.5 && end >= box.right - 0.5,
+      centred: Math.abs(box.left - (innerWidth - box.right)) <= 2,
+    };
+  });
+}
+
 test.describe('a wide window, 1024 by 768', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
 
@@ -213,6 +241,13 @@ test.describe('a wide window, 1024 by 768', () => {
 
     await today(page).click();
     await shown(page.getByText('Back squat')).click();
+    // The exercise keeps the column too, its slide show inside it.
+    await expectCentred(shown(page.getByRole('button', { name: /^1 / })), 600, 'the approaches');
+    await expectCentred(shown(page.getByText('Back squat')), 600, 'the exercise name');
+    await expect
+      .poll(() => centrePicture(page), { message: 'the slide show in the column' })
+      .toEqual({ whole: true, centred: true });
+    await expectTidy(page, 'an exercise', undefined, FLOATING);
     await shown(page.getByRole('button', { name: 'Complete approach' })).click();
     const completion = page.getByRole('dialog', { name: 'Result of the current approach' });
     await expectCentred(completion, 560, 'the completion dialog');

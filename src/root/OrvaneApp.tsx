@@ -149,12 +149,7 @@ export function OrvaneApp({ initialState }: Props = {}) {
                       <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
                       <Stack.Screen name="/workouts" component={WorkoutListScreen} />
                       <Stack.Screen name="/workout" component={WorkoutScreen} />
-                      {/* Its slide show spans the window: it lays itself out over the width. */}
-                      <Stack.Screen
-                        name="/exercise"
-                        component={WorkoutExerciseScreen}
-                        options={{ contentStyle: undefined }}
-                      />
+                      <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
                     </Stack.Navigator>
                   </View>
                 </NavigationContainer>
