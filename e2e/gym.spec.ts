@@ -95,9 +95,12 @@ test.describe('a completion that does not reach the server', () => {
     await expect
       .poll(() => isUncovered(toast), { message: 'the toast is over the dialog and its backdrop' })
       .toBe(true);
-    await expect(
-      page.getByRole('dialog', { name: 'Result of the current approach' }),
-    ).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Result of the current approach' });
+    await expect(dialog).toBeVisible();
+    // OK is disabled while the request runs; the keyboard stays in the dialog all the same.
+    await expect
+      .poll(() => dialog.evaluate((element) => element.contains(document.activeElement)))
+      .toBe(true);
   });
 });
 
