@@ -1,6 +1,10 @@
-import { type InitialState, NavigationContainer } from '@react-navigation/native';
+import {
+  type InitialState,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 // The root view alone: the package's index would bring all of gesture-handler, and reanimated with
 // it, into the start-up bundle, though only the lazily loaded exercise screen takes gestures.
@@ -22,33 +26,38 @@ import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
 import { appTheme, navigationTheme } from '@/theme/theme';
-import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { GlyphIcon } from '@/widgets/GlyphIcon';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 import { ToastHost } from '@/widgets/ToastHost';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { ScreenBoundary } from './ScreenBoundary';
 
-// Only the first screens come with the start-up bundle; the signed-in ones load on demand.
+// Only the first screens come with the start-up bundle; the others load on demand, and the
+// signed-in ones are fetched ahead, most likely first, once the first screen is shown.
 const RegisterScreen = lazyScreen(() =>
   import('@/screens/RegisterScreen').then((m) => m.RegisterScreen),
 );
 const VerificationScreen = lazyScreen(() =>
   import('@/screens/VerificationScreen').then((m) => m.VerificationScreen),
 );
-const AthleteProfileScreen = lazyScreen(() =>
-  import('@/screens/AthleteProfileScreen').then((m) => m.AthleteProfileScreen),
+const WorkoutListScreen = lazyScreen(
+  () => import('@/screens/WorkoutListScreen').then((m) => m.WorkoutListScreen),
+  { prefetch: true },
 );
-const WorkoutListScreen = lazyScreen(() =>
-  import('@/screens/WorkoutListScreen').then((m) => m.WorkoutListScreen),
+const WorkoutScreen = lazyScreen(
+  () => import('@/screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen),
+  { prefetch: true },
 );
-const WorkoutScreen = lazyScreen(() =>
-  import('@/screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen),
+const WorkoutExerciseScreen = lazyScreen(
+  () =>
+    import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => m.WorkoutExerciseScreen),
+  { prefetch: true },
 );
-const WorkoutExerciseScreen = lazyScreen(() =>
-  import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => m.WorkoutExerciseScreen),
+const AthleteProfileScreen = lazyScreen(
+  () => import('@/screens/AthleteProfileScreen').then((m) => m.AthleteProfileScreen),
+  { prefetch: true },
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -86,13 +95,15 @@ function PaperLayers({ children }: { children: ReactNode }) {
   );
 }
 
-/** Each screen in its own boundary, with the spinner while its code loads; the title bar stays. */
+/** Each screen in its own boundary; the title bar stays. */
 function screenLayout({ children }: { children: ReactNode }) {
-  return (
-    <ScreenBoundary>
-      <Suspense fallback={<CentredSpinner />}>{children}</Suspense>
-    </ScreenBoundary>
-  );
+  return <ScreenBoundary>{children}</ScreenBoundary>;
+}
+
+/** Once the start-up flow has shown the first screen, the others' code is fetched ahead. */
+function onStateChange(state: NavigationState | undefined): void {
+  settleRemovedRoutes(state);
+  if (state !== undefined && state.routes[state.index]?.name !== '/') prefetchScreens();
 }
 
 interface Props {
@@ -116,7 +127,7 @@ export function OrvaneApp({ initialState }: Props = {}) {
                   ref={globalNavigatorKey}
                   theme={navigationTheme}
                   initialState={initialState}
-                  onStateChange={settleRemovedRoutes}
+                  onStateChange={onStateChange}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
                   <View role="main" style={styles.fill}>
