@@ -62,17 +62,6 @@ describe('the browser secure store', () => {
     expect(await store.getItem('token')).toBeNull();
   });
 
-  it('opens the database as the page loads, once for all the reads that follow', async () => {
-    const open = jest.spyOn(factory, 'open');
-    const store = await loadPage();
-    expect(open).toHaveBeenCalledTimes(1);
-    expect(await store.getItem('token')).toBeNull();
-    await store.setItem('token', 't-1');
-    expect(await store.getItem('token')).toBe('t-1');
-    expect(open).toHaveBeenCalledTimes(1);
-    open.mockRestore();
-  });
-
   it.each([
     [
       'a flipped byte',

@@ -57,9 +57,6 @@ const database = onceSucceeded(
     }),
 );
 
-// Opened as the page loads, so the token read at start-up finds the database open, or nearly.
-void database();
-
 function settled(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
