@@ -23,11 +23,6 @@ export interface ExerciseResult {
   rest?: RunningRest;
 }
 
-/** Set by the navigator on routes opened for a result; screens hand it back when they close. */
-export interface ResultParams {
-  resultKey?: string;
-}
-
 export type RootStackParamList = {
   '/': undefined;
   '/login': undefined;
@@ -35,15 +30,20 @@ export type RootStackParamList = {
   '/verification': { email: string };
   '/athlete_profile': undefined;
   '/workouts': undefined;
-  '/workout': { workoutId: string } & ResultParams;
+  '/workout': { workoutId: string };
   '/exercise': {
     workout_id: string;
     workout_exercise_id: string;
     rest?: RunningRest;
-  } & ResultParams;
+  };
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** One route of a stack, with the params of its name. */
+export type StackRoute = {
+  [N in RouteName]: { name: N; params?: RootStackParamList[N] };
+}[RouteName];
 
 /** The value each route closes with. */
 export interface RouteResults {

@@ -14,7 +14,7 @@ import {
   lookupAppLocalizations,
   setCurrentLocalizations,
 } from '@/l10n';
-import { globalNavigatorKey, settleRemovedRoutes } from '@/navigation/navigator';
+import { globalNavigatorKey } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { usePreferredLocales } from '@/platform/locale';
@@ -103,7 +103,6 @@ export function OrvaneApp({ initialState }: Props = {}) {
                   ref={globalNavigatorKey}
                   theme={navigationTheme}
                   initialState={initialState}
-                  onStateChange={settleRemovedRoutes}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
                   <View role="main" style={styles.fill}>

@@ -8,7 +8,7 @@ import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
 import type { Workout } from '@/models/Workout';
-import { useMoves } from '@/navigation/navigator';
+import { useMoves, useResults } from '@/navigation/navigator';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { fabClearance, spacing } from '@/theme/scale';
@@ -50,10 +50,12 @@ export function WorkoutListScreen() {
   };
 
   const openWorkout = (workout: Workout) => {
-    void moves.openForResult('/workout', { workoutId: workout.id }).then((changed) => {
-      if (changed === true) refresh();
-    });
+    moves.open('/workout', { workoutId: workout.id });
   };
+  // Also from a workout screen rebuilt from an address, which this screen did not open.
+  useResults('/workout', (changed) => {
+    if (changed) refresh();
+  });
 
   const goToWebCalendar = () => {
     repository.getWebCalendarUri().then(

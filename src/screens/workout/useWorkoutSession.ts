@@ -7,7 +7,7 @@ import { useAction } from '@/hooks/useAction';
 import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
 import type { Next } from '@/models/Next';
 import type { Workout } from '@/models/Workout';
-import { useCloseWithResult, useMoves } from '@/navigation/navigator';
+import { useCloseWithResult, useMoves, useResults } from '@/navigation/navigator';
 import type { RootStackParamList, RunningRest } from '@/navigation/routes';
 import { notices } from '@/platform/notices';
 
@@ -36,10 +36,7 @@ export interface WorkoutSession {
 }
 
 /** The workout screen's load, its server actions, and what it tells the list when it closes. */
-export function useWorkoutSession({
-  workoutId,
-  resultKey,
-}: RootStackParamList['/workout']): WorkoutSession {
+export function useWorkoutSession({ workoutId }: RootStackParamList['/workout']): WorkoutSession {
   const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
   const { state, last, refresh } = useLatestLoad(async (): Promise<LoadedWorkout> => ({
     workout: await api.repository.getWorkout(workoutId),
@@ -52,17 +49,20 @@ export function useWorkoutSession({
   const carriedRest = useRef<RunningRest | undefined>(undefined);
   const congratulate = useCongratulations();
   const moves = useMoves();
-  useCloseWithResult(resultKey, () => workoutChanged);
+  useCloseWithResult('/workout', () => workoutChanged);
 
-  const openExercise = async (ofWorkout: string, workoutExerciseId: string): Promise<void> => {
+  const openExercise = (ofWorkout: string, workoutExerciseId: string): void => {
     const rest = carriedRest.current;
     carriedRest.current = undefined;
-    const result = await moves.openForResult('/exercise', {
+    moves.open('/exercise', {
       workout_id: ofWorkout,
       workout_exercise_id: workoutExerciseId,
       ...(rest === undefined ? {} : { rest }),
     });
-    if (result === undefined) return;
+  };
+
+  // Also from an exercise screen rebuilt from an address, which this screen did not open.
+  useResults('/exercise', (result) => {
     carriedRest.current = result.rest;
     if (result.need_to_refresh === true) {
       setWorkoutChanged(true);
@@ -73,13 +73,13 @@ export function useWorkoutSession({
       congratulate();
     } else if (typeof result.next_workout_exercise_id === 'string') {
       // Moving to the next or previous exercise: that screen closed, this one opens the other.
-      await openExercise(ofWorkout, result.next_workout_exercise_id);
+      openExercise(workoutId, result.next_workout_exercise_id);
     }
-  };
+  });
 
   const afterAction = (ofWorkout: string, next: Next | undefined) => {
     setWorkoutChanged(true);
-    if (next?.workoutExerciseId !== undefined) void openExercise(ofWorkout, next.workoutExerciseId);
+    if (next?.workoutExerciseId !== undefined) openExercise(ofWorkout, next.workoutExerciseId);
     // Runs while the exercise screen is shown, so this one is fresh when the athlete returns.
     return refresh();
   };
@@ -117,6 +117,6 @@ export function useWorkoutSession({
     workout,
     refresh: () => void refresh(),
     act,
-    openExercise: (ofWorkout, workoutExerciseId) => void openExercise(ofWorkout, workoutExerciseId),
+    openExercise,
   };
 }

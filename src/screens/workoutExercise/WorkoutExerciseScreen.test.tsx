@@ -4,8 +4,8 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { AppLocalizationsEn } from '@/l10n/AppLocalizationsEn';
-import { globalNavigatorKey, openForResult } from '@/navigation/navigator';
-import type { ExerciseResult } from '@/navigation/routes';
+import { globalNavigatorKey, open, receiveResults } from '@/navigation/navigator';
+import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import { deferred, pullDown } from '@/testing/async';
 import { device, isKeptAwake } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
@@ -81,6 +81,18 @@ function requestsTo(server: FakeServer, method: string, path: string) {
   return server.requests.filter((request) => request.method === method && request.path === path);
 }
 
+/** Opens the exercise screen on top, as the workout screen would, with what it closes with. */
+function openForResult(params: RootStackParamList['/exercise']): Promise<ExerciseResult> {
+  const below = topKey();
+  return new Promise((resolve) => {
+    const stop = receiveResults(below, '/exercise', (result) => {
+      stop();
+      resolve(result);
+    });
+    open(below, '/exercise', params);
+  });
+}
+
 /** Opens the exercise screen over the login screen, as the workout screen would. */
 async function openExercise(
   server: FakeServer,
@@ -89,9 +101,9 @@ async function openExercise(
 ) {
   server.on('GET', EXERCISE_PATH, answers(json, ...reloads));
   renderApp([{ name: '/login' }]);
-  let result: Promise<ExerciseResult | undefined> = Promise.resolve(undefined);
+  let result: Promise<ExerciseResult> = new Promise(() => undefined);
   act(() => {
-    result = openForResult(topKey(), '/exercise', { workout_id: '7', workout_exercise_id: '71' });
+    result = openForResult({ workout_id: '7', workout_exercise_id: '71' });
   });
   await screen.findByText('Bench press');
   return { result, user };
@@ -164,7 +176,7 @@ describe('WorkoutExerciseScreen content', () => {
     server.on('GET', EXERCISE_PATH, refused);
     renderApp([{ name: '/login' }]);
     act(() => {
-      void openForResult(topKey(), '/exercise', { workout_id: '7', workout_exercise_id: '71' });
+      void openForResult({ workout_id: '7', workout_exercise_id: '71' });
     });
     expect(await screen.findByText('Error: The workout is locked')).toBeTruthy();
     server.on('GET', EXERCISE_PATH, answer(exercise()));
