@@ -24,7 +24,8 @@ export interface ExerciseResult {
 }
 
 export type RootStackParamList = {
-  '/': undefined;
+  /** With the address asked for, whose screens show once the session is known. */
+  '/': { link?: string } | undefined;
   '/login': undefined;
   '/register': undefined;
   '/verification': { email: string };
@@ -44,6 +45,25 @@ export type RouteName = keyof RootStackParamList;
 export type StackRoute = {
   [N in RouteName]: { name: N; params?: RootStackParamList[N] };
 }[RouteName];
+
+/** The screens only a signed-in athlete sees. */
+const SIGNED_IN: ReadonlySet<RouteName> = new Set([
+  '/athlete_profile',
+  '/workouts',
+  '/workout',
+  '/exercise',
+]);
+
+export function needsSession(name: RouteName): boolean {
+  return SIGNED_IN.has(name);
+}
+
+/** The screens an address stands for, the one asked for on top. */
+export interface Link {
+  stack: StackRoute[];
+  /** Only a signed-in athlete may see them; anyone else is sent to the login screen. */
+  needsSession: boolean;
+}
 
 /** The value each route closes with. */
 export interface RouteResults {

@@ -14,9 +14,12 @@ import {
   lookupAppLocalizations,
   setCurrentLocalizations,
 } from '@/l10n';
+import { linking as appLinking } from '@/navigation/linking';
 import { globalNavigatorKey } from '@/navigation/navigator';
-import type { RootStackParamList } from '@/navigation/routes';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { appScheme } from '@/platform/appConfig';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
+import { incomingLinks } from '@/platform/incomingLinks';
 import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
@@ -30,6 +33,7 @@ import { ToastHost } from '@/widgets/ToastHost';
 
 import { lazyScreen } from './lazyScreen';
 import { ScreenBoundary } from './ScreenBoundary';
+import { SessionGate } from './SessionGate';
 
 // Only the first screens come with the start-up bundle; the signed-in ones load on demand.
 const RegisterScreen = lazyScreen(() =>
@@ -53,6 +57,16 @@ const WorkoutExerciseScreen = lazyScreen(() =>
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Every screen's address on the web; on the phone, the same paths after the app's scheme. */
+const linking = {
+  ...appLinking,
+  prefixes: [`${appScheme()}://`],
+  getInitialURL: incomingLinks.initial,
+  subscribe: incomingLinks.subscribe,
+};
+/** A given first stack stands in for the address: there is none to wait for. */
+const linkingFromState = { ...linking, getInitialURL: () => null };
+
 const paperSettings = { icon: GlyphIcon };
 
 function Localized({ children }: { children: ReactNode }) {
@@ -74,16 +88,21 @@ function Localized({ children }: { children: ReactNode }) {
 }
 
 /** Each screen in its own boundary, with the spinner while its code loads; the title bar stays. */
-function screenLayout({ children }: { children: ReactNode }) {
+function screenLayout({ children, route }: { children: ReactNode; route: { name: RouteName } }) {
   return (
     <ScreenBoundary>
-      <Suspense fallback={<CentredSpinner />}>{children}</Suspense>
+      <SessionGate name={route.name}>
+        <Suspense fallback={<CentredSpinner />}>{children}</Suspense>
+      </SessionGate>
     </ScreenBoundary>
   );
 }
 
 interface Props {
-  /** Tests start on a given stack; the app itself always starts on the splash screen. */
+  /**
+   * Tests start on a given stack; the app itself always starts on the splash screen, given the
+   * address it was opened at.
+   */
   initialState?: InitialState;
 }
 
@@ -103,6 +122,7 @@ export function OrvaneApp({ initialState }: Props = {}) {
                   ref={globalNavigatorKey}
                   theme={navigationTheme}
                   initialState={initialState}
+                  linking={initialState === undefined ? linking : linkingFromState}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
                   <View role="main" style={styles.fill}>

@@ -21,6 +21,8 @@ export const device = {
   localeTag: 'en-US',
   preferredLocales: ['en-US'] as string[],
   opened: [] as string[],
+  /** The address of the app's scheme that the app was started with. */
+  initialLink: null as string | null,
   soundsPlayed: 0,
   permissionAsked: 0,
   scheduled: new Map<string, Date>(),
@@ -46,6 +48,7 @@ export function resetDevice(): void {
   device.localeTag = 'en-US';
   device.preferredLocales = ['en-US'];
   device.opened = [];
+  device.initialLink = null;
   device.soundsPlayed = 0;
   device.permissionAsked = 0;
   device.scheduled.clear();
@@ -104,6 +107,25 @@ export const browserModule = {
     return true;
   },
 } satisfies typeof import('@/platform/browser');
+
+const linkListeners = new Set<(url: string) => void>();
+
+/** Hands the running app an address of its scheme, as the system does for a tapped link. */
+export function openLink(url: string): void {
+  for (const listener of linkListeners) listener(url);
+}
+
+export const incomingLinksModule = {
+  incomingLinks: {
+    initial: async () => device.initialLink,
+    subscribe: (listener) => {
+      linkListeners.add(listener);
+      return () => {
+        linkListeners.delete(listener);
+      };
+    },
+  },
+} satisfies typeof import('@/platform/incomingLinks');
 
 let scheduleSeq = 0;
 
@@ -195,4 +217,5 @@ export function installFakeWakeLock() {
 
 export const appConfigModule = {
   productionBaseUrl: () => 'https://orvane.app',
+  appScheme: () => 'orvane',
 } satisfies typeof import('@/platform/appConfig');
