@@ -7,6 +7,7 @@ import { AppLocalizationsEn } from '@/l10n/AppLocalizationsEn';
 import { globalNavigatorKey, openForResult } from '@/navigation/navigator';
 import type { ExerciseResult } from '@/navigation/routes';
 import { deferred, pullDown } from '@/testing/async';
+import { isDrawnOver } from '@/testing/drawOrder';
 import { device, isKeptAwake } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import {
@@ -414,12 +415,15 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     ]);
   });
 
-  it('shows a refused completion as a toast and offers the button again', async () => {
+  it('shows a refused completion as a toast over the dialog and offers the button again', async () => {
     const server = installFakeServer();
     server.on('POST', `${APPROACHES_PATH}/301:complete`, refused);
     const { user, result } = await openDialog(server);
     await user.press(screen.getByRole('button', { name: 'OK' }));
-    expect(await screen.findByText('The workout is locked')).toBeTruthy();
+    const toast = await screen.findByRole('alert', { name: 'The workout is locked' });
+    // The dialog's frame: a view that names the dialog, not one a finger or a reader stops at.
+    const dialog = screen.getByLabelText('Result of the current approach');
+    expect(isDrawnOver(toast, dialog)).toBe(true);
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toEqual({
