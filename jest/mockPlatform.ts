@@ -11,6 +11,7 @@ jest.mock(
   () => jest.requireActual('@/testing/fakePlatform').incomingLinksModule,
 );
 jest.mock('@/platform/notices', () => jest.requireActual('@/testing/fakePlatform').noticesModule);
+jest.mock('@/platform/haptics', () => jest.requireActual('@/testing/fakePlatform').hapticsModule);
 jest.mock(
   'expo-keep-awake',
   () => jest.requireActual('@/testing/fakePlatform').expoKeepAwakeModule,

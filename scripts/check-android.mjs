@@ -23,6 +23,8 @@ const expected = {
   permissions: [
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
+    // The buzz at a rest's end.
+    'android.permission.VIBRATE',
     'android.permission.WAKE_LOCK',
   ],
   appName: 'Orvane',

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 // The root view alone: the package's index would bring all of gesture-handler, and reanimated with
 // it, into the start-up bundle, though only the lazily loaded exercise screen takes gestures.
 import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -87,6 +87,19 @@ function Localized({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Paper's theme, with the screens' dialogs in a layer of their own and the toasts above it: a
+ * refusal told while a dialog stays open is not dimmed behind its backdrop.
+ */
+function PaperLayers({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={appTheme} settings={paperSettings}>
+      <Portal.Host>{children}</Portal.Host>
+      <ToastHost />
+    </PaperProvider>
+  );
+}
+
 /** Each screen in its own boundary, with the spinner while its code loads; the title bar stays. */
 function screenLayout({ children, route }: { children: ReactNode; route: { name: RouteName } }) {
   return (
@@ -115,7 +128,7 @@ export function OrvaneApp({ initialState }: Props = {}) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppStorageContext.Provider value={storage}>
-          <PaperProvider theme={appTheme} settings={paperSettings}>
+          <PaperLayers>
             <Localized>
               <SnackbarHost>
                 <NavigationContainer
@@ -155,19 +168,13 @@ export function OrvaneApp({ initialState }: Props = {}) {
                       <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
                       <Stack.Screen name="/workouts" component={WorkoutListScreen} />
                       <Stack.Screen name="/workout" component={WorkoutScreen} />
-                      {/* Its slide show spans the window: it lays itself out over the width. */}
-                      <Stack.Screen
-                        name="/exercise"
-                        component={WorkoutExerciseScreen}
-                        options={{ contentStyle: undefined }}
-                      />
+                      <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
                     </Stack.Navigator>
                   </View>
                 </NavigationContainer>
-                <ToastHost />
               </SnackbarHost>
             </Localized>
-          </PaperProvider>
+          </PaperLayers>
         </AppStorageContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -24,6 +24,7 @@ export const device = {
   /** The address of the app's scheme that the app was started with. */
   initialLink: null as string | null,
   soundsPlayed: 0,
+  buzzes: 0,
   permissionAsked: 0,
   scheduled: new Map<string, Date>(),
   /** Android's keep-awake tags: the screen stays on while any is held. */
@@ -50,6 +51,7 @@ export function resetDevice(): void {
   device.opened = [];
   device.initialLink = null;
   device.soundsPlayed = 0;
+  device.buzzes = 0;
   device.permissionAsked = 0;
   device.scheduled.clear();
   device.keepAwakeTags.clear();
@@ -148,6 +150,14 @@ export const noticesModule = {
     },
   },
 } satisfies typeof import('@/platform/notices');
+
+export const hapticsModule = {
+  haptics: {
+    buzz: async () => {
+      device.buzzes += 1;
+    },
+  },
+} satisfies typeof import('@/platform/haptics');
 
 /** Whether the screen is kept on, as Android's keep-awake manager decides it. */
 export function isKeptAwake(): boolean {

@@ -7,6 +7,7 @@ import { AppLocalizationsEn } from '@/l10n/AppLocalizationsEn';
 import { globalNavigatorKey, open, receiveResults } from '@/navigation/navigator';
 import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import { deferred, pullDown } from '@/testing/async';
+import { isDrawnOver } from '@/testing/drawOrder';
 import { device, isKeptAwake } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import {
@@ -135,6 +136,11 @@ async function isPending(promise: Promise<unknown>): Promise<boolean> {
   return (await Promise.race([promise, Promise.resolve(pending)])) === pending;
 }
 
+/** The rest's end is heard and felt: sounds played and buzzes given, one of each per end. */
+function restEndSignals() {
+  return { sounds: device.soundsPlayed, buzzes: device.buzzes };
+}
+
 /** Whether TalkBack reads the mark's toggle as on. */
 function isPressed(name: string): boolean | 'mixed' | undefined {
   const toggle = screen.getByRole('togglebutton', { name });
@@ -229,7 +235,7 @@ describe('WorkoutExerciseScreen floating button', () => {
     await user.press(screen.getByRole('button', { name: 'Complete rest' }));
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
-    expect(device.soundsPlayed).toBe(0);
+    expect(restEndSignals()).toEqual({ sounds: 0, buzzes: 0 });
   });
 
   it('with every approach completed offers a reset of all of them from the first', async () => {
@@ -421,12 +427,15 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     ]);
   });
 
-  it('shows a refused completion as a toast and offers the button again', async () => {
+  it('shows a refused completion as a toast over the dialog and offers the button again', async () => {
     const server = installFakeServer();
     server.on('POST', `${APPROACHES_PATH}/301:complete`, refused);
     const { user, result } = await openDialog(server);
     await user.press(screen.getByRole('button', { name: 'OK' }));
-    expect(await screen.findByText('The workout is locked')).toBeTruthy();
+    const toast = await screen.findByRole('alert', { name: 'The workout is locked' });
+    // The dialog's frame: a view that names the dialog, not one a finger or a reader stops at.
+    const dialog = screen.getByLabelText('Result of the current approach');
+    expect(isDrawnOver(toast, dialog)).toBe(true);
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toEqual({
@@ -715,7 +724,7 @@ describe('WorkoutExerciseScreen rest', () => {
     });
   }
 
-  it('counts the rest down, ends it on the server and sounds once', async () => {
+  it('counts the rest down, ends it on the server, and sounds and buzzes once', async () => {
     const server = installFakeServer();
     server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
     await openResting(server, 3);
@@ -727,7 +736,7 @@ describe('WorkoutExerciseScreen rest', () => {
     await tick(1000);
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
-    expect(device.soundsPlayed).toBe(1);
+    expect(restEndSignals()).toEqual({ sounds: 1, buzzes: 1 });
   });
 
   it('ends a rest that ran out while away at once', async () => {
@@ -736,20 +745,20 @@ describe('WorkoutExerciseScreen rest', () => {
     await openResting(server, -30);
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
-    expect(device.soundsPlayed).toBe(1);
+    expect(restEndSignals()).toEqual({ sounds: 1, buzzes: 1 });
   });
 
   it.each([
     ['out of reach', offline, AppLocalizationsEn.connectionRefused],
     ['refusing', refused, 'The workout is locked'],
   ])(
-    'sounds the end at zero with the server %s, and offers the end again',
+    'sounds and buzzes the end at zero with the server %s, and offers the end again',
     async (_, fault, message) => {
       const server = installFakeServer();
       server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, fault);
       await openResting(server, 1);
       await tick(1000);
-      expect(device.soundsPlayed).toBe(1);
+      expect(restEndSignals()).toEqual({ sounds: 1, buzzes: 1 });
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.getByText('Relax for')).toBeTruthy();
       expect(await screen.findByRole('button', { name: 'Complete rest' })).toBeTruthy();
@@ -760,7 +769,7 @@ describe('WorkoutExerciseScreen rest', () => {
       await waitFor(() =>
         expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(2),
       );
-      expect(device.soundsPlayed).toBe(1);
+      expect(restEndSignals()).toEqual({ sounds: 1, buzzes: 1 });
     },
   );
 
@@ -790,7 +799,7 @@ describe('WorkoutExerciseScreen rest', () => {
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete-relax`)).toHaveLength(1);
     expect(device.scheduled.size).toBe(1);
-    expect(device.soundsPlayed).toBe(0);
+    expect(restEndSignals()).toEqual({ sounds: 0, buzzes: 0 });
   });
 
   it('leaves the scheduled notice to sound when the rest ends while still away', async () => {
@@ -801,7 +810,7 @@ describe('WorkoutExerciseScreen rest', () => {
     await tick(5000);
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(device.scheduled.size).toBe(1);
-    expect(device.soundsPlayed).toBe(0);
+    expect(restEndSignals()).toEqual({ sounds: 0, buzzes: 0 });
   });
 });
 
