@@ -74,9 +74,14 @@ test.describe('the workout button', () => {
       await route.continue();
     });
     const completed = page.waitForResponse((response) => response.url().endsWith(':complete'));
+    // Approaches are still open, so the completion asks first.
     await complete.click();
+    const question = page.getByRole('dialog', { name: 'Complete the workout?' });
+    await expect(question.getByText('0 of 7 approaches done.')).toBeVisible();
+    await question.getByRole('button', { name: 'Complete' }).click();
     await completed;
     await complete.click();
+    await expect(question).toHaveCount(0);
     releaseReload();
 
     await expect(shown(page.getByRole('button', { name: 'Resume workout' }))).toBeVisible();

@@ -18,9 +18,12 @@ import {
   lookupAppLocalizations,
   setCurrentLocalizations,
 } from '@/l10n';
-import { globalNavigatorKey, settleRemovedRoutes } from '@/navigation/navigator';
-import type { RootStackParamList } from '@/navigation/routes';
+import { linking as appLinking } from '@/navigation/linking';
+import { globalNavigatorKey } from '@/navigation/navigator';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { appScheme } from '@/platform/appConfig';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
+import { incomingLinks } from '@/platform/incomingLinks';
 import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
@@ -33,6 +36,7 @@ import { ToastHost } from '@/widgets/ToastHost';
 
 import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { ScreenBoundary } from './ScreenBoundary';
+import { SessionGate } from './SessionGate';
 
 // Only the first screens come with the start-up bundle; the others load on demand, and the
 // signed-in ones are fetched ahead, most likely first, once the first screen is shown.
@@ -61,6 +65,16 @@ const AthleteProfileScreen = lazyScreen(
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every screen's address on the web; on the phone, the same paths after the app's scheme. */
+const linking = {
+  ...appLinking,
+  prefixes: [`${appScheme()}://`],
+  getInitialURL: incomingLinks.initial,
+  subscribe: incomingLinks.subscribe,
+};
+/** A given first stack stands in for the address: there is none to wait for. */
+const linkingFromState = { ...linking, getInitialURL: () => null };
 
 const paperSettings = { icon: GlyphIcon };
 
@@ -96,18 +110,24 @@ function PaperLayers({ children }: { children: ReactNode }) {
 }
 
 /** Each screen in its own boundary; the title bar stays. */
-function screenLayout({ children }: { children: ReactNode }) {
-  return <ScreenBoundary>{children}</ScreenBoundary>;
+function screenLayout({ children, route }: { children: ReactNode; route: { name: RouteName } }) {
+  return (
+    <ScreenBoundary>
+      <SessionGate name={route.name}>{children}</SessionGate>
+    </ScreenBoundary>
+  );
 }
 
 /** Once the start-up flow has shown the first screen, the others' code is fetched ahead. */
 function onStateChange(state: NavigationState | undefined): void {
-  settleRemovedRoutes(state);
   if (state !== undefined && state.routes[state.index]?.name !== '/') prefetchScreens();
 }
 
 interface Props {
-  /** Tests start on a given stack; the app itself always starts on the splash screen. */
+  /**
+   * Tests start on a given stack; the app itself always starts on the splash screen, given the
+   * address it was opened at.
+   */
   initialState?: InitialState;
 }
 
@@ -128,6 +148,7 @@ export function OrvaneApp({ initialState }: Props = {}) {
                   theme={navigationTheme}
                   initialState={initialState}
                   onStateChange={onStateChange}
+                  linking={initialState === undefined ? linking : linkingFromState}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
                   <View role="main" style={styles.fill}>
