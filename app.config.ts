@@ -9,6 +9,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'orvane',
   version: '1.0.0',
   orientation: 'portrait',
+  // orvane://workouts/7 opens what /workouts/7 opens on the web; the navigator reads the path.
+  scheme: 'orvane',
   icon: './assets/icon/logo.png',
   userInterfaceStyle: 'light',
   android: {

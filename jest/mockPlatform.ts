@@ -6,6 +6,10 @@ jest.mock(
 jest.mock('@/platform/appInfo', () => jest.requireActual('@/testing/fakePlatform').appInfoModule);
 jest.mock('@/platform/locale', () => jest.requireActual('@/testing/fakePlatform').localeModule);
 jest.mock('@/platform/browser', () => jest.requireActual('@/testing/fakePlatform').browserModule);
+jest.mock(
+  '@/platform/incomingLinks',
+  () => jest.requireActual('@/testing/fakePlatform').incomingLinksModule,
+);
 jest.mock('@/platform/notices', () => jest.requireActual('@/testing/fakePlatform').noticesModule);
 jest.mock('@/platform/haptics', () => jest.requireActual('@/testing/fakePlatform').hapticsModule);
 jest.mock(

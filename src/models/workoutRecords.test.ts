@@ -108,34 +108,20 @@ describe('Workout.fromJson', () => {
 const workoutExercise = (overrides: Overrides) =>
   WorkoutExercise.fromJson(asAnswer(workoutExerciseJson(overrides)));
 
-describe('Workout.isRunning', () => {
+describe('Workout.isRunning and Workout.isInProgress', () => {
   const at = new Date(2024, 4, 6, 10, 0);
   const base: Workout = { id: '7', name: 'Legs', planDate: at, exercises: [] };
 
-  it.each<[string, Partial<Workout>, boolean]>([
-    ['not started', {}, false],
-    ['started and resumed', { startedAt: at, resumedAt: at }, true],
-    ['paused', { startedAt: at }, false],
-    ['completed after a pause', { startedAt: at, completedAt: at }, false],
-    ['completed while resumed', { startedAt: at, resumedAt: at, completedAt: at }, false],
-    // The start time plays no part: only the workout screen's button looks at it.
-    ['resumed without a start time', { resumedAt: at }, true],
-  ])('%s: %p', (_case, times, running) => {
+  it.each<[string, Partial<Workout>, boolean, boolean]>([
+    ['not started', {}, false, false],
+    ['started and resumed', { startedAt: at, resumedAt: at }, true, true],
+    ['paused', { startedAt: at }, false, false],
+    ['completed after a pause', { startedAt: at, completedAt: at }, false, false],
+    ['completed while resumed', { startedAt: at, resumedAt: at, completedAt: at }, false, false],
+    // Running whatever the start time, but in progress only once started from its screen.
+    ['resumed without a start time', { resumedAt: at }, true, false],
+  ])('%s: running %p, in progress %p', (_case, times, running, inProgress) => {
     expect(Workout.isRunning({ ...base, ...times })).toBe(running);
-  });
-});
-
-describe('Workout.isInProgress', () => {
-  const at = new Date(2024, 4, 6, 10, 0);
-  const base: Workout = { id: '7', name: 'Legs', planDate: at, exercises: [] };
-
-  it.each<[string, Partial<Workout>, boolean]>([
-    ['not started', {}, false],
-    ['started and resumed', { startedAt: at, resumedAt: at }, true],
-    ['paused', { startedAt: at }, false],
-    ['completed while resumed', { startedAt: at, resumedAt: at, completedAt: at }, false],
-    ['resumed without a start time', { resumedAt: at }, false],
-  ])('%s: %p', (_case, times, inProgress) => {
     expect(Workout.isInProgress({ ...base, ...times })).toBe(inProgress);
   });
 });

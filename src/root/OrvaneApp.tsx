@@ -1,11 +1,15 @@
-import { type InitialState, NavigationContainer } from '@react-navigation/native';
+import {
+  type InitialState,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 // The root view alone: the package's index would bring all of gesture-handler, and reanimated with
 // it, into the start-up bundle, though only the lazily loaded exercise screen takes gestures.
 import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -14,44 +18,63 @@ import {
   lookupAppLocalizations,
   setCurrentLocalizations,
 } from '@/l10n';
-import { globalNavigatorKey, settleRemovedRoutes } from '@/navigation/navigator';
-import type { RootStackParamList } from '@/navigation/routes';
+import { linking as appLinking } from '@/navigation/linking';
+import { globalNavigatorKey } from '@/navigation/navigator';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { appScheme } from '@/platform/appConfig';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
+import { incomingLinks } from '@/platform/incomingLinks';
 import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
 import { appTheme, navigationTheme } from '@/theme/theme';
-import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { GlyphIcon } from '@/widgets/GlyphIcon';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 import { ToastHost } from '@/widgets/ToastHost';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { ScreenBoundary } from './ScreenBoundary';
+import { SessionGate } from './SessionGate';
 
-// Only the first screens come with the start-up bundle; the signed-in ones load on demand.
+// Only the first screens come with the start-up bundle; the others load on demand, and the
+// signed-in ones are fetched ahead, most likely first, once the first screen is shown.
 const RegisterScreen = lazyScreen(() =>
   import('@/screens/RegisterScreen').then((m) => m.RegisterScreen),
 );
 const VerificationScreen = lazyScreen(() =>
   import('@/screens/VerificationScreen').then((m) => m.VerificationScreen),
 );
-const AthleteProfileScreen = lazyScreen(() =>
-  import('@/screens/AthleteProfileScreen').then((m) => m.AthleteProfileScreen),
+const WorkoutListScreen = lazyScreen(
+  () => import('@/screens/WorkoutListScreen').then((m) => m.WorkoutListScreen),
+  { prefetch: true },
 );
-const WorkoutListScreen = lazyScreen(() =>
-  import('@/screens/WorkoutListScreen').then((m) => m.WorkoutListScreen),
+const WorkoutScreen = lazyScreen(
+  () => import('@/screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen),
+  { prefetch: true },
 );
-const WorkoutScreen = lazyScreen(() =>
-  import('@/screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen),
+const WorkoutExerciseScreen = lazyScreen(
+  () =>
+    import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => m.WorkoutExerciseScreen),
+  { prefetch: true },
 );
-const WorkoutExerciseScreen = lazyScreen(() =>
-  import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => m.WorkoutExerciseScreen),
+const AthleteProfileScreen = lazyScreen(
+  () => import('@/screens/AthleteProfileScreen').then((m) => m.AthleteProfileScreen),
+  { prefetch: true },
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every screen's address on the web; on the phone, the same paths after the app's scheme. */
+const linking = {
+  ...appLinking,
+  prefixes: [`${appScheme()}://`],
+  getInitialURL: incomingLinks.initial,
+  subscribe: incomingLinks.subscribe,
+};
+/** A given first stack stands in for the address: there is none to wait for. */
+const linkingFromState = { ...linking, getInitialURL: () => null };
 
 const paperSettings = { icon: GlyphIcon };
 
@@ -73,17 +96,38 @@ function Localized({ children }: { children: ReactNode }) {
   );
 }
 
-/** Each screen in its own boundary, with the spinner while its code loads; the title bar stays. */
-function screenLayout({ children }: { children: ReactNode }) {
+/**
+ * Paper's theme, with the screens' dialogs in a layer of their own and the toasts above it: a
+ * refusal told while a dialog stays open is not dimmed behind its backdrop.
+ */
+function PaperLayers({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={appTheme} settings={paperSettings}>
+      <Portal.Host>{children}</Portal.Host>
+      <ToastHost />
+    </PaperProvider>
+  );
+}
+
+/** Each screen in its own boundary; the title bar stays. */
+function screenLayout({ children, route }: { children: ReactNode; route: { name: RouteName } }) {
   return (
     <ScreenBoundary>
-      <Suspense fallback={<CentredSpinner />}>{children}</Suspense>
+      <SessionGate name={route.name}>{children}</SessionGate>
     </ScreenBoundary>
   );
 }
 
+/** Once the start-up flow has shown the first screen, the others' code is fetched ahead. */
+function onStateChange(state: NavigationState | undefined): void {
+  if (state !== undefined && state.routes[state.index]?.name !== '/') prefetchScreens();
+}
+
 interface Props {
-  /** Tests start on a given stack; the app itself always starts on the splash screen. */
+  /**
+   * Tests start on a given stack; the app itself always starts on the splash screen, given the
+   * address it was opened at.
+   */
   initialState?: InitialState;
 }
 
@@ -96,14 +140,15 @@ export function OrvaneApp({ initialState }: Props = {}) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppStorageContext.Provider value={storage}>
-          <PaperProvider theme={appTheme} settings={paperSettings}>
+          <PaperLayers>
             <Localized>
               <SnackbarHost>
                 <NavigationContainer
                   ref={globalNavigatorKey}
                   theme={navigationTheme}
                   initialState={initialState}
-                  onStateChange={settleRemovedRoutes}
+                  onStateChange={onStateChange}
+                  linking={initialState === undefined ? linking : linkingFromState}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
                   <View role="main" style={styles.fill}>
@@ -136,19 +181,13 @@ export function OrvaneApp({ initialState }: Props = {}) {
                       <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
                       <Stack.Screen name="/workouts" component={WorkoutListScreen} />
                       <Stack.Screen name="/workout" component={WorkoutScreen} />
-                      {/* Its slide show spans the window: it lays itself out over the width. */}
-                      <Stack.Screen
-                        name="/exercise"
-                        component={WorkoutExerciseScreen}
-                        options={{ contentStyle: undefined }}
-                      />
+                      <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
                     </Stack.Navigator>
                   </View>
                 </NavigationContainer>
-                <ToastHost />
               </SnackbarHost>
             </Localized>
-          </PaperProvider>
+          </PaperLayers>
         </AppStorageContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -16,7 +16,7 @@ import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
 import { Workout } from '@/models/Workout';
-import { useMoves } from '@/navigation/navigator';
+import { useMoves, useResults } from '@/navigation/navigator';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
@@ -60,13 +60,13 @@ export function WorkoutListScreen() {
 
   // Stable, so that the rows, which take it, are not drawn again while the list scrolls.
   const openWorkout = useCallback(
-    (workout: Workout) => {
-      void moves.openForResult('/workout', { workoutId: workout.id }).then((changed) => {
-        if (changed === true) refresh();
-      });
-    },
-    [moves, refresh],
+    (workout: Workout) => moves.open('/workout', { workoutId: workout.id }),
+    [moves],
   );
+  // Also from a workout screen rebuilt from an address, which this screen did not open.
+  useResults('/workout', (changed) => {
+    if (changed) refresh();
+  });
 
   const goToWebCalendar = () => {
     repository.getWebCalendarUri().then(

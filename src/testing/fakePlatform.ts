@@ -21,6 +21,8 @@ export const device = {
   localeTag: 'en-US',
   preferredLocales: ['en-US'] as string[],
   opened: [] as string[],
+  /** The address of the app's scheme that the app was started with. */
+  initialLink: null as string | null,
   soundsPlayed: 0,
   buzzes: 0,
   permissionAsked: 0,
@@ -47,6 +49,7 @@ export function resetDevice(): void {
   device.localeTag = 'en-US';
   device.preferredLocales = ['en-US'];
   device.opened = [];
+  device.initialLink = null;
   device.soundsPlayed = 0;
   device.buzzes = 0;
   device.permissionAsked = 0;
@@ -95,7 +98,6 @@ export const localeModule = {
   getTimeZone: () => device.timeZone,
   getDeviceLocaleTag: () => device.localeTag,
   getLocaleName: () => device.localeTag.replace('-', '_'),
-  toLocaleName: (tag: string) => tag.replace('-', '_'),
   usePreferredLocales: () => useSyncExternalStore(subscribeLocales, () => device.preferredLocales),
 } satisfies typeof import('@/platform/locale');
 
@@ -106,6 +108,25 @@ export const browserModule = {
     return true;
   },
 } satisfies typeof import('@/platform/browser');
+
+const linkListeners = new Set<(url: string) => void>();
+
+/** Hands the running app an address of its scheme, as the system does for a tapped link. */
+export function openLink(url: string): void {
+  for (const listener of linkListeners) listener(url);
+}
+
+export const incomingLinksModule = {
+  incomingLinks: {
+    initial: async () => device.initialLink,
+    subscribe: (listener) => {
+      linkListeners.add(listener);
+      return () => {
+        linkListeners.delete(listener);
+      };
+    },
+  },
+} satisfies typeof import('@/platform/incomingLinks');
 
 let scheduleSeq = 0;
 
@@ -205,4 +226,5 @@ export function installFakeWakeLock() {
 
 export const appConfigModule = {
   productionBaseUrl: () => 'https://orvane.app',
+  appScheme: () => 'orvane',
 } satisfies typeof import('@/platform/appConfig');

@@ -34,7 +34,7 @@ jest.mock('@/screens/workoutExercise/WorkoutExerciseScreen', () => {
     }: {
       route: { params: RootStackParamList['/exercise'] };
     }) {
-      const closeWith = useCloseWithResult(route.params.resultKey, () => mockExerciseResult);
+      const closeWith = useCloseWithResult('/exercise', () => mockExerciseResult);
       return createElement(Button, {
         onPress: () => closeWith(mockExerciseResult),
         children: `Close exercise ${route.params.workout_exercise_id} of ${route.params.workout_id}`,

@@ -7,8 +7,8 @@ import { useAction } from '@/hooks/useAction';
 import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
 import type { Next } from '@/models/Next';
 import { Workout } from '@/models/Workout';
-import { useCloseWithResult, useMoves } from '@/navigation/navigator';
-import type { RootStackParamList, RunningRest } from '@/navigation/routes';
+import { useCloseWithResult, useMoves, useResults } from '@/navigation/navigator';
+import type { ExerciseResult, RootStackParamList, RunningRest } from '@/navigation/routes';
 import { notices } from '@/platform/notices';
 
 import { useCongratulations } from './useCongratulations';
@@ -45,10 +45,7 @@ function isAllDone(workout: Workout): boolean {
 }
 
 /** The workout screen's load, its server actions, and what it tells the list when it closes. */
-export function useWorkoutSession({
-  workoutId,
-  resultKey,
-}: RootStackParamList['/workout']): WorkoutSession {
+export function useWorkoutSession({ workoutId }: RootStackParamList['/workout']): WorkoutSession {
   const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
   const { state, last, refresh } = useLatestLoad(async (): Promise<LoadedWorkout> => ({
     workout: await api.repository.getWorkout(workoutId),
@@ -64,17 +61,19 @@ export function useWorkoutSession({
   const [cheers, setCheers] = useState(0);
   const [isAsking, setAsking] = useState(false);
   const moves = useMoves();
-  useCloseWithResult(resultKey, () => workoutChanged);
+  useCloseWithResult('/workout', () => workoutChanged);
 
-  const openExercise = async (ofWorkout: string, workoutExerciseId: string): Promise<void> => {
+  const openExercise = (ofWorkout: string, workoutExerciseId: string): void => {
     const rest = carriedRest.current;
     carriedRest.current = undefined;
-    const result = await moves.openForResult('/exercise', {
+    moves.open('/exercise', {
       workout_id: ofWorkout,
       workout_exercise_id: workoutExerciseId,
       ...(rest === undefined ? {} : { rest }),
     });
-    if (result === undefined) return;
+  };
+
+  const takeExerciseResult = async (result: ExerciseResult): Promise<void> => {
     carriedRest.current = result.rest;
     if (result.need_to_refresh === true) {
       setWorkoutChanged(true);
@@ -88,13 +87,15 @@ export function useWorkoutSession({
       setCheers((count) => count + 1);
     } else if (typeof result.next_workout_exercise_id === 'string') {
       // Moving to the next or previous exercise: that screen closed, this one opens the other.
-      await openExercise(ofWorkout, result.next_workout_exercise_id);
+      openExercise(workoutId, result.next_workout_exercise_id);
     }
   };
+  // Also from an exercise screen rebuilt from an address, which this screen did not open.
+  useResults('/exercise', (result) => void takeExerciseResult(result));
 
   const afterAction = (ofWorkout: string, next: Next | undefined) => {
     setWorkoutChanged(true);
-    if (next?.workoutExerciseId !== undefined) void openExercise(ofWorkout, next.workoutExerciseId);
+    if (next?.workoutExerciseId !== undefined) openExercise(ofWorkout, next.workoutExerciseId);
     // Runs while the exercise screen is shown, so this one is fresh when the athlete returns.
     return refresh();
   };
@@ -165,6 +166,6 @@ export function useWorkoutSession({
       if (canComplete) complete();
     },
     cancelComplete: () => setAsking(false),
-    openExercise: (ofWorkout, workoutExerciseId) => void openExercise(ofWorkout, workoutExerciseId),
+    openExercise,
   };
 }

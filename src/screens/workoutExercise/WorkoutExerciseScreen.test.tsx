@@ -4,9 +4,10 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { AppLocalizationsEn } from '@/l10n/AppLocalizationsEn';
-import { globalNavigatorKey, openForResult } from '@/navigation/navigator';
-import type { ExerciseResult } from '@/navigation/routes';
+import { globalNavigatorKey, open, receiveResults } from '@/navigation/navigator';
+import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import { deferred, pullDown } from '@/testing/async';
+import { isDrawnOver } from '@/testing/drawOrder';
 import { device, isKeptAwake } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import {
@@ -81,6 +82,18 @@ function requestsTo(server: FakeServer, method: string, path: string) {
   return server.requests.filter((request) => request.method === method && request.path === path);
 }
 
+/** Opens the exercise screen on top, as the workout screen would, with what it closes with. */
+function openForResult(params: RootStackParamList['/exercise']): Promise<ExerciseResult> {
+  const below = topKey();
+  return new Promise((resolve) => {
+    const stop = receiveResults(below, '/exercise', (result) => {
+      stop();
+      resolve(result);
+    });
+    open(below, '/exercise', params);
+  });
+}
+
 /** Opens the exercise screen over the login screen, as the workout screen would. */
 async function openExercise(
   server: FakeServer,
@@ -89,9 +102,9 @@ async function openExercise(
 ) {
   server.on('GET', EXERCISE_PATH, answers(json, ...reloads));
   renderApp([{ name: '/login' }]);
-  let result: Promise<ExerciseResult | undefined> = Promise.resolve(undefined);
+  let result: Promise<ExerciseResult> = new Promise(() => undefined);
   act(() => {
-    result = openForResult(topKey(), '/exercise', { workout_id: '7', workout_exercise_id: '71' });
+    result = openForResult({ workout_id: '7', workout_exercise_id: '71' });
   });
   await screen.findByText('Bench press');
   return { result, user };
@@ -169,7 +182,7 @@ describe('WorkoutExerciseScreen content', () => {
     server.on('GET', EXERCISE_PATH, refused);
     renderApp([{ name: '/login' }]);
     act(() => {
-      void openForResult(topKey(), '/exercise', { workout_id: '7', workout_exercise_id: '71' });
+      void openForResult({ workout_id: '7', workout_exercise_id: '71' });
     });
     expect(await screen.findByText('Error: The workout is locked')).toBeTruthy();
     server.on('GET', EXERCISE_PATH, answer(exercise()));
@@ -414,12 +427,15 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     ]);
   });
 
-  it('shows a refused completion as a toast and offers the button again', async () => {
+  it('shows a refused completion as a toast over the dialog and offers the button again', async () => {
     const server = installFakeServer();
     server.on('POST', `${APPROACHES_PATH}/301:complete`, refused);
     const { user, result } = await openDialog(server);
     await user.press(screen.getByRole('button', { name: 'OK' }));
-    expect(await screen.findByText('The workout is locked')).toBeTruthy();
+    const toast = await screen.findByRole('alert', { name: 'The workout is locked' });
+    // The dialog's frame: a view that names the dialog, not one a finger or a reader stops at.
+    const dialog = screen.getByLabelText('Result of the current approach');
+    expect(isDrawnOver(toast, dialog)).toBe(true);
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toEqual({

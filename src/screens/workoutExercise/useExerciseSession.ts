@@ -76,7 +76,6 @@ function restAfter(workoutExerciseId: string, approach: Approach): RunningRest |
 export function useExerciseSession({
   workout_id: workoutId,
   workout_exercise_id: workoutExerciseId,
-  resultKey,
   rest: brought,
 }: RootStackParamList['/exercise']): ExerciseSession {
   const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
@@ -113,15 +112,11 @@ export function useExerciseSession({
         : { rest: { ...resting, sounded: sounded.current.has(resting.approachId) } }),
     });
   });
-  const closeWith = useCloseWithResult<ExerciseResult>(
-    resultKey,
-    () => currentResult.current(),
-    settled,
-  );
+  const closeWith = useCloseWithResult('/exercise', () => currentResult.current(), settled);
   const leaveFor = useCallback(
     (target: string) => {
       // An action still running decides what the workout screen must reload.
-      void settled().then(() =>
+      void Promise.resolve(settled()).then(() =>
         closeWith({ ...currentResult.current(), next_workout_exercise_id: target }),
       );
     },
