@@ -10,7 +10,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon/logo.png',
-  userInterfaceStyle: 'light',
+  // Light or dark as the system is set; expo-system-ui carries it to Android.
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'app.orvane.client',
     versionCode: 1,

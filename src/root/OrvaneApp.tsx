@@ -21,7 +21,7 @@ import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
-import { appTheme, navigationTheme } from '@/theme/theme';
+import { navigationThemeOf } from '@/theme/theme';
 import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { GlyphIcon } from '@/widgets/GlyphIcon';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
@@ -30,6 +30,7 @@ import { ToastHost } from '@/widgets/ToastHost';
 
 import { lazyScreen } from './lazyScreen';
 import { ScreenBoundary } from './ScreenBoundary';
+import { useThemeInForce } from './useThemeInForce';
 
 // Only the first screens come with the start-up bundle; the signed-in ones load on demand.
 const RegisterScreen = lazyScreen(() =>
@@ -91,12 +92,14 @@ interface Props {
 export function OrvaneApp({ initialState }: Props = {}) {
   const [storage] = useState(() => new AppStorage());
   useEffect(() => () => storage.dispose(), [storage]);
+  const theme = useThemeInForce();
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppStorageContext.Provider value={storage}>
-          <PaperProvider theme={appTheme} settings={paperSettings}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <Localized>
               <SnackbarHost>
                 <NavigationContainer
@@ -113,8 +116,8 @@ export function OrvaneApp({ initialState }: Props = {}) {
                       screenOptions={({ navigation }) => ({
                         // Each screen names itself once drawn; one that failed shows no route path.
                         title: '',
-                        headerStyle: { backgroundColor: appTheme.colors.primary },
-                        headerTintColor: appTheme.colors.onPrimary,
+                        headerStyle: { backgroundColor: theme.colors.titleBar },
+                        headerTintColor: theme.colors.onTitleBar,
                         // On a wide window the title bar spans it, the content keeps a column.
                         contentStyle: styles.column,
                         // The stack's own back control is named after the screen below, and in

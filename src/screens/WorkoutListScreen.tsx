@@ -12,7 +12,7 @@ import { useMoves } from '@/navigation/navigator';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { fabClearance, spacing } from '@/theme/scale';
-import { appTheme, useAppTheme } from '@/theme/theme';
+import { type ColorRole, useAppTheme } from '@/theme/theme';
 import { AppIconButton } from '@/widgets/AppIconButton';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
@@ -161,27 +161,28 @@ function WorkoutItem({ workout, now, onPress }: WorkoutItemProps) {
 
 type Mark = {
   icon: 'check-circle' | 'alarm' | 'clock-outline';
-  color: string;
+  color: ColorRole;
   label: 'workoutDone' | 'workoutOverdue' | 'workoutPlanned';
 };
 
 function markOf(workout: Workout, now: Date): Mark {
   if (workout.completedAt !== undefined)
-    return { icon: 'check-circle', color: appTheme.colors.workoutDone, label: 'workoutDone' };
+    return { icon: 'check-circle', color: 'workoutDone', label: 'workoutDone' };
   if (now.getTime() > workout.planDate.getTime() + OVERDUE_AFTER_MS) {
-    return { icon: 'alarm', color: appTheme.colors.workoutOverdue, label: 'workoutOverdue' };
+    return { icon: 'alarm', color: 'workoutOverdue', label: 'workoutOverdue' };
   }
-  return { icon: 'clock-outline', color: appTheme.colors.workoutPlanned, label: 'workoutPlanned' };
+  return { icon: 'clock-outline', color: 'workoutPlanned', label: 'workoutPlanned' };
 }
 
 function StateMark({ workout, now }: { workout: Workout; now: Date }) {
   const { t } = useL10n();
+  const theme = useAppTheme();
   const { icon, color, label } = markOf(workout, now);
   return (
     <MaterialCommunityIcons
       name={icon}
       size={24}
-      color={color}
+      color={theme.colors[color]}
       style={styles.mark}
       accessible
       accessibilityRole="image"

@@ -20,6 +20,7 @@ export const device = {
   timeZone: 'Europe/Berlin',
   localeTag: 'en-US',
   preferredLocales: ['en-US'] as string[],
+  colorScheme: 'light' as 'light' | 'dark',
   opened: [] as string[],
   soundsPlayed: 0,
   permissionAsked: 0,
@@ -28,12 +29,26 @@ export const device = {
   keepAwakeTags: new Set<string>(),
 };
 
-const localeListeners = new Set<() => void>();
+/** Those who redraw when a system setting (languages, light or dark) changes. */
+const settingListeners = new Set<() => void>();
+
+function subscribeSettings(listener: () => void): () => void {
+  settingListeners.add(listener);
+  return () => {
+    settingListeners.delete(listener);
+  };
+}
 
 /** Changes the device's languages as the system settings would, redrawing subscribers. */
 export function setPreferredLocales(locales: string[]): void {
   device.preferredLocales = locales;
-  for (const listener of localeListeners) listener();
+  for (const listener of settingListeners) listener();
+}
+
+/** Switches the system between light and dark, redrawing subscribers. */
+export function setColorScheme(scheme: 'light' | 'dark'): void {
+  device.colorScheme = scheme;
+  for (const listener of settingListeners) listener();
 }
 
 export function resetDevice(): void {
@@ -45,6 +60,7 @@ export function resetDevice(): void {
   device.timeZone = 'Europe/Berlin';
   device.localeTag = 'en-US';
   device.preferredLocales = ['en-US'];
+  device.colorScheme = 'light';
   device.opened = [];
   device.soundsPlayed = 0;
   device.permissionAsked = 0;
@@ -82,20 +98,17 @@ export const appInfoModule = {
   },
 } satisfies typeof import('@/platform/appInfo');
 
-function subscribeLocales(listener: () => void): () => void {
-  localeListeners.add(listener);
-  return () => {
-    localeListeners.delete(listener);
-  };
-}
-
 export const localeModule = {
   getTimeZone: () => device.timeZone,
   getDeviceLocaleTag: () => device.localeTag,
   getLocaleName: () => device.localeTag.replace('-', '_'),
   toLocaleName: (tag: string) => tag.replace('-', '_'),
-  usePreferredLocales: () => useSyncExternalStore(subscribeLocales, () => device.preferredLocales),
+  usePreferredLocales: () => useSyncExternalStore(subscribeSettings, () => device.preferredLocales),
 } satisfies typeof import('@/platform/locale');
+
+export const colorSchemeModule = {
+  useSystemColorScheme: () => useSyncExternalStore(subscribeSettings, () => device.colorScheme),
+} satisfies typeof import('@/platform/colorScheme');
 
 export const browserModule = {
   openInBrowser: async (address: string) => {

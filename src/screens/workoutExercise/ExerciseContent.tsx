@@ -9,7 +9,7 @@ import type { Equipment } from '@/models/Equipment';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import type { RunningRest } from '@/navigation/routes';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
-import { appTheme, useAppTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
@@ -93,12 +93,18 @@ function ExerciseHeader({
   workoutExercise: WorkoutExercise;
   swipe: PanGesture;
 }) {
+  const theme = useAppTheme();
   const { exercise, note, comment } = workoutExercise;
   return (
     <View>
       <View style={styles.header}>
         <Text style={styles.title}>{exercise.name}</Text>
-        <Badge style={styles.count}>
+        <Badge
+          style={[
+            styles.count,
+            { backgroundColor: theme.colors.exerciseCount, color: theme.colors.onExerciseCount },
+          ]}
+        >
           {`${workoutExercise.number}/${workoutExercise.workout?.exercisesCount ?? ''}`}
         </Badge>
       </View>
@@ -137,7 +143,7 @@ function ProgressRow({ workoutExercise }: { workoutExercise: WorkoutExercise }) 
       <View style={styles.fill}>
         <PercentProgressBar
           percent={workout?.progress}
-          color={theme.colors.tertiary}
+          color={theme.colors.workoutProgressBar}
           label={t.workoutProgress}
         />
       </View>
@@ -145,7 +151,7 @@ function ProgressRow({ workoutExercise }: { workoutExercise: WorkoutExercise }) 
       <View style={styles.fill}>
         <PercentProgressBar
           percent={workoutExercise.progress}
-          color={theme.colors.primaryLight}
+          color={theme.colors.exerciseProgressBar}
           label={t.exerciseProgress}
         />
       </View>
@@ -179,7 +185,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.xxs,
     right: spacing.xs,
-    backgroundColor: appTheme.colors.exerciseCount,
   },
   note: {
     flexDirection: 'row',
