@@ -49,6 +49,7 @@ const deviceModules = [
   'expo-device',
   'expo-notifications',
   'expo-audio',
+  'expo-haptics',
   'expo-keep-awake',
   'expo-constants',
 ];

@@ -132,6 +132,13 @@ for (const { locale, t, colorScheme } of settings) {
       await shown(page.getByRole('button', { name: t.offerResetAll })).click();
       await expect(shown(page.getByText(t.allApproachesCompleted))).toBeVisible();
       await expectAxeClean(page, 'the all-completed notice');
+
+      // Completing the workout with approaches still open asks first.
+      await page.keyboard.press('Escape');
+      await shown(page.getByRole('button', { name: t.back, exact: true })).click();
+      await shown(page.getByRole('button', { name: t.completeWorkout })).click();
+      await expect(page.getByRole('dialog', { name: t.completeWorkoutQuestion })).toBeVisible();
+      await expectAxeClean(page, 'the completion question');
     });
   });
 }

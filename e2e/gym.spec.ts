@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import { completeApproach, endRest, shown, signIn, workoutItem } from './steps';
+import { completeApproach, endRest, isUncovered, shown, signIn, workoutItem } from './steps';
 
 // What an athlete's hands do to the workout screens: quick double taps, rests that carry on
 // from one exercise to the next, a small phone.
@@ -10,20 +10,13 @@ const { test, server } = journeys();
 
 const PASSWORD = 'correct horse battery';
 
-/** The athlete's own exercises, by name (every athlete's plan has exercises of its own). */
-const OWN_EXERCISES = `SELECT we.exercise_id FROM users u
-  JOIN athletes a ON a.user_id = u.id
-  JOIN workouts w ON w.athlete_id = a.id
-  JOIN workout_exercises we ON we.workout_id = w.id
-  WHERE u.email = ?`;
-
 /**
  * A new athlete with the demo plan, signed in, on the running Cardio's first exercise;
  * `prepare` changes the plan before the athlete sees it.
  */
-async function startCardio(page: Page, email: string, prepare = () => undefined): Promise<void> {
+async function startCardio(page: Page, email: string, prepare?: () => void): Promise<void> {
   server.addAthlete(email, PASSWORD, 'Gym Goer');
-  prepare();
+  prepare?.();
   await signIn(page, email, PASSWORD);
   await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
   await shown(page.getByRole('button', { name: 'Start workout' })).click();
@@ -81,14 +74,38 @@ test.describe('the workout button', () => {
       await route.continue();
     });
     const completed = page.waitForResponse((response) => response.url().endsWith(':complete'));
+    // Approaches are still open, so the completion asks first.
     await complete.click();
+    const question = page.getByRole('dialog', { name: 'Complete the workout?' });
+    await expect(question.getByText('0 of 7 approaches done.')).toBeVisible();
+    await question.getByRole('button', { name: 'Complete' }).click();
     await completed;
     await complete.click();
+    await expect(question).toHaveCount(0);
     releaseReload();
 
     await expect(shown(page.getByRole('button', { name: 'Resume workout' }))).toBeVisible();
     await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
     expect(actions).toEqual(['complete']);
+  });
+});
+
+test.describe('a completion that does not reach the server', () => {
+  test('keeps the dialog open and says why over it', async ({ page }) => {
+    await startCardio(page, 'lost.completion@example.com');
+    await page.route(/:complete$/, (route) => route.abort('connectionrefused'));
+    await completeApproach(page);
+
+    const toast = page.getByRole('alert').filter({ hasText: 'Cannot connect to server' });
+    await expect
+      .poll(() => isUncovered(toast), { message: 'the toast is over the dialog and its backdrop' })
+      .toBe(true);
+    const dialog = page.getByRole('dialog', { name: 'Result of the current approach' });
+    await expect(dialog).toBeVisible();
+    // OK is disabled while the request runs; the keyboard stays in the dialog all the same.
+    await expect
+      .poll(() => dialog.evaluate((element) => element.contains(document.activeElement)))
+      .toBe(true);
   });
 });
 
@@ -124,13 +141,7 @@ test.describe('on a small phone', () => {
   test('the current approach and its marks come up above the floating button', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     const email = 'small.phone@example.com';
-    await startCardio(page, email, () => {
-      server.db
-        .prepare(
-          `UPDATE exercises SET name = ? WHERE name = 'Running' AND id IN (${OWN_EXERCISES})`,
-        )
-        .run(LONG_NAME, email);
-    });
+    await startCardio(page, email, () => server.renameExercise(email, 'Running', LONG_NAME));
     const name = shown(page.getByText(LONG_NAME));
     expect(overlaps(await box(name), await box(shown(page.getByText('1/3'))))).toBe(false);
 

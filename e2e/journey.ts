@@ -116,6 +116,20 @@ export class JourneyServer {
   addAthlete(email: string, password: string, name: string): { athleteId: string } {
     return this.server.addAthlete({ email, password, name });
   }
+
+  /** Gives an exercise of the athlete's plan another name (each plan has exercises of its own). */
+  renameExercise(email: string, from: string, to: string): void {
+    this.db
+      .prepare<[string, string, string]>(
+        `UPDATE exercises SET name = ? WHERE name = ? AND id IN (
+          SELECT we.exercise_id FROM users u
+            JOIN athletes a ON a.user_id = u.id
+            JOIN workouts w ON w.athlete_id = a.id
+            JOIN workout_exercises we ON we.workout_id = w.id
+            WHERE u.email = ?)`,
+      )
+      .run(to, from, email);
+  }
 }
 
 interface JourneyFixtures {

@@ -104,6 +104,13 @@ test.describe('every dialog', () => {
       'Reset approach #1',
     );
     await expectKeyboardDialog(page, shown(page.getByRole('button', { name: 'Note' })), 'Note');
+
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await expectKeyboardDialog(
+      page,
+      shown(page.getByRole('button', { name: 'Complete workout' })),
+      'Complete the workout?',
+    );
   });
 
   test('the note field is focused on open and grows with its text up to a limit', async ({

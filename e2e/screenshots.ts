@@ -1,5 +1,6 @@
 // `npm run screenshots`: a picture of every screen and dialog of the web build, phone-sized, in
 // docs/screenshots/, taken against the development server with its demo data on a fixed day.
+// `npm run screenshots -- NAME...` takes only the pictures named (finish-bar, say).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,6 +13,8 @@ import { JourneyServer } from './journey';
 import { buildJourneyWeb } from './web';
 
 const OUT = join(root, 'docs', 'screenshots');
+/** The pictures to take; none named means every one. */
+const ONLY = new Set(process.argv.slice(2));
 
 /**
  * Lets animations (drawer slide, dialog fade, icon cross-fade) finish and pictures arrive; the
@@ -25,10 +28,45 @@ async function settle(page: Page, server: JourneyServer): Promise<void> {
 async function shoot(page: Page, server: JourneyServer, name: string): Promise<void> {
   // Away from every control, so that no row shows its hover shade.
   await page.mouse.move(1, (page.viewportSize()?.height ?? 844) - 1);
+  // Also for a picture not taken, so that the steps after it find the screen as settled.
   await settle(page, server);
+  if (ONLY.size > 0 && !ONLY.has(name)) return;
   // CSS transitions (hover shades) run on the real clock: finish them for the picture.
   await page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled' });
   process.stdout.write(`docs/screenshots/${name}.png\n`);
+}
+
+/**
+ * Completes every open approach of the demo athlete's running workout but the next one of
+ * `exercise`, as if the athlete had done them, so that one approach finishes the workout.
+ */
+function leaveOneApproach(server: JourneyServer, exercise: string): void {
+  const open = server.db
+    .prepare<[string], { id: number; name: string }>(
+      `SELECT ap.id, e.name FROM users u
+        JOIN athletes a ON a.user_id = u.id
+        JOIN workouts w ON w.athlete_id = a.id
+        JOIN workout_exercises we ON we.workout_id = w.id
+        JOIN exercises e ON e.id = we.exercise_id
+        JOIN approaches ap ON ap.workout_exercise_id = we.id
+        WHERE u.email = ? AND w.resumed_at IS NOT NULL AND w.completed_at IS NULL
+          AND ap.completed_at IS NULL
+        ORDER BY we.sort, ap.sort`,
+    )
+    .all(DEMO_EMAIL);
+  const last = open.find((approach) => approach.name === exercise);
+  const at = server.clock.now().getTime();
+  const done = server.db.prepare<[number, number, number]>(
+    'UPDATE approaches SET completed_at = ?, relaxed_at = ? WHERE id = ?',
+  );
+  const results = server.db.prepare<[number]>(
+    'UPDATE aims SET result = value WHERE approach_id = ? AND exclude = 0',
+  );
+  for (const approach of open) {
+    if (approach === last) continue;
+    done.run(at, at, approach.id);
+    results.run(approach.id);
+  }
 }
 
 async function main(): Promise<void> {
@@ -96,6 +134,9 @@ async function main(): Promise<void> {
     // The squat's last approach: the workout screen opens the next exercise.
     await visible(page.getByRole('button', { name: 'OK' })).click();
     await visible(page.getByText('Bench press')).waitFor();
+    // The squat's rest goes on over the exercise that comes next: it ends first.
+    await visible(page.getByRole('button', { name: 'Complete rest' })).click();
+    await visible(page.getByText('Relax for')).waitFor({ state: 'detached' });
     await visible(page.getByRole('button', { name: 'Complete approach' })).click();
     await visible(page.getByRole('button', { name: 'Easy' })).click();
     await visible(page.getByRole('button', { name: 'OK' })).click();
@@ -113,6 +154,22 @@ async function main(): Promise<void> {
     await visible(page.getByRole('textbox', { name: 'Note' })).fill('Knees out on the way up.');
     await shoot(page, server, 'note-dialog');
     await visible(page.getByRole('button', { name: 'Cancel' })).click();
+
+    // The app starts again in the middle of the workout: the list offers it at the top.
+    await page.goto(server.url);
+    const resume = visible(page.getByRole('button', { name: 'Continue: Full body' }));
+    await resume.waitFor();
+    await shoot(page, server, 'in-progress');
+    await resume.click();
+    await visible(page.getByText('Bench press')).waitFor();
+
+    // The last approach left: the congratulation offers to complete the workout.
+    leaveOneApproach(server, 'Bench press');
+    await visible(page.getByText('Bench press')).click();
+    await visible(page.getByRole('button', { name: 'Complete approach' })).click();
+    await visible(page.getByRole('button', { name: 'OK' })).click();
+    await page.getByRole('alertdialog', { name: 'Congratulations! We did it!' }).waitFor();
+    await shoot(page, server, 'finish-bar');
 
     // The same list on the smallest phone and in a wide window, with the month picker over it.
     for (const [name, viewport] of [

@@ -107,6 +107,9 @@ async function expectTidy(page: Page, where: string, area?: Locator, skip: strin
 /** The floating buttons lie over lists by design, with room left below the last row. */
 const FLOATING = ['Add workout to your calendar', 'Complete', 'Start workout', 'Resume workout'];
 
+/** An exercise's name that takes more than the width of a small phone. */
+const LONG_NAME = 'Langhantelkniebeugenwiederholungen with a three-second pause at the bottom';
+
 /** Today's workout of the demo plan, which runs. */
 function today(page: Page): Locator {
   return shown(page.getByRole('button', { name: /^Full body Fri, May 15/ }));
@@ -124,6 +127,7 @@ test.describe('a small phone, 320 by 568', () => {
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
 
     server.addAthlete('small.screen@example.com', 'small-password', 'Sam Small');
+    server.renameExercise('small.screen@example.com', 'Back squat', LONG_NAME);
     await signIn(page, 'small.screen@example.com', 'small-password');
     await expect(today(page)).toBeVisible();
     await expectTidy(page, 'the month list', undefined, FLOATING);
@@ -142,11 +146,18 @@ test.describe('a small phone, 320 by 568', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await shown(page.getByRole('button', { name: 'Workouts' })).click();
     await today(page).click();
-    await expect(shown(page.getByText('Back squat'))).toBeVisible();
+    await expect(shown(page.getByText(LONG_NAME))).toBeVisible();
     await expectTidy(page, 'a workout', undefined, FLOATING);
 
-    // The exercise screen's own layout at this size is looked at with its header.
-    await shown(page.getByText('Back squat')).click();
+    // The count badge beside a name of several lines, one word of it wider than a line.
+    await shown(page.getByText(LONG_NAME)).click();
+    await expect(shown(page.getByText('1/6'))).toBeVisible();
+    await expectTidy(page, 'an exercise', undefined, FLOATING);
+    // The whole content scrolls, so the rows and their marks come out from under the button.
+    await page.mouse.move(160, 300);
+    await page.mouse.wheel(0, 2000);
+    await expect(shown(page.getByRole('button', { name: /^3 / }))).toBeInViewport();
+    await expectTidy(page, 'an exercise scrolled to its end', undefined, FLOATING);
     await shown(page.getByRole('button', { name: 'Complete approach' })).click();
     await expectTidy(
       page,
@@ -154,7 +165,6 @@ test.describe('a small phone, 320 by 568', () => {
       page.getByRole('dialog', { name: 'Result of the current approach' }),
     );
     await page.keyboard.press('Escape');
-    // At this height the rows lie under the floating button until the exercise screen scrolls.
     await shown(page.getByRole('button', { name: /^1 / })).focus();
     await page.keyboard.press('Enter');
     await expectTidy(page, 'the reset dialog', page.getByRole('dialog', { name: /^Reset/ }));
@@ -163,6 +173,34 @@ test.describe('a small phone, 320 by 568', () => {
     await expectTidy(page, 'the note dialog', page.getByRole('dialog', { name: 'Note' }));
   });
 });
+
+/**
+ * The slide show's centre picture, the widest drawn: whether it shows whole (nothing that clips
+ * it, nor the window, cuts it) and centred in the window.
+ */
+function centrePicture(page: Page): Promise<{ whole: boolean; centred: boolean } | undefined> {
+  return page.evaluate(() => {
+    const drawn = [...document.querySelectorAll('img')]
+      .filter((picture) => picture.checkVisibility())
+      .map((picture) => {
+        const box = picture.getBoundingClientRect();
+        let [start, end] = [Math.max(0, box.left), Math.min(innerWidth, box.right)];
+        for (let at = picture.parentElement; at !== null; at = at.parentElement) {
+          if (getComputedStyle(at).overflowX === 'visible') continue;
+          const clip = at.getBoundingClientRect();
+          [start, end] = [Math.max(start, clip.left), Math.min(end, clip.right)];
+        }
+        return { box, start, end };
+      });
+    const centre = drawn.sort((a, b) => b.box.width - a.box.width)[0];
+    if (centre === undefined) return undefined;
+    const { box, start, end } = centre;
+    return {
+      whole: start <= box.left + 0.5 && end >= box.right - 0.5,
+      centred: Math.abs(box.left - (innerWidth - box.right)) <= 2,
+    };
+  });
+}
 
 test.describe('a wide window, 1024 by 768', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
@@ -203,6 +241,13 @@ test.describe('a wide window, 1024 by 768', () => {
 
     await today(page).click();
     await shown(page.getByText('Back squat')).click();
+    // The exercise keeps the column too, its slide show inside it.
+    await expectCentred(shown(page.getByRole('button', { name: /^1 / })), 600, 'the approaches');
+    await expectCentred(shown(page.getByText('Back squat')), 600, 'the exercise name');
+    await expect
+      .poll(() => centrePicture(page), { message: 'the slide show in the column' })
+      .toEqual({ whole: true, centred: true });
+    await expectTidy(page, 'an exercise', undefined, FLOATING);
     await shown(page.getByRole('button', { name: 'Complete approach' })).click();
     const completion = page.getByRole('dialog', { name: 'Result of the current approach' });
     await expectCentred(completion, 560, 'the completion dialog');

@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 
 import { DEMO_EMAIL } from '../server/settings';
 import { journeys } from './journey';
-import { completeApproach, endRest, shown, signIn, swipe, workoutItem } from './steps';
+import { completeApproach, endRest, isUncovered, shown, signIn, swipe, workoutItem } from './steps';
 
 const { test, server } = journeys();
 
@@ -127,16 +127,52 @@ test.describe('the demo athlete', () => {
     await endRest(page);
     await completeApproach(page, { values: { 'Distance (km)': '2.1' } });
 
-    // Nothing is left: the workout screen congratulates.
-    await expect(shown(page.getByText('Congratulations! We did it!'))).toBeVisible();
+    // Nothing is left: the workout screen congratulates and offers to complete the workout,
+    // clear of the floating button.
+    const congratulation = page.getByRole('alertdialog', { name: 'Congratulations! We did it!' });
+    await expect(congratulation).toBeVisible();
     await expect(shown(page.getByText('100%', { exact: true })).first()).toBeVisible();
     expect(storedApproach(1, 2)).toEqual({ easy: 1, hard: null, results: [15] });
     expect(storedApproach(0, 1)).toEqual({ easy: null, hard: null, results: [2.1, 600] });
-    await shown(page.getByRole('button', { name: 'Complete workout' })).click();
+    // The floating button comes first: the bar is drawn over all screens, after them.
+    const fab = shown(page.getByRole('button', { name: 'Complete workout' })).first();
+    await expect
+      .poll(async () => (await congratulation.isVisible()) && (await isUncovered(fab)), {
+        message: 'the floating button uncovered while the congratulation shows',
+      })
+      .toBe(true);
+    await congratulation.getByRole('button', { name: 'Complete workout' }).click();
     await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
+    await expect(congratulation).toHaveCount(0);
 
     // The list reloads on the way back and shows the workout done.
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await expect(cardio.getByRole('img', { name: 'Done' })).toBeVisible();
+  });
+});
+
+test.describe('after the phone ended the app in the middle of a workout', () => {
+  test('the list offers the workout at its top, one tap away', async ({ page }) => {
+    const email = 'back.again@example.com';
+    server.addAthlete(email, 'back-again-password', 'Bea Back');
+    await signIn(page, email, 'back-again-password');
+    // Today's Full body runs already; Cardio, started now, is the one the athlete is in.
+    await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
+    await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    await expect(shown(page.getByText('1/3'))).toBeVisible();
+
+    // The app starts again from the beginning, as it does after the phone ended it.
+    await page.goto(server.url);
+    const banner = shown(page.getByRole('button', { name: 'Continue: Cardio' }));
+    await expect(banner).toBeVisible();
+    const cardio = workoutItem(page, 'Cardio', 'Sun, May 17, 2026');
+    await expect(cardio.getByRole('img', { name: 'In progress' })).toBeVisible();
+    await expect(
+      workoutItem(page, 'Full body', 'Fri, May 15, 2026').getByRole('img', { name: 'In progress' }),
+    ).toBeVisible();
+
+    await banner.click();
+    await expect(shown(page.getByText('Easy pace: you should be able to talk.'))).toBeVisible();
+    await expect(shown(page.getByRole('button', { name: 'Complete workout' }))).toBeVisible();
   });
 });

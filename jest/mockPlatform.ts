@@ -10,7 +10,12 @@ jest.mock(
   () => jest.requireActual('@/testing/fakePlatform').colorSchemeModule,
 );
 jest.mock('@/platform/browser', () => jest.requireActual('@/testing/fakePlatform').browserModule);
+jest.mock(
+  '@/platform/incomingLinks',
+  () => jest.requireActual('@/testing/fakePlatform').incomingLinksModule,
+);
 jest.mock('@/platform/notices', () => jest.requireActual('@/testing/fakePlatform').noticesModule);
+jest.mock('@/platform/haptics', () => jest.requireActual('@/testing/fakePlatform').hapticsModule);
 jest.mock(
   'expo-keep-awake',
   () => jest.requireActual('@/testing/fakePlatform').expoKeepAwakeModule,

@@ -1,6 +1,7 @@
 // Generates the Android project into a temporary copy and checks what a phone would get:
 // package id and version, exactly the permissions the features need, cleartext HTTP only in
-// development builds, the app name and icon. A broken config plugin then fails here.
+// development builds, the app name and icon, and the app's scheme opening the main activity
+// (orvane://workouts/7). A broken config plugin then fails here.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -22,9 +23,12 @@ const expected = {
   permissions: [
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
+    // The buzz at a rest's end.
+    'android.permission.VIBRATE',
     'android.permission.WAKE_LOCK',
   ],
   appName: 'Orvane',
+  scheme: 'orvane',
 };
 
 const work = mkdtempSync(join(tmpdir(), 'orvane-android-'));
@@ -74,6 +78,24 @@ try {
   const debug = readFileSync(join(app, 'src', 'debug', 'AndroidManifest.xml'), 'utf8');
   check(/usesCleartextTraffic="true"/.test(debug), 'cleartext traffic in debug builds');
 
+  // The launcher activity takes the links of the app's scheme from the browser and other apps.
+  const activity = main.match(
+    /<activity[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/,
+  );
+  const filters = [
+    ...(activity?.[1] ?? '').matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g),
+  ].map((m) => m[1]);
+  check(
+    filters.some(
+      (filter) =>
+        filter.includes('<action android:name="android.intent.action.VIEW"/>') &&
+        filter.includes('<category android:name="android.intent.category.DEFAULT"/>') &&
+        filter.includes('<category android:name="android.intent.category.BROWSABLE"/>') &&
+        filter.includes(`<data android:scheme="${expected.scheme}"/>`),
+    ),
+    `the main activity opens ${expected.scheme}:// links`,
+  );
+
   const strings = readFileSync(join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   check(
     strings.includes(`<string name="app_name">${expected.appName}</string>`),
@@ -97,4 +119,6 @@ if (failures.length > 0) {
   console.error(`Android project check failed:\n  ${failures.join('\n  ')}`);
   process.exit(1);
 }
-console.log('Android project check: package id, version, permissions, cleartext, name and icon ok');
+console.log(
+  'Android project check: package id, version, permissions, cleartext, scheme, name and icon ok',
+);

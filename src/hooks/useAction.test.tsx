@@ -92,7 +92,7 @@ describe('useAction', () => {
     act(() => {
       result.current.hold(held.promise);
       result.current.run(() => call.promise);
-      void result.current.settled().then(settled);
+      void result.current.settled()?.then(settled);
     });
     await act(async () => call.resolve('done'));
     expect(settled).not.toHaveBeenCalled();
@@ -100,5 +100,6 @@ describe('useAction', () => {
     await act(async () => held.resolve());
     expect(settled).toHaveBeenCalledTimes(1);
     expect(result.current.busy).toBe(false);
+    expect(result.current.settled()).toBeUndefined();
   });
 });

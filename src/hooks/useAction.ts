@@ -38,8 +38,8 @@ export function useAction({ held = true }: ActionOptions = {}): {
   run: <T>(call: () => Promise<T>, handlers?: ActionHandlers<T>) => boolean;
   /** Stays busy until `until` settles: a reload after a change made on another screen. */
   hold: (until: Promise<unknown>) => void;
-  /** Resolves once nothing runs or is held. */
-  settled: () => Promise<void>;
+  /** Resolves once nothing runs or is held; nothing when nothing does already. */
+  settled: () => Promise<void> | undefined;
 } {
   const [inFlight, setInFlight] = useState(0);
   const running = useRef(0);
@@ -83,7 +83,7 @@ export function useAction({ held = true }: ActionOptions = {}): {
   const settled = useCallback(
     () =>
       running.current === 0
-        ? Promise.resolve()
+        ? undefined
         : new Promise<void>((resolve) => idle.current.push(resolve)),
     [],
   );

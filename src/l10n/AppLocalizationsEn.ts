@@ -52,6 +52,7 @@ export const AppLocalizationsEn = {
   addWorkoutToCalendar: 'Add workout to your calendar',
   workout: 'Workout',
   relaxFor: 'Relax for',
+  restEndChannel: 'End of rest',
   newVersionAvailable: 'New version available',
   download: 'Download',
   logout: 'Logout',
@@ -64,6 +65,8 @@ export const AppLocalizationsEn = {
   startWorkout: 'Start workout',
   completeWorkout: 'Complete workout',
   resumeWorkout: 'Resume workout',
+  completeWorkoutQuestion: 'Complete the workout?',
+  complete: 'Complete',
   completeApproach: 'Complete approach',
   completeRest: 'Complete rest',
   easy: 'Easy',
@@ -71,6 +74,7 @@ export const AppLocalizationsEn = {
   workoutDone: 'Done',
   workoutOverdue: 'Overdue',
   workoutPlanned: 'Planned',
+  workoutInProgress: 'In progress',
   back: 'Back',
   loading: 'Loading',
   menu: 'Menu',
@@ -84,6 +88,9 @@ export const AppLocalizationsEn = {
   currentApproach: 'Current',
   approachCompleted: 'Completed',
   pressToReset: 'Press to reset',
+  workoutListScreen_continueWorkout: (name: string): string => `Continue: ${name}`,
+  workoutScreen_approachesDone: (done: number, total: number): string =>
+    `${done} of ${total} approaches done.`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Do you really want to reset the result of the approach #${number} and all subsequent approaches of this exercise?`,
 };

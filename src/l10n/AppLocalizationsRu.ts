@@ -54,6 +54,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   addWorkoutToCalendar: 'Добавьте тренировку в свой календарь',
   workout: 'Тренировка',
   relaxFor: 'Отдыхаем',
+  restEndChannel: 'Конец отдыха',
   newVersionAvailable: 'Доступна новая версия',
   download: 'Скачать',
   logout: 'Выход',
@@ -66,6 +67,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   startWorkout: 'Начать тренировку',
   completeWorkout: 'Завершить тренировку',
   resumeWorkout: 'Продолжить тренировку',
+  completeWorkoutQuestion: 'Завершить тренировку?',
+  complete: 'Завершить',
   completeApproach: 'Завершить подход',
   completeRest: 'Завершить отдых',
   easy: 'Легко',
@@ -73,6 +76,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   workoutDone: 'Выполнена',
   workoutOverdue: 'Просрочена',
   workoutPlanned: 'Запланирована',
+  workoutInProgress: 'В процессе',
   back: 'Назад',
   loading: 'Загрузка',
   menu: 'Меню',
@@ -86,6 +90,9 @@ export const AppLocalizationsRu: AppLocalizations = {
   currentApproach: 'Текущий',
   approachCompleted: 'Выполнен',
   pressToReset: 'Нажмите, чтобы сбросить',
+  workoutListScreen_continueWorkout: (name: string): string => `Продолжить: ${name}`,
+  workoutScreen_approachesDone: (done: number, total: number): string =>
+    `Выполнено подходов: ${done} из ${total}.`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Вы действительно хотите сбросить результат подхода №${number} и всех последующих данного упражнения?`,
 };

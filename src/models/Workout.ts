@@ -26,6 +26,21 @@ export const Workout = {
     return workout.resumedAt !== undefined && workout.completedAt === undefined;
   },
 
+  /**
+   * Started and running: its screen offers to complete it, and the month list marks it in
+   * progress. One resumed without a start time is started from its screen, not continued.
+   */
+  isInProgress(workout: Workout): boolean {
+    return workout.startedAt !== undefined && Workout.isRunning(workout);
+  },
+
+  /** The approaches completed and in all, over every exercise the record carries. */
+  approachCount(workout: Workout): { done: number; total: number } {
+    const approaches = workout.exercises.flatMap((exercise) => exercise.approaches);
+    const done = approaches.filter((approach) => approach.completedAt !== undefined).length;
+    return { done, total: approaches.length };
+  },
+
   /** `path` names where the object sits in the answer, for the error text. */
   fromJson(json: unknown, path = ''): Workout {
     const fields = JsonFields.of(json, path);

@@ -108,20 +108,35 @@ describe('Workout.fromJson', () => {
 const workoutExercise = (overrides: Overrides) =>
   WorkoutExercise.fromJson(asAnswer(workoutExerciseJson(overrides)));
 
-describe('Workout.isRunning', () => {
+describe('Workout.isRunning and Workout.isInProgress', () => {
   const at = new Date(2024, 4, 6, 10, 0);
   const base: Workout = { id: '7', name: 'Legs', planDate: at, exercises: [] };
 
-  it.each<[string, Partial<Workout>, boolean]>([
-    ['not started', {}, false],
-    ['started and resumed', { startedAt: at, resumedAt: at }, true],
-    ['paused', { startedAt: at }, false],
-    ['completed after a pause', { startedAt: at, completedAt: at }, false],
-    ['completed while resumed', { startedAt: at, resumedAt: at, completedAt: at }, false],
-    // The start time plays no part: only the workout screen's button looks at it.
-    ['resumed without a start time', { resumedAt: at }, true],
-  ])('%s: %p', (_case, times, running) => {
+  it.each<[string, Partial<Workout>, boolean, boolean]>([
+    ['not started', {}, false, false],
+    ['started and resumed', { startedAt: at, resumedAt: at }, true, true],
+    ['paused', { startedAt: at }, false, false],
+    ['completed after a pause', { startedAt: at, completedAt: at }, false, false],
+    ['completed while resumed', { startedAt: at, resumedAt: at, completedAt: at }, false, false],
+    // Running whatever the start time, but in progress only once started from its screen.
+    ['resumed without a start time', { resumedAt: at }, true, false],
+  ])('%s: running %p, in progress %p', (_case, times, running, inProgress) => {
     expect(Workout.isRunning({ ...base, ...times })).toBe(running);
+    expect(Workout.isInProgress({ ...base, ...times })).toBe(inProgress);
+  });
+});
+
+describe('Workout.approachCount', () => {
+  it('counts the completed approaches of every exercise, and none without exercises', () => {
+    const done = { completed_at: '2024-05-06T09:10:00.000000Z' };
+    const parsed = workout({
+      exercises: [
+        workoutExerciseJson({ approaches: [approachJson(done), approachJson({ id: '302' })] }),
+        workoutExerciseJson({ id: '72', approaches: [approachJson({ id: '303', ...done })] }),
+      ],
+    });
+    expect(Workout.approachCount(parsed)).toEqual({ done: 2, total: 3 });
+    expect(Workout.approachCount(workout({ exercises: [] }))).toEqual({ done: 0, total: 0 });
   });
 });
 

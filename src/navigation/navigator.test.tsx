@@ -4,8 +4,8 @@ import {
   clearAndShow,
   globalNavigatorKey,
   open,
-  openForResult,
   replace,
+  replaceStack,
 } from '@/navigation/navigator';
 import { installFakeServer } from '@/testing/fakeServer';
 import { workoutJson } from '@/testing/fixtures';
@@ -40,13 +40,11 @@ describe('moves made for a screen', () => {
     act(() => clearAndShow('/register'));
     await screen.findByLabelText('Confirm password');
 
-    let result: Promise<unknown> = Promise.resolve('unsettled');
     act(() => {
       expect(replace(gone, '/workouts')).toBe(false);
       expect(open(gone, '/verification', { email: 'anna@example.com' })).toBe(false);
-      result = openForResult(gone, '/workout', { workoutId: '7' });
+      expect(replaceStack(gone, [{ name: '/workouts' }])).toBe(false);
     });
-    await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['/register']);
   });
 });

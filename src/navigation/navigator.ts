@@ -1,27 +1,28 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  type NavigationAction,
   type NavigationState,
-  type PartialState,
   StackActions,
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
 
-import type { RootStackParamList, RouteName, RouteResults } from './routes';
+import type { RootStackParamList, RouteName, RouteResults, StackRoute } from './routes';
 
 /** The one root navigator, reached from code that has no screen of its own. */
 export const globalNavigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-type Settle = (value: unknown) => void;
-
-const pending = new Map<string, Settle>();
-let sequence = 0;
-
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
 type ResultRoute = keyof RouteResults;
-type OpenParams<N extends ResultRoute> = Omit<NonNullable<ParamsOf<N>>, 'resultKey'>;
+type Receive<N extends ResultRoute> = (result: RouteResults[N]) => void;
+
+/** Per route that reports back: the screens that take its results, by their route keys. */
+const receivers: { [N in ResultRoute]: Map<string, Receive<N>> } = {
+  '/workout': new Map(),
+  '/exercise': new Map(),
+};
 
 function dispatch(action: Parameters<typeof globalNavigatorKey.dispatch>[0]): void {
   if (!globalNavigatorKey.isReady()) throw new Error('The navigator is not mounted');
@@ -64,24 +65,6 @@ export function open<N extends RouteName>(
   return moveFrom(from, (below, own) => [...below, own, { name, params: params[0] }]);
 }
 
-/**
- * Opens a route on top of `from` and resolves with what it closes with (undefined when it leaves
- * otherwise, or when `from` has left the stack).
- */
-export function openForResult<N extends ResultRoute>(
-  from: string,
-  name: N,
-  params: OpenParams<N>,
-): Promise<RouteResults[N] | undefined> {
-  sequence += 1;
-  const resultKey = `result-${sequence}`;
-  return new Promise((resolve) => {
-    pending.set(resultKey, (value) => resolve(value as RouteResults[N] | undefined));
-    const opened = open<ResultRoute>(from, name, { ...params, resultKey } as ParamsOf<N>);
-    if (!opened) pending.get(resultKey)?.(undefined);
-  });
-}
-
 /** Puts a route in the place of `from`; true when it did. */
 export function replace<N extends RouteName>(
   from: string,
@@ -93,6 +76,11 @@ export function replace<N extends RouteName>(
     return true;
   }
   return moveFrom(from, (below) => [...below, { name, params: params[0] }]);
+}
+
+/** Puts the routes of `stack` in the place of the whole stack, once `from` is still on it. */
+export function replaceStack(from: string, stack: StackRoute[]): boolean {
+  return moveFrom(from, () => stack);
 }
 
 /** Clears the whole stack and shows one route. */
@@ -124,87 +112,139 @@ export function useMoves() {
         name: N,
         ...params: undefined extends ParamsOf<N> ? [] : [ParamsOf<N>]
       ) => open(key, name, ...params),
-      openForResult: <N extends ResultRoute>(name: N, params: OpenParams<N>) =>
-        openForResult<N>(key, name, params),
       replace: <N extends RouteName>(
         name: N,
         ...params: undefined extends ParamsOf<N> ? [] : [ParamsOf<N>]
       ) => replace(key, name, ...params),
+      replaceStack: (stack: StackRoute[]) => replaceStack(key, stack),
       close: () => close(key),
     }),
     [key],
   );
 }
 
-type AnyState = NavigationState | PartialState<NavigationState>;
-
-function collectResultKeys(state: AnyState | undefined, into: Set<string>): Set<string> {
-  for (const route of state?.routes ?? []) {
-    const params: unknown = route.params;
-    if (typeof params === 'object' && params !== null && 'resultKey' in params) {
-      const key = params.resultKey;
-      if (typeof key === 'string') into.add(key);
-    }
-    collectResultKeys(route.state, into);
-  }
-  return into;
+/** Gives `receive` what screens of the route `from` close with right above the route `key`. */
+export function receiveResults<N extends ResultRoute>(
+  key: string,
+  from: N,
+  receive: Receive<N>,
+): () => void {
+  const inbox = receivers[from];
+  inbox.set(key, receive);
+  return () => {
+    if (inbox.get(key) === receive) inbox.delete(key);
+  };
 }
 
-/** Routes that left the stack without a result (a reset, say) resolve with nothing. */
-export function settleRemovedRoutes(state: AnyState | undefined): void {
-  const alive = collectResultKeys(state, new Set());
-  for (const [key, settle] of pending) {
-    if (!alive.has(key)) {
-      pending.delete(key);
-      settle(undefined);
-    }
-  }
+/**
+ * Takes what screens of the route `from` close with, when they close right above the calling
+ * screen: opened by it, or rebuilt from an address or the browser's history, whatever opened them.
+ */
+export function useResults<N extends ResultRoute>(from: N, receive: Receive<N>): void {
+  const { key } = useRoute();
+  const latest = useRef(receive);
+  useLayoutEffect(() => {
+    latest.current = receive;
+  });
+  useEffect(() => receiveResults<N>(key, from, (result) => latest.current(result)), [from, key]);
+}
+
+/** Hands `result` to the screen right below `key`, once the close has been applied. */
+function deliver<N extends ResultRoute>(
+  name: N,
+  state: NavigationState | undefined,
+  key: string,
+  result: RouteResults[N],
+): void {
+  const routes = state?.routes ?? [];
+  const below = routes[routes.findIndex((route) => route.key === key) - 1];
+  const receive = below === undefined ? undefined : receivers[name].get(below.key);
+  if (receive !== undefined) void Promise.resolve().then(() => receive(result));
 }
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
+function routeKeys(payload: object | undefined): string[] | undefined {
+  if (payload === undefined || !('routes' in payload) || !Array.isArray(payload.routes)) {
+    return undefined;
+  }
+  return payload.routes.map((route: unknown) =>
+    typeof route === 'object' && route !== null && 'key' in route && typeof route.key === 'string'
+      ? route.key
+      : '',
+  );
+}
+
 /**
- * For screens that report back: every back action (hardware back, the title bar's arrow) is
- * intercepted and turned into a close with the screen's current result, once `settled` (the
- * screen's running actions) has resolved. The returned function closes with a given result,
- * provided the screen is still shown.
+ * A back action, or a reset to exactly the screens below `key`: the browser's history going back
+ * one entry that it holds as a whole stack.
  */
-export function useCloseWithResult<R>(
-  resultKey: string | undefined,
-  currentResult: () => R,
-  settled: () => Promise<void> = () => Promise.resolve(),
-): (result: R) => void {
+function isBackFrom(
+  action: NavigationAction,
+  state: NavigationState | undefined,
+  key: string,
+): boolean {
+  if (BACK_ACTIONS.has(action.type)) return true;
+  if (action.type !== 'RESET') return false;
+  const routes = state?.routes ?? [];
+  const own = routes.findIndex((route) => route.key === key);
+  const kept = routeKeys(action.payload);
+  return (
+    own > 0 &&
+    kept !== undefined &&
+    kept.length === own &&
+    kept.every((keptKey, index) => routes[index]?.key === keptKey)
+  );
+}
+
+/**
+ * For screens that report back: every back action (hardware back, the title bar's arrow, the
+ * browser's back) closes the screen with its current result, handed to the screen below. While
+ * `settled` gives something to wait for (the screen's running actions), the screen stays until
+ * it has resolved. The returned function closes with a given result, provided the screen is
+ * still shown.
+ */
+export function useCloseWithResult<N extends ResultRoute>(
+  name: N,
+  currentResult: () => RouteResults[N],
+  settled: () => Promise<void> | undefined = () => undefined,
+): (result: RouteResults[N]) => void {
   const navigation = useNavigation();
+  const { key } = useRoute();
   const closing = useRef(false);
 
   const closeWith = useCallback(
-    (result: R) => {
+    (result: RouteResults[N]) => {
       if (closing.current || !navigation.isFocused()) return;
       closing.current = true;
-      if (resultKey !== undefined) {
-        const settle = pending.get(resultKey);
-        pending.delete(resultKey);
-        settle?.(result);
-      }
+      deliver(name, navigation.getState(), key, result);
       navigation.goBack();
     },
-    [navigation, resultKey],
+    [key, name, navigation],
   );
 
-  const onBack = useEffectEvent(() => {
-    void settled().then(() => closeWith(currentResult()));
+  const onBack = useEffectEvent((event: { preventDefault: () => void }) => {
+    const running = settled();
+    if (running === undefined) {
+      // Nothing to wait for: the back goes ahead as it is, so the browser's history stays as
+      // the browser moved it.
+      closing.current = true;
+      deliver(name, navigation.getState(), key, currentResult());
+      return;
+    }
+    event.preventDefault();
+    void running.then(() => closeWith(currentResult()));
   });
 
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        // Only back actions are turned into a close with the result; a reset of the whole
-        // stack passes, and the waiting opener then gets nothing.
-        if (closing.current || !BACK_ACTIONS.has(event.data.action.type)) return;
-        event.preventDefault();
-        onBack();
+        // Only backs are turned into a close with the result; a reset to other screens passes,
+        // and nobody gets a result.
+        if (closing.current || !isBackFrom(event.data.action, navigation.getState(), key)) return;
+        onBack(event);
       }),
-    [navigation],
+    [key, navigation],
   );
 
   return closeWith;

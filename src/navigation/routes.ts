@@ -23,27 +23,47 @@ export interface ExerciseResult {
   rest?: RunningRest;
 }
 
-/** Set by the navigator on routes opened for a result; screens hand it back when they close. */
-export interface ResultParams {
-  resultKey?: string;
-}
-
 export type RootStackParamList = {
-  '/': undefined;
+  /** With the address asked for, whose screens show once the session is known. */
+  '/': { link?: string } | undefined;
   '/login': undefined;
   '/register': undefined;
   '/verification': { email: string };
   '/athlete_profile': undefined;
   '/workouts': undefined;
-  '/workout': { workoutId: string } & ResultParams;
+  '/workout': { workoutId: string };
   '/exercise': {
     workout_id: string;
     workout_exercise_id: string;
     rest?: RunningRest;
-  } & ResultParams;
+  };
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** One route of a stack, with the params of its name. */
+export type StackRoute = {
+  [N in RouteName]: { name: N; params?: RootStackParamList[N] };
+}[RouteName];
+
+/** The screens only a signed-in athlete sees. */
+const SIGNED_IN: ReadonlySet<RouteName> = new Set([
+  '/athlete_profile',
+  '/workouts',
+  '/workout',
+  '/exercise',
+]);
+
+export function needsSession(name: RouteName): boolean {
+  return SIGNED_IN.has(name);
+}
+
+/** The screens an address stands for, the one asked for on top. */
+export interface Link {
+  stack: StackRoute[];
+  /** Only a signed-in athlete may see them; anyone else is sent to the login screen. */
+  needsSession: boolean;
+}
 
 /** The value each route closes with. */
 export interface RouteResults {

@@ -8,3 +8,10 @@ export function productionBaseUrl(): string {
   }
   return value;
 }
+
+/** The app's own scheme ("orvane" for orvane://workouts/7), defined once in the app config. */
+export function appScheme(): string {
+  const value: unknown = Constants.expoConfig?.scheme;
+  if (typeof value !== 'string') throw new Error('The app config defines no scheme');
+  return value;
+}

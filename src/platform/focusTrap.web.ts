@@ -17,6 +17,19 @@ export const trapFocus: TrapFocus = (element, { onEscape, releaseOnOutsidePress 
   document.addEventListener('keydown', handleKey, true);
   let trap: FocusTrap | undefined;
   let released = false;
+  // A control that turns disabled while focused (OK while its request runs) drops focus to the
+  // page, with no event that the trap hears: take it back into the dialog.
+  const keepFocus = () =>
+    requestAnimationFrame(() => {
+      if (!released && !element.contains(document.activeElement)) element.focus();
+    });
+  const disabling = new MutationObserver(keepFocus);
+  if (!releaseOnOutsidePress) {
+    disabling.observe(element, {
+      subtree: true,
+      attributeFilter: ['disabled', 'aria-disabled', 'tabindex'],
+    });
+  }
   // Loaded with the first dialog, so that the start-up bundle does not carry it.
   void import('focus-trap').then(({ createFocusTrap }) => {
     if (released) return;
@@ -31,6 +44,7 @@ export const trapFocus: TrapFocus = (element, { onEscape, releaseOnOutsidePress 
   });
   return () => {
     released = true;
+    disabling.disconnect();
     document.removeEventListener('keydown', handleKey, true);
     trap?.deactivate();
   };

@@ -4,7 +4,12 @@ import { Platform } from 'react-native';
 
 import type { Notices } from './notices.types';
 
+/** The sound of a rest's end while the app is in front; the app buzzes beside it. */
 const CHANNEL = 'rest-end';
+/** The notice that stands in for the app while it is away: the sound and a vibration. */
+const AWAY_CHANNEL = 'rest-end-away';
+/** Off and on, in ms: two short pulses. Android fixes a channel's vibration when it is made. */
+const AWAY_VIBRATION = [0, 250, 150, 250];
 /** Android's own name for the default notification sound the user has chosen. */
 const DEFAULT_NOTIFICATION_SOUND = 'content://settings/system/notification_sound';
 
@@ -67,15 +72,25 @@ export const notices: Notices = {
       // The sound is a courtesy; the rest has ended on the server either way.
     }
   },
-  async schedule(at, title) {
+  async schedule(at, { title, channelName }) {
     try {
       if (!(await ready())) return undefined;
+      if (Platform.OS === 'android') {
+        // Made here, where the texts are known; a later call renames it in a new language.
+        await Notifications.setNotificationChannelAsync(AWAY_CHANNEL, {
+          name: channelName,
+          importance: Notifications.AndroidImportance.HIGH,
+          sound: 'default',
+          enableVibrate: true,
+          vibrationPattern: AWAY_VIBRATION,
+        });
+      }
       return await Notifications.scheduleNotificationAsync({
-        content: { title, sound: 'default' },
+        content: { title, sound: 'default', vibrate: AWAY_VIBRATION },
         trigger: {
           type: Notifications.SchedulableTriggerInputTypes.DATE,
           date: at,
-          channelId: CHANNEL,
+          channelId: AWAY_CHANNEL,
         },
       });
     } catch {

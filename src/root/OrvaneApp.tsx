@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 // The root view alone: the package's index would bring all of gesture-handler, and reanimated with
 // it, into the start-up bundle, though only the lazily loaded exercise screen takes gestures.
 import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -14,14 +14,17 @@ import {
   lookupAppLocalizations,
   setCurrentLocalizations,
 } from '@/l10n';
-import { globalNavigatorKey, settleRemovedRoutes } from '@/navigation/navigator';
-import type { RootStackParamList } from '@/navigation/routes';
+import { linking as appLinking } from '@/navigation/linking';
+import { globalNavigatorKey } from '@/navigation/navigator';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { appScheme } from '@/platform/appConfig';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
+import { incomingLinks } from '@/platform/incomingLinks';
 import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
-import { navigationThemeOf } from '@/theme/theme';
+import { type AppTheme, navigationThemeOf } from '@/theme/theme';
 import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { GlyphIcon } from '@/widgets/GlyphIcon';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
@@ -30,6 +33,7 @@ import { ToastHost } from '@/widgets/ToastHost';
 
 import { lazyScreen } from './lazyScreen';
 import { ScreenBoundary } from './ScreenBoundary';
+import { SessionGate } from './SessionGate';
 import { useThemeInForce } from './useThemeInForce';
 
 // Only the first screens come with the start-up bundle; the signed-in ones load on demand.
@@ -54,6 +58,16 @@ const WorkoutExerciseScreen = lazyScreen(() =>
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Every screen's address on the web; on the phone, the same paths after the app's scheme. */
+const linking = {
+  ...appLinking,
+  prefixes: [`${appScheme()}://`],
+  getInitialURL: incomingLinks.initial,
+  subscribe: incomingLinks.subscribe,
+};
+/** A given first stack stands in for the address: there is none to wait for. */
+const linkingFromState = { ...linking, getInitialURL: () => null };
+
 const paperSettings = { icon: GlyphIcon };
 
 function Localized({ children }: { children: ReactNode }) {
@@ -74,17 +88,35 @@ function Localized({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Paper's theme, with the screens' dialogs in a layer of their own and the toasts above it: a
+ * refusal told while a dialog stays open is not dimmed behind its backdrop.
+ */
+function PaperLayers({ theme, children }: { theme: AppTheme; children: ReactNode }) {
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <Portal.Host>{children}</Portal.Host>
+      <ToastHost />
+    </PaperProvider>
+  );
+}
+
 /** Each screen in its own boundary, with the spinner while its code loads; the title bar stays. */
-function screenLayout({ children }: { children: ReactNode }) {
+function screenLayout({ children, route }: { children: ReactNode; route: { name: RouteName } }) {
   return (
     <ScreenBoundary>
-      <Suspense fallback={<CentredSpinner />}>{children}</Suspense>
+      <SessionGate name={route.name}>
+        <Suspense fallback={<CentredSpinner />}>{children}</Suspense>
+      </SessionGate>
     </ScreenBoundary>
   );
 }
 
 interface Props {
-  /** Tests start on a given stack; the app itself always starts on the splash screen. */
+  /**
+   * Tests start on a given stack; the app itself always starts on the splash screen, given the
+   * address it was opened at.
+   */
   initialState?: InitialState;
 }
 
@@ -99,14 +131,14 @@ export function OrvaneApp({ initialState }: Props = {}) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppStorageContext.Provider value={storage}>
-          <PaperProvider theme={theme} settings={paperSettings}>
+          <PaperLayers theme={theme}>
             <Localized>
               <SnackbarHost>
                 <NavigationContainer
                   ref={globalNavigatorKey}
                   theme={navigationTheme}
                   initialState={initialState}
-                  onStateChange={settleRemovedRoutes}
+                  linking={initialState === undefined ? linking : linkingFromState}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
                   <View role="main" style={styles.fill}>
@@ -139,19 +171,13 @@ export function OrvaneApp({ initialState }: Props = {}) {
                       <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
                       <Stack.Screen name="/workouts" component={WorkoutListScreen} />
                       <Stack.Screen name="/workout" component={WorkoutScreen} />
-                      {/* Its slide show spans the window: it lays itself out over the width. */}
-                      <Stack.Screen
-                        name="/exercise"
-                        component={WorkoutExerciseScreen}
-                        options={{ contentStyle: undefined }}
-                      />
+                      <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
                     </Stack.Navigator>
                   </View>
                 </NavigationContainer>
-                <ToastHost />
               </SnackbarHost>
             </Localized>
-          </PaperProvider>
+          </PaperLayers>
         </AppStorageContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -16,6 +16,8 @@ afterEach(() => {
 });
 
 function stackNames(): string[] {
+  // The navigator mounts once the address the app was opened at has been read.
+  if (!globalNavigatorKey.isReady()) return [];
   return globalNavigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 

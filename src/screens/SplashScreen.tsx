@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,7 +8,9 @@ import type { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
+import { linkFor } from '@/navigation/linking';
 import { useMoves } from '@/navigation/navigator';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useAppStorage } from '@/session/AppStorage';
 import { forgetStoredSession } from '@/session/storedSession';
 import { storedToken } from '@/session/token';
@@ -17,8 +20,13 @@ import { openWebAddress } from '@/widgets/openWebAddress';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 
-/** The home screen: sends the user on to the login or the workout list, and offers updates. */
-export function SplashScreen() {
+type Props = NativeStackScreenProps<RootStackParamList, '/'>;
+
+/**
+ * The home screen: sends the user on to the login or the workout list (or to the screens of the
+ * address the app was opened at, once the session allows them), and offers updates.
+ */
+export function SplashScreen({ route }: Props) {
   const { t } = useL10n();
   const storage = useAppStorage();
   const moves = useMoves();
@@ -27,6 +35,7 @@ export function SplashScreen() {
   const { busy: loading, run } = useAction();
   const [failure, setFailure] = useState<OrvaneException | undefined>();
   const isMounted = useIsMounted();
+  const address = route.params?.link;
 
   // A store that cannot be read or written would fail every retry the same way, and so would a
   // token the server no longer accepts: the session starts anew from the login screen.
@@ -40,8 +49,9 @@ export function SplashScreen() {
     storedToken.read().then(
       (token) => {
         if (!isMounted()) return;
+        const link = address === undefined ? undefined : linkFor(address);
         if (token === undefined) {
-          moves.replace('/login');
+          moves.replaceStack(link?.needsSession === false ? link.stack : [{ name: '/login' }]);
           return;
         }
         run(
@@ -58,7 +68,7 @@ export function SplashScreen() {
           },
           {
             onSuccess: (stored) => {
-              if (stored) moves.replace('/workouts');
+              if (stored) moves.replaceStack(link?.stack ?? [{ name: '/workouts' }]);
               else startOver();
             },
             onFailure: setFailure,
@@ -69,7 +79,7 @@ export function SplashScreen() {
         if (isMounted()) startOver();
       },
     );
-  }, [isMounted, moves, repository, run, startOver, storage]);
+  }, [address, isMounted, moves, repository, run, startOver, storage]);
 
   const checkUpdate = () => {
     // The snack bar goes through the root's host, so it also shows over whatever screen has

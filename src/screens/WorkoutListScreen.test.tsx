@@ -38,6 +38,12 @@ describe('state marks', () => {
       { completed_at: '2024-05-06T10:00:00' },
       'Done',
     ],
+    [
+      'in progress, whatever the date',
+      '2024-06-30T09:00:00',
+      { started_at: '2024-05-06T09:05:00', resumed_at: '2024-05-06T09:05:00' },
+      'In progress',
+    ],
   ])('shows %s', async (_, now, overrides, mark) => {
     freezeClockAt(new Date(now));
     const server = installFakeServer();
@@ -46,9 +52,82 @@ describe('state marks', () => {
     );
     renderApp([{ name: '/workouts' }]);
 
-    const item = await screen.findByRole('button', { name: /Upper body strength/ });
+    const item = await screen.findByRole('button', { name: /^Upper body strength/ });
     expect(within(item).getByLabelText(mark)).toBeTruthy();
     expect(within(item).getByText('Mon, May 6, 2024')).toBeTruthy();
+  });
+});
+
+describe('the banner of a workout in progress', () => {
+  const running = (resumedAt: string) => ({
+    started_at: '2024-05-06T09:05:00',
+    resumed_at: resumedAt,
+  });
+  const noNext: FakeAnswer = { status: 200, json: { workout_exercise_id: null } };
+
+  function serveWorkout(server: FakeServer, json: JsonObject) {
+    server.on('GET', `/workouts/${String(json.id)}`, () => ({ status: 200, json: { data: json } }));
+  }
+
+  it.each([
+    [
+      'nothing in progress',
+      [workoutJson(), workoutJson({ id: '8', completed_at: '2024-05-06T10:00:00' })],
+    ],
+    // Paused, or resumed without a start: its screen offers a resume or a start, not a complete.
+    ['only a paused workout', [workoutJson({ started_at: '2024-05-06T09:05:00' })]],
+    ['only one resumed without a start', [workoutJson({ resumed_at: '2024-05-06T09:05:00' })]],
+  ])('is not shown with %s', async (_, workouts) => {
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () => month(workouts));
+    renderApp([{ name: '/workouts' }]);
+
+    await screen.findAllByRole('button', { name: /Upper body strength/ });
+    expect(screen.queryByRole('button', { name: /^Continue:/ })).toBeNull();
+  });
+
+  it('names the workout resumed last and opens it, as its row does', async () => {
+    const server = installFakeServer();
+    const legs = workoutJson({ id: '8', name: 'Legs', ...running('2024-05-06T11:00:00') });
+    server.on('GET', MONTH_PATH, () =>
+      month([
+        workoutJson(running('2024-05-06T09:05:00')),
+        legs,
+        workoutJson({ id: '9', name: 'Back' }),
+      ]),
+    );
+    serveWorkout(server, legs);
+    const { user } = renderApp([{ name: '/workouts' }]);
+
+    await user.press(await screen.findByRole('button', { name: 'Continue: Legs' }));
+
+    expect(await screen.findByRole('button', { name: 'Complete workout' })).toBeTruthy();
+    expect(screen.getByText('Legs', { exact: true })).toBeTruthy();
+  });
+
+  it('leaves once the workout it names is completed', async () => {
+    const server = installFakeServer();
+    // Without exercises nothing is left open, so the completion does not ask first.
+    const shown = workoutJson({ exercises: [], ...running('2024-05-06T09:05:00') });
+    server.on('GET', MONTH_PATH, () => month([shown]));
+    serveWorkout(server, shown);
+    server.on('POST', '/workouts/7:complete', () => noNext);
+    const { user } = renderApp([{ name: '/workouts' }]);
+
+    await user.press(await screen.findByRole('button', { name: 'Continue: Upper body strength' }));
+    const complete = await screen.findByRole('button', { name: 'Complete workout' });
+    const completed = { ...shown, resumed_at: null, completed_at: '2024-05-06T10:00:00' };
+    serveWorkout(server, completed);
+    server.on('GET', MONTH_PATH, () => month([completed]));
+    await user.press(complete);
+
+    // The workout screen shows it completed, and the list reloads on the way back.
+    expect(await screen.findByRole('button', { name: 'Resume workout' })).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+
+    const item = await screen.findByRole('button', { name: /^Upper body strength/ });
+    expect(await within(item).findByLabelText('Done')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Continue:/ })).toBeNull();
   });
 });
 

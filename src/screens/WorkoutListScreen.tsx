@@ -7,12 +7,12 @@ import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
-import type { Workout } from '@/models/Workout';
-import { useMoves } from '@/navigation/navigator';
+import { Workout } from '@/models/Workout';
+import { useMoves, useResults } from '@/navigation/navigator';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { fabClearance, spacing } from '@/theme/scale';
-import { type ColorRole, useAppTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 import { AppIconButton } from '@/widgets/AppIconButton';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
@@ -50,10 +50,12 @@ export function WorkoutListScreen() {
   };
 
   const openWorkout = (workout: Workout) => {
-    void moves.openForResult('/workout', { workoutId: workout.id }).then((changed) => {
-      if (changed === true) refresh();
-    });
+    moves.open('/workout', { workoutId: workout.id });
   };
+  // Also from a workout screen rebuilt from an address, which this screen did not open.
+  useResults('/workout', (changed) => {
+    if (changed) refresh();
+  });
 
   const goToWebCalendar = () => {
     repository.getWebCalendarUri().then(
@@ -126,17 +128,61 @@ interface MonthListProps {
 }
 
 function MonthList({ loaded: { workouts, loadedAt }, onOpen, onRefresh }: MonthListProps) {
+  const toContinue = lastResumed(workouts);
   return (
-    <FlatList
-      data={workouts}
-      keyExtractor={(workout) => workout.id}
-      renderItem={({ item }) => (
-        <WorkoutItem workout={item} now={loadedAt} onPress={() => onOpen(item)} />
+    <>
+      {toContinue !== undefined && (
+        <ContinueBanner workout={toContinue} onPress={() => onOpen(toContinue)} />
       )}
-      ItemSeparatorComponent={Divider}
-      contentContainerStyle={styles.list}
-      initialNumToRender={15}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      <FlatList
+        data={workouts}
+        keyExtractor={(workout) => workout.id}
+        renderItem={({ item }) => (
+          <WorkoutItem workout={item} now={loadedAt} onPress={() => onOpen(item)} />
+        )}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.list}
+        initialNumToRender={15}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      />
+    </>
+  );
+}
+
+/** The workout the athlete was in last: of those in progress, the one resumed last. */
+function lastResumed(workouts: Workout[]): Workout | undefined {
+  const resumedAt = (workout: Workout) => workout.resumedAt?.getTime() ?? 0;
+  return workouts
+    .filter(Workout.isInProgress)
+    .reduce<Workout | undefined>(
+      (last, workout) =>
+        last === undefined || resumedAt(workout) > resumedAt(last) ? workout : last,
+      undefined,
+    );
+}
+
+const IN_PROGRESS_ICON = 'progress-clock';
+
+/** Back into a running workout in one tap, as after the phone ended the app in the middle. */
+function ContinueBanner({ workout, onPress }: { workout: Workout; onPress: () => void }) {
+  const { t } = useL10n();
+  const theme = useAppTheme();
+  const text = t.workoutListScreen_continueWorkout(workout.name);
+  return (
+    <List.Item
+      title={text}
+      titleNumberOfLines={2}
+      titleStyle={{ color: theme.colors.onPrimaryContainer }}
+      style={{ backgroundColor: theme.colors.primaryContainer }}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      left={({ style }) => (
+        <List.Icon style={style} icon={IN_PROGRESS_ICON} color={theme.colors.workoutInProgress} />
+      )}
+      right={({ style }) => (
+        <List.Icon style={style} icon="chevron-right" color={theme.colors.onPrimaryContainer} />
+      )}
     />
   );
 }
@@ -159,34 +205,33 @@ function WorkoutItem({ workout, now, onPress }: WorkoutItemProps) {
   );
 }
 
-type Mark = {
-  icon: 'check-circle' | 'alarm' | 'clock-outline';
-  color: ColorRole;
-  label: 'workoutDone' | 'workoutOverdue' | 'workoutPlanned';
-};
+/** A workout's state: its text and its colour share the name. */
+type MarkState = 'workoutDone' | 'workoutInProgress' | 'workoutOverdue' | 'workoutPlanned';
 
-function markOf(workout: Workout, now: Date): Mark {
-  if (workout.completedAt !== undefined)
-    return { icon: 'check-circle', color: 'workoutDone', label: 'workoutDone' };
+type MarkIcon = 'check-circle' | typeof IN_PROGRESS_ICON | 'alarm' | 'clock-outline';
+
+function markOf(workout: Workout, now: Date): { icon: MarkIcon; state: MarkState } {
+  if (workout.completedAt !== undefined) return { icon: 'check-circle', state: 'workoutDone' };
+  if (Workout.isInProgress(workout)) return { icon: IN_PROGRESS_ICON, state: 'workoutInProgress' };
   if (now.getTime() > workout.planDate.getTime() + OVERDUE_AFTER_MS) {
-    return { icon: 'alarm', color: 'workoutOverdue', label: 'workoutOverdue' };
+    return { icon: 'alarm', state: 'workoutOverdue' };
   }
-  return { icon: 'clock-outline', color: 'workoutPlanned', label: 'workoutPlanned' };
+  return { icon: 'clock-outline', state: 'workoutPlanned' };
 }
 
 function StateMark({ workout, now }: { workout: Workout; now: Date }) {
   const { t } = useL10n();
   const theme = useAppTheme();
-  const { icon, color, label } = markOf(workout, now);
+  const { icon, state } = markOf(workout, now);
   return (
     <MaterialCommunityIcons
       name={icon}
       size={24}
-      color={theme.colors[color]}
+      color={theme.colors[state]}
       style={styles.mark}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={t[label]}
+      accessibilityLabel={t[state]}
     />
   );
 }

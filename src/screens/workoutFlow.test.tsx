@@ -124,7 +124,7 @@ describe('a rest after the last approach of an exercise', () => {
     await waitFor(() =>
       expect(posts(server, `${FIRST_PATH}/approaches/301:complete-relax`)).toBe(1),
     );
-    expect(device.soundsPlayed).toBe(1);
+    expect([device.soundsPlayed, device.buzzes]).toEqual([1, 1]);
     await waitFor(() => expect(screen.queryByText('Relax for')).toBeNull());
     expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
   });

@@ -9,12 +9,18 @@ type Listener = () => void;
 /** The session: the current user in memory, its ids in secure storage, change notification. */
 export class AppStorage {
   private _user: User | undefined;
+  private _signedOut = false;
   /** Grows with every notification, so subscribers redraw even for the same user. */
   private _version = 0;
   private readonly listeners = new Set<Listener>();
 
   get user(): User | undefined {
     return this._user;
+  }
+
+  /** The athlete signed out in this run, and nobody has signed in since. */
+  get hasSignedOut(): boolean {
+    return this._signedOut;
   }
 
   get version(): number {
@@ -33,6 +39,7 @@ export class AppStorage {
       throw error;
     }
     this._user = user;
+    this._signedOut = false;
     this._version += 1;
     for (const listener of [...this.listeners]) listener();
   }
@@ -40,6 +47,7 @@ export class AppStorage {
   /** Drops the held user and starts forgetting the ids, without notifying. */
   unsetUser(): void {
     this._user = undefined;
+    this._signedOut = true;
     // Ids the store refuses to delete are overwritten by the next sign-in, and without a token
     // nothing can be asked with them.
     storedUser.forget().catch(() => undefined);

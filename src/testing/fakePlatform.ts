@@ -22,7 +22,10 @@ export const device = {
   preferredLocales: ['en-US'] as string[],
   colorScheme: 'light' as 'light' | 'dark',
   opened: [] as string[],
+  /** The address of the app's scheme that the app was started with. */
+  initialLink: null as string | null,
   soundsPlayed: 0,
+  buzzes: 0,
   permissionAsked: 0,
   scheduled: new Map<string, Date>(),
   /** Android's keep-awake tags: the screen stays on while any is held. */
@@ -62,7 +65,9 @@ export function resetDevice(): void {
   device.preferredLocales = ['en-US'];
   device.colorScheme = 'light';
   device.opened = [];
+  device.initialLink = null;
   device.soundsPlayed = 0;
+  device.buzzes = 0;
   device.permissionAsked = 0;
   device.scheduled.clear();
   device.keepAwakeTags.clear();
@@ -118,6 +123,25 @@ export const browserModule = {
   },
 } satisfies typeof import('@/platform/browser');
 
+const linkListeners = new Set<(url: string) => void>();
+
+/** Hands the running app an address of its scheme, as the system does for a tapped link. */
+export function openLink(url: string): void {
+  for (const listener of linkListeners) listener(url);
+}
+
+export const incomingLinksModule = {
+  incomingLinks: {
+    initial: async () => device.initialLink,
+    subscribe: (listener) => {
+      linkListeners.add(listener);
+      return () => {
+        linkListeners.delete(listener);
+      };
+    },
+  },
+} satisfies typeof import('@/platform/incomingLinks');
+
 let scheduleSeq = 0;
 
 export const noticesModule = {
@@ -139,6 +163,14 @@ export const noticesModule = {
     },
   },
 } satisfies typeof import('@/platform/notices');
+
+export const hapticsModule = {
+  haptics: {
+    buzz: async () => {
+      device.buzzes += 1;
+    },
+  },
+} satisfies typeof import('@/platform/haptics');
 
 /** Whether the screen is kept on, as Android's keep-awake manager decides it. */
 export function isKeptAwake(): boolean {
@@ -208,4 +240,5 @@ export function installFakeWakeLock() {
 
 export const appConfigModule = {
   productionBaseUrl: () => 'https://orvane.app',
+  appScheme: () => 'orvane',
 } satisfies typeof import('@/platform/appConfig');

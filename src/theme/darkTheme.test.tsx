@@ -79,6 +79,19 @@ const texts: [string, (c: Colors) => string, (c: Colors) => string][] = [
   ['a percentage past the bar', (c) => c.onSurface, (c) => c.surfaceVariant],
 ];
 
+// Marks that say something without words, on what they are drawn on: 3:1 for a graphic.
+const marks: [string, (c: Colors) => string, (c: Colors) => string][] = [
+  ['done', (c) => c.workoutDone, (c) => c.screen],
+  ['in progress', (c) => c.workoutInProgress, (c) => c.screen],
+  ['in progress on the banner', (c) => c.workoutInProgress, (c) => c.primaryContainer],
+  ['overdue', (c) => c.workoutOverdue, (c) => c.screen],
+  ['planned', (c) => c.workoutPlanned, (c) => c.screen],
+  ['easy', (c) => c.markEasy, (c) => c.screen],
+  ['hard', (c) => c.markHard, (c) => c.screen],
+  ['an approach done', (c) => c.approachDone, (c) => c.screen],
+  ['an approach done in the current row', (c) => c.approachDone, (c) => c.currentApproachRow],
+];
+
 const contrast = (theme: AppTheme, text: (c: Colors) => string, under: (c: Colors) => string) =>
   Color(text(theme.colors)).contrast(Color(under(theme.colors)));
 
@@ -101,6 +114,10 @@ describe('the dark scheme’s roles', () => {
   // Where light falls short of 4.5:1 (its known exceptions), dark does not.
   it.each(texts)('%s reads at 4.5:1', (_, text, under) => {
     expect(contrast(darkTheme, text, under)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(marks)('the mark of %s stands out at 3:1', (_, mark, under) => {
+    expect(contrast(darkTheme, mark, under)).toBeGreaterThanOrEqual(3);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { type ColorRole, useAppTheme } from '@/theme/theme';
@@ -18,6 +18,8 @@ export interface SnackbarRequest {
   message: string;
   /** The text's type; its colour is `colors.text`. */
   textStyle?: TextStyle;
+  /** The bar's place; its colour is `colors.bar`. */
+  style?: ViewStyle;
   /**
    * Colours by role, taken from the theme in force, so that a bar shown while the system switches
    * light and dark follows the switch. Without them, Material's own.
@@ -52,7 +54,10 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       key={current?.id}
       visible={current !== undefined}
       onDismiss={dismiss}
-      style={colors === undefined ? undefined : { backgroundColor: theme.colors[colors.bar] }}
+      style={[
+        current?.style,
+        colors === undefined ? undefined : { backgroundColor: theme.colors[colors.bar] },
+      ]}
       action={
         current?.action === undefined
           ? undefined

@@ -9,7 +9,11 @@ import { useAppTheme } from '@/theme/theme';
 /** Short display time of a toast, in milliseconds. */
 const TOAST_MS = 2000;
 
-/** Shows toasts at the bottom of the screen: red text on light grey, or on white for a logout. */
+/**
+ * Shows toasts at the bottom of the screen: red text on light grey, or on white for a logout. It
+ * neither takes focus nor touches. The root's host lies over the dialogs' layer; the drawer, a
+ * modal of the platform's own (a window of its own on Android), holds one of its own.
+ */
 export function ToastHost() {
   const theme = useAppTheme();
   const [toast, setToast] = useState<{ text: string; look: ToastLook } | undefined>();

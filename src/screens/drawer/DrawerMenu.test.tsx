@@ -13,6 +13,8 @@ import { lightTheme } from '@/theme/theme';
 const t = AppLocalizationsEn;
 
 function stackNames(): string[] {
+  // The navigator mounts once the address the app was opened at has been read.
+  if (!globalNavigatorKey.isReady()) return [];
   return globalNavigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 

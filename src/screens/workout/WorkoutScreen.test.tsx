@@ -6,7 +6,13 @@ import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import { deferred, freezeClockAt, pullDown } from '@/testing/async';
 import { device, isKeptAwake } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
-import { type JsonObject, workoutJson } from '@/testing/fixtures';
+import {
+  approachJson,
+  exerciseJson,
+  type JsonObject,
+  workoutExerciseJson,
+  workoutJson,
+} from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
 import { lightTheme } from '@/theme/theme';
 
@@ -28,7 +34,7 @@ jest.mock('@/screens/workoutExercise/WorkoutExerciseScreen', () => {
     }: {
       route: { params: RootStackParamList['/exercise'] };
     }) {
-      const closeWith = useCloseWithResult(route.params.resultKey, () => mockExerciseResult);
+      const closeWith = useCloseWithResult('/exercise', () => mockExerciseResult);
       return createElement(Button, {
         onPress: () => closeWith(mockExerciseResult),
         children: `Close exercise ${route.params.workout_exercise_id} of ${route.params.workout_id}`,
@@ -63,6 +69,28 @@ function count(server: FakeServer, method: string, path: string): number {
 
 const noNext: FakeAnswer = { status: 200, json: { workout_exercise_id: null } };
 
+/** The workout's two exercises of two approaches each, the first `done` of the four completed. */
+function exercisesDone(done: number): { exercises: JsonObject[] } {
+  const exercises = [0, 1].map((index) =>
+    workoutExerciseJson({
+      workout: undefined,
+      id: `7${index + 1}`,
+      sort: index,
+      exercise: index === 0 ? exerciseJson() : exerciseJson({ id: '42', name: 'Pull-ups' }),
+      approaches: [0, 1].map((sort) =>
+        approachJson({
+          id: `30${index * 2 + sort + 1}`,
+          sort,
+          completed_at: index * 2 + sort < done ? COMPLETED : null,
+        }),
+      ),
+    }),
+  );
+  return { exercises };
+}
+
+const ALL_DONE = exercisesDone(4);
+
 async function showWorkout(server: FakeServer, overrides: JsonObject = {}) {
   serveWorkout(server, overrides);
   const view = renderApp([{ name: '/workout', params: { workoutId: '7' } }]);
@@ -88,7 +116,7 @@ describe('workout states', () => {
     },
     {
       state: 'running',
-      times: { started_at: STARTED, resumed_at: RESUMED, completed_at: null },
+      times: { started_at: STARTED, resumed_at: RESUMED, completed_at: null, ...ALL_DONE },
       start: '5/6/2024 10:15:30',
       end: 'Not finished yet',
       icon: 'stop',
@@ -118,7 +146,7 @@ describe('workout states', () => {
     },
     {
       state: 'started, resumed and completed',
-      times: { started_at: STARTED, resumed_at: RESUMED, completed_at: COMPLETED },
+      times: { started_at: STARTED, resumed_at: RESUMED, completed_at: COMPLETED, ...ALL_DONE },
       start: '5/6/2024 10:15:30',
       end: '5/6/2024 11:20:05',
       icon: 'play',
@@ -217,7 +245,7 @@ describe('actions', () => {
     ['start', {}, ':start', 'Start workout', { started_at: STARTED, resumed_at: RESUMED }],
     [
       'complete',
-      { started_at: STARTED, resumed_at: RESUMED },
+      { started_at: STARTED, resumed_at: RESUMED, ...ALL_DONE },
       ':complete',
       'Complete workout',
       {
@@ -309,6 +337,114 @@ describe('actions', () => {
 
     expect(await screen.findByRole('button', { name: 'Complete workout' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Close exercise/ })).toBeNull();
+  });
+});
+
+describe('completing a workout', () => {
+  const runningWith = (done: number) => ({
+    started_at: STARTED,
+    resumed_at: RESUMED,
+    ...exercisesDone(done),
+  });
+
+  it.each([
+    ['Cancel', 0],
+    ['Complete', 1],
+  ])('with approaches open, asks first: %s sends %i', async (answer, completions) => {
+    const server = installFakeServer();
+    server.on('POST', `${WORKOUT_PATH}:complete`, () => noNext);
+    const { user } = await showWorkout(server, runningWith(1));
+
+    await user.press(screen.getByRole('button', { name: 'Complete workout' }));
+    expect(await screen.findByLabelText('Complete the workout?')).toHaveProp('role', 'dialog');
+    expect(screen.getByText('1 of 4 approaches done.')).toBeTruthy();
+    expect(count(server, 'POST', `${WORKOUT_PATH}:complete`)).toBe(0);
+    await user.press(screen.getByRole('button', { name: answer }));
+
+    await waitFor(() => expect(screen.queryByText('Complete the workout?')).toBeNull());
+    await waitFor(() =>
+      expect(count(server, 'POST', `${WORKOUT_PATH}:complete`)).toBe(completions),
+    );
+    await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(1 + completions));
+  });
+
+  it('with every approach done, completes at once', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${WORKOUT_PATH}:complete`, () => noNext);
+    const { user } = await showWorkout(server, runningWith(4));
+
+    await user.press(screen.getByRole('button', { name: 'Complete workout' }));
+
+    await waitFor(() => expect(count(server, 'POST', `${WORKOUT_PATH}:complete`)).toBe(1));
+    expect(screen.queryByText('Complete the workout?')).toBeNull();
+  });
+});
+
+describe('the congratulation', () => {
+  const finished: ExerciseResult = {
+    need_to_refresh: true,
+    full_completed: true,
+    next_workout_exercise_id: null,
+  };
+  const running = { started_at: STARTED, resumed_at: RESUMED };
+
+  /** Runs the last approach on the stand-in exercise screen; the reload shows `after`. */
+  async function finishLastExercise(after: JsonObject) {
+    const server = installFakeServer();
+    server.on('POST', `${WORKOUT_PATH}:complete`, () => noNext);
+    serveWorkout(server, { ...running, ...exercisesDone(3) });
+    // Over another screen, which the back action returns to.
+    const { user } = renderApp([
+      { name: '/login' },
+      { name: '/workout', params: { workoutId: '7' } },
+    ]);
+    await screen.findByText('Upper body strength');
+    mockExerciseResult = finished;
+    serveWorkout(server, after);
+    await user.press(screen.getByRole('button', { name: /Pull-ups/ }));
+    await user.press(await screen.findByRole('button', { name: 'Close exercise 72 of 7' }));
+    const bar = await screen.findByText('Congratulations! We did it!');
+    return { server, user, bar };
+  }
+
+  it('with every approach done, offers the completion, which the button then cannot repeat', async () => {
+    const { server, user } = await finishLastExercise({ ...running, ...ALL_DONE });
+    const notice = screen.getByLabelText('Congratulations! We did it!');
+    const reload = deferred<FakeAnswer>();
+    server.on('GET', WORKOUT_PATH, () => reload.promise);
+
+    await user.press(within(notice).getByRole('button', { name: 'Complete workout' }));
+    await waitFor(() => expect(count(server, 'POST', `${WORKOUT_PATH}:complete`)).toBe(1));
+    expect(screen.queryByText('Complete the workout?')).toBeNull();
+    // The floating button acts on the workout as shown before, until the reload lands.
+    await user.press(screen.getByRole('button', { name: 'Complete workout' }));
+    await act(async () =>
+      reload.resolve({
+        status: 200,
+        json: { data: workoutJson({ started_at: STARTED, completed_at: COMPLETED, ...ALL_DONE }) },
+      }),
+    );
+
+    expect(await screen.findByRole('button', { name: 'Resume workout' })).toBeTruthy();
+    expect(count(server, 'POST', `${WORKOUT_PATH}:complete`)).toBe(1);
+    expect(screen.queryByText('Congratulations! We did it!')).toBeNull();
+  });
+
+  it('with approaches still open, offers nothing', async () => {
+    await finishLastExercise({ ...running, ...exercisesDone(3) });
+    expect(screen.getAllByRole('button', { name: 'Complete workout' })).toHaveLength(1);
+  });
+
+  it('leaves with the screen, so its completion never acts from the list', async () => {
+    const { user } = await finishLastExercise({ ...running, ...ALL_DONE });
+    expect(screen.getAllByRole('button', { name: 'Complete workout' })).toHaveLength(2);
+
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+
+    // Gone with the screen, well before its own time is up.
+    await waitFor(() => expect(screen.queryByText('Upper body strength')).toBeNull());
+    expect(screen.queryByText('Congratulations! We did it!')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Complete workout' })).toBeNull();
   });
 });
 

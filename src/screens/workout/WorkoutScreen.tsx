@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
+import { Workout } from '@/models/Workout';
 import type { RootStackParamList } from '@/navigation/routes';
 import { KeepAwake } from '@/platform/keepAwake';
 import { spacing } from '@/theme/scale';
@@ -11,8 +12,9 @@ import { useAppTheme } from '@/theme/theme';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 
+import { CompleteDialog } from './CompleteDialog';
 import { useWorkoutSession } from './useWorkoutSession';
-import { buttonName, iconOf, isRunningHere } from './workoutAction';
+import { buttonName, iconOf } from './workoutAction';
 import { WorkoutBody } from './WorkoutBody';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/workout'>;
@@ -55,7 +57,14 @@ export function WorkoutScreen({ route, navigation }: Props) {
         accessibilityLabel={buttonName(workout, t)}
         onPress={session.act}
       />
-      {workout !== undefined && isRunningHere(workout) && <KeepAwake />}
+      {workout !== undefined && Workout.isInProgress(workout) && <KeepAwake />}
+      {session.asking !== undefined && (
+        <CompleteDialog
+          {...session.asking}
+          onCancel={session.cancelComplete}
+          onConfirm={session.confirmComplete}
+        />
+      )}
     </View>
   );
 }

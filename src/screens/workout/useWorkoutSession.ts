@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -6,9 +6,9 @@ import { unreachable } from '@/extensions/unreachable';
 import { useAction } from '@/hooks/useAction';
 import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
 import type { Next } from '@/models/Next';
-import type { Workout } from '@/models/Workout';
-import { useCloseWithResult, useMoves } from '@/navigation/navigator';
-import type { RootStackParamList, RunningRest } from '@/navigation/routes';
+import { Workout } from '@/models/Workout';
+import { useCloseWithResult, useMoves, useResults } from '@/navigation/navigator';
+import type { ExerciseResult, RootStackParamList, RunningRest } from '@/navigation/routes';
 import { notices } from '@/platform/notices';
 
 import { useCongratulations } from './useCongratulations';
@@ -32,14 +32,20 @@ export interface WorkoutSession {
    * ignored from the press until the reload that shows the change has landed.
    */
   act: () => void;
+  /** The completion waits for an answer: approaches are still open (as counted then). */
+  asking: { done: number; total: number } | undefined;
+  confirmComplete: () => void;
+  cancelComplete: () => void;
   openExercise: (workoutId: string, workoutExerciseId: string) => void;
 }
 
+function isAllDone(workout: Workout): boolean {
+  const { done, total } = Workout.approachCount(workout);
+  return done === total;
+}
+
 /** The workout screen's load, its server actions, and what it tells the list when it closes. */
-export function useWorkoutSession({
-  workoutId,
-  resultKey,
-}: RootStackParamList['/workout']): WorkoutSession {
+export function useWorkoutSession({ workoutId }: RootStackParamList['/workout']): WorkoutSession {
   const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
   const { state, last, refresh } = useLatestLoad(async (): Promise<LoadedWorkout> => ({
     workout: await api.repository.getWorkout(workoutId),
@@ -50,39 +56,78 @@ export function useWorkoutSession({
   const [workoutChanged, setWorkoutChanged] = useState(false);
   // The rest the last exercise screen left running goes to the exercise opened next.
   const carriedRest = useRef<RunningRest | undefined>(undefined);
-  const congratulate = useCongratulations();
+  const congratulations = useCongratulations();
+  // Counts the finished workouts to congratulate on, each once the reload that shows it landed.
+  const [cheers, setCheers] = useState(0);
+  const [isAsking, setAsking] = useState(false);
   const moves = useMoves();
-  useCloseWithResult(resultKey, () => workoutChanged);
+  useCloseWithResult('/workout', () => workoutChanged);
 
-  const openExercise = async (ofWorkout: string, workoutExerciseId: string): Promise<void> => {
+  const openExercise = (ofWorkout: string, workoutExerciseId: string): void => {
     const rest = carriedRest.current;
     carriedRest.current = undefined;
-    const result = await moves.openForResult('/exercise', {
+    moves.open('/exercise', {
       workout_id: ofWorkout,
       workout_exercise_id: workoutExerciseId,
       ...(rest === undefined ? {} : { rest }),
     });
-    if (result === undefined) return;
+  };
+
+  const takeExerciseResult = async (result: ExerciseResult): Promise<void> => {
     carriedRest.current = result.rest;
     if (result.need_to_refresh === true) {
       setWorkoutChanged(true);
-      // The button waits for the workout as the exercise screen left it.
-      hold(refresh());
+      // The button waits for the workout as the exercise screen left it, and so does the
+      // congratulation, which offers to complete it.
+      const reloaded = refresh();
+      hold(reloaded);
+      if (result.full_completed === true) await reloaded;
     }
     if (result.full_completed === true) {
-      congratulate();
+      setCheers((count) => count + 1);
     } else if (typeof result.next_workout_exercise_id === 'string') {
       // Moving to the next or previous exercise: that screen closed, this one opens the other.
-      await openExercise(ofWorkout, result.next_workout_exercise_id);
+      openExercise(workoutId, result.next_workout_exercise_id);
     }
   };
+  // Also from an exercise screen rebuilt from an address, which this screen did not open.
+  useResults('/exercise', (result) => void takeExerciseResult(result));
 
   const afterAction = (ofWorkout: string, next: Next | undefined) => {
     setWorkoutChanged(true);
-    if (next?.workoutExerciseId !== undefined) void openExercise(ofWorkout, next.workoutExerciseId);
+    if (next?.workoutExerciseId !== undefined) openExercise(ofWorkout, next.workoutExerciseId);
     // Runs while the exercise screen is shown, so this one is fresh when the athlete returns.
     return refresh();
   };
+
+  const complete = () => {
+    congratulations.hide();
+    run(() => api.service.completeWorkout(workoutId), {
+      onSuccess: () => afterAction(workoutId, undefined),
+    });
+  };
+
+  const canComplete = !busy && workout !== undefined && actionOf(workout) === 'complete';
+  /** The completion, asked about first while the workout shown has approaches open. */
+  const finish = () => {
+    if (!canComplete) return;
+    if (isAllDone(workout)) complete();
+    else setAsking(true);
+  };
+  // The congratulation's action, pressed later, acts on the workout shown then.
+  const latestFinish = useRef(finish);
+  useLayoutEffect(() => {
+    latestFinish.current = finish;
+  });
+
+  const congratulate = useEffectEvent(() => {
+    const offersCompletion =
+      workout !== undefined && actionOf(workout) === 'complete' && isAllDone(workout);
+    congratulations.show(offersCompletion ? () => latestFinish.current() : undefined);
+  });
+  useEffect(() => {
+    if (cheers > 0) congratulate();
+  }, [cheers]);
 
   const act = () => {
     if (busy || workout === undefined) return;
@@ -96,9 +141,7 @@ export function useWorkoutSession({
         });
         return;
       case 'complete':
-        run(() => api.service.completeWorkout(workoutId), {
-          onSuccess: () => afterAction(workoutId, undefined),
-        });
+        finish();
         return;
       case 'resume': {
         const id = workout.id;
@@ -117,6 +160,12 @@ export function useWorkoutSession({
     workout,
     refresh: () => void refresh(),
     act,
-    openExercise: (ofWorkout, workoutExerciseId) => void openExercise(ofWorkout, workoutExerciseId),
+    asking: isAsking && workout !== undefined ? Workout.approachCount(workout) : undefined,
+    confirmComplete: () => {
+      setAsking(false);
+      if (canComplete) complete();
+    },
+    cancelComplete: () => setAsking(false),
+    openExercise,
   };
 }

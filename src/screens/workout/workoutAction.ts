@@ -12,14 +12,10 @@ export function actionOf(workout: Workout): WorkoutAction {
   return 'resume';
 }
 
-/** Shown as stop, screen kept on. A workout without a start time is started, whatever it carries. */
-export function isRunningHere(workout: Workout): boolean {
-  return actionOf(workout) !== 'start' && Workout.isRunning(workout);
-}
-
+/** Stop while the workout is in progress (the screen is kept on then); play otherwise. */
 export function iconOf(workout: Workout | undefined): 'sync' | 'play' | 'stop' {
   if (workout === undefined) return 'sync';
-  return isRunningHere(workout) ? 'stop' : 'play';
+  return Workout.isInProgress(workout) ? 'stop' : 'play';
 }
 
 /** Names what a press would do, which may differ from the icon (a completed, resumed workout). */

@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import type { GestureType } from 'react-native-gesture-handler';
 import { Easing, Extrapolation, interpolate } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
@@ -26,9 +26,12 @@ interface Props {
   swipe: GestureType;
 }
 
-/** The exercise's pictures as a self-advancing slide show, or the no-picture icon. */
+/**
+ * The exercise's pictures as a self-advancing slide show, or the no-picture icon. The show lays
+ * itself out over the width it is given (the screen's column), known once the band is measured.
+ */
 export function MediaBand({ media, swipe }: Props) {
-  const { width } = useWindowDimensions();
+  const [width, setWidth] = useState(0);
   const pageWidth = width * PAGE_FRACTION;
   // Centre to centre: half the centre page, half a shrunken neighbour and the gap.
   const step = (pageWidth + pageWidth * (1 - NEIGHBOUR_SHRINK)) / 2 + PAGE_GAP;
@@ -67,21 +70,25 @@ export function MediaBand({ media, swipe }: Props) {
   }
 
   return (
-    <Carousel
-      style={{ width, height: HEIGHT }}
-      data={media}
-      keyExtractor={(address, index) => `${index}:${address}`}
-      itemSize={pageWidth}
-      loop={isShow}
-      autoplay={isShow}
-      autoplayInterval={ADVANCE_EVERY_MS}
-      animation={MOVE_ANIMATION}
-      itemAnimation={pageAnimation}
-      onConfigurePanGesture={configurePan}
-      renderItem={({ item }) => (
-        <Image source={{ uri: item }} resizeMode="contain" style={styles.picture} />
+    <View style={styles.band} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {width > 0 && (
+        <Carousel
+          style={{ width, height: HEIGHT }}
+          data={media}
+          keyExtractor={(address, index) => `${index}:${address}`}
+          itemSize={pageWidth}
+          loop={isShow}
+          autoplay={isShow}
+          autoplayInterval={ADVANCE_EVERY_MS}
+          animation={MOVE_ANIMATION}
+          itemAnimation={pageAnimation}
+          onConfigurePanGesture={configurePan}
+          renderItem={({ item }) => (
+            <Image source={{ uri: item }} resizeMode="contain" style={styles.picture} />
+          )}
+        />
       )}
-    />
+    </View>
   );
 }
 

@@ -10,6 +10,7 @@ import { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { useCloseWithResult } from '@/navigation/navigator';
 import type { ExerciseResult, RootStackParamList, RunningRest } from '@/navigation/routes';
+import { haptics } from '@/platform/haptics';
 import { notices } from '@/platform/notices';
 
 export interface ExerciseSession {
@@ -35,8 +36,8 @@ export interface ExerciseSession {
   /** Ends a rest before its time, without a sound. */
   completeRest: (rest: RunningRest) => void;
   /**
-   * The countdown reached zero: the end sounds now, once per rest, unless a notice sounded for
-   * it while the app was away; then the rest is ended on the server.
+   * The countdown reached zero: the end sounds and buzzes now, once per rest, unless a notice did
+   * so while the app was away; then the rest is ended on the server.
    */
   restRanOut: (rest: RunningRest, noticeSounded: boolean) => void;
   saveNote: (note: string, onAccepted: () => void) => void;
@@ -75,7 +76,6 @@ function restAfter(workoutExerciseId: string, approach: Approach): RunningRest |
 export function useExerciseSession({
   workout_id: workoutId,
   workout_exercise_id: workoutExerciseId,
-  resultKey,
   rest: brought,
 }: RootStackParamList['/exercise']): ExerciseSession {
   const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
@@ -112,15 +112,11 @@ export function useExerciseSession({
         : { rest: { ...resting, sounded: sounded.current.has(resting.approachId) } }),
     });
   });
-  const closeWith = useCloseWithResult<ExerciseResult>(
-    resultKey,
-    () => currentResult.current(),
-    settled,
-  );
+  const closeWith = useCloseWithResult('/exercise', () => currentResult.current(), settled);
   const leaveFor = useCallback(
     (target: string) => {
       // An action still running decides what the workout screen must reload.
-      void settled().then(() =>
+      void Promise.resolve(settled()).then(() =>
         closeWith({ ...currentResult.current(), next_workout_exercise_id: target }),
       );
     },
@@ -190,7 +186,11 @@ export function useExerciseSession({
     restRanOut: (rest, noticeSounded) => {
       if (!sounded.current.has(rest.approachId)) {
         sounded.current.add(rest.approachId);
-        if (!noticeSounded) void notices.playSound();
+        // A notice that sounded away has vibrated too.
+        if (!noticeSounded) {
+          void notices.playSound();
+          void haptics.buzz();
+        }
       }
       completeRest(rest);
     },

@@ -11,13 +11,14 @@ interface Notice {
 }
 
 /**
- * While the app is away from the front during a rest, a system notice with the default sound is
- * scheduled for the rest's end (ms since the epoch), and cancelled when the app comes back before
- * it. Returns whether that notice has sounded (or is about to) for this end.
+ * While the app is away from the front during a rest, a system notice with the default sound and
+ * a vibration is scheduled for the rest's end (ms since the epoch), and cancelled when the app
+ * comes back before it. Returns whether that notice has sounded (or is about to) for this end.
  */
 export function useRestEndNotice(endsAt: number): () => boolean {
   const { t } = useL10n();
   const title = t.relaxFor;
+  const channelName = t.restEndChannel;
   const notice = useRef<Notice | undefined>(undefined);
 
   useEffect(() => {
@@ -25,7 +26,7 @@ export function useRestEndNotice(endsAt: number): () => boolean {
       if (notice.current !== undefined || Date.now() >= endsAt) return;
       const entry: Notice = { id: undefined, pending: true, cancelled: false };
       notice.current = entry;
-      void notices.schedule(new Date(endsAt), title).then((id) => {
+      void notices.schedule(new Date(endsAt), { title, channelName }).then((id) => {
         entry.pending = false;
         entry.id = id;
         if (entry.cancelled && id !== undefined) void notices.cancel(id);
@@ -49,7 +50,7 @@ export function useRestEndNotice(endsAt: number): () => boolean {
       subscription.remove();
       if (Date.now() < endsAt) cancel();
     };
-  }, [endsAt, title]);
+  }, [endsAt, title, channelName]);
 
   return () => {
     const entry = notice.current;
