@@ -112,8 +112,10 @@ describe('the dark scheme’s roles', () => {
   });
 
   // Where light falls short of 4.5:1 (its known exceptions), dark does not.
-  it.each(texts)('%s reads at 4.5:1', (_, text, under) => {
-    expect(contrast(darkTheme, text, under)).toBeGreaterThanOrEqual(4.5);
+  it.each(texts)('%s reads at 4.5:1, and no worse than in light up to 7:1', (_, text, under) => {
+    const dark = contrast(darkTheme, text, under);
+    expect(dark).toBeGreaterThanOrEqual(4.5);
+    expect(dark).toBeGreaterThanOrEqual(Math.min(contrast(lightTheme, text, under), 7));
   });
 
   it.each(marks)('the mark of %s stands out at 3:1', (_, mark, under) => {

@@ -64,10 +64,6 @@ describe('the written-out schemes', () => {
   });
 
   it('the extra tones are the palettes’ own', () => {
-    expect(tones).toEqual({
-      primary40: hex(primary.tone(40)),
-      primary80: hex(primary.tone(80)),
-      tertiary40: hex(tertiary.tone(40)),
-    });
+    expect(tones).toEqual({ primary80: hex(primary.tone(80)) });
   });
 });

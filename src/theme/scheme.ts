@@ -74,9 +74,7 @@ export const darkScheme: SchemeColors = {
   inversePrimary: '#005DB7',
 };
 
-/** Tones of the two palettes beyond the schemes' roles, for the progress bars. */
+/** Tones of the palettes beyond the schemes' roles: the light exercise progress bar's. */
 export const tones = {
-  primary40: '#005DB7',
   primary80: '#A9C7FF',
-  tertiary40: '#006B5F',
 };

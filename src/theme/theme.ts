@@ -36,6 +36,8 @@ const hues = {
   grey: '#9E9E9E',
   grey200: '#EEEEEE',
   grey800: '#424242',
+  /** Material's grey between 800 and 900. */
+  grey850: '#303030',
   grey900: '#212121',
   cyan50: '#E0F7FA',
   /** Cyan at Material's tone 27: the dark counterpart of cyan 50, under light text. */
@@ -119,8 +121,9 @@ const darkRoles: Record<ColorRole, string> = {
   timerCompleted: hues.green300,
   timerPaused: hues.orange300,
   onTimer: hues.black,
-  workoutProgressBar: tones.tertiary40,
-  exerciseProgressBar: tones.primary40,
+  // Tone 30 of each palette, under the percentage in light text.
+  workoutProgressBar: darkScheme.tertiaryContainer,
+  exerciseProgressBar: darkScheme.primaryContainer,
   exerciseCount: hues.blue200,
   onExerciseCount: hues.black,
   currentApproachRow: hues.cyanDeep,
@@ -139,7 +142,7 @@ const darkRoles: Record<ColorRole, string> = {
   updateNotice: hues.blue200,
   onUpdateNotice: hues.black,
   updateDownload: hues.blue900,
-  toast: hues.grey800,
+  toast: hues.grey850,
   logoutToast: hues.grey900,
   onToast: hues.red200,
   formError: hues.red300,
