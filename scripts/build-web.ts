@@ -27,8 +27,13 @@ const STAMP = '.build-fingerprint';
 /**
  * Bundler settings of every web build: the app's and the benchmark's floor app's alike, so that
  * both are bundled, minified and shaken the same way. They go over the caller's environment.
+ * Expo's tree shaking drops the unused exports of the libraries (Paper's and the icon sets'
+ * barrels above all); it needs the optimised graph.
  */
-const WEB_BUILD_ENV: Readonly<Record<string, string>> = {};
+const WEB_BUILD_ENV: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 /** The environment of `expo export`, offline and without telemetry. */
 function buildEnv(baseUrl: string | undefined): NodeJS.ProcessEnv {

@@ -1,27 +1,19 @@
 import { getCalendars, getLocales, useLocales } from 'expo-localization';
 
-/** The device's time-zone identifier, asked anew at each call. */
-export function getTimeZone(): string {
-  return getCalendars()[0]?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
+import type {
+  GetDeviceLocaleTag,
+  GetLocaleName,
+  GetTimeZone,
+  UsePreferredLocales,
+} from './locale.types';
+import { toLocaleName } from './localeName';
 
-/** The device's locale as a BCP 47 tag ("ru-RU"), used for date formatting. */
-export function getDeviceLocaleTag(): string {
-  return getLocales()[0]?.languageTag ?? 'en-US';
-}
+export const getTimeZone: GetTimeZone = () =>
+  getCalendars()[0]?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-/** The device's locale in the "ru_RU" form. */
-export function getLocaleName(): string {
-  return toLocaleName(getDeviceLocaleTag());
-}
+export const getDeviceLocaleTag: GetDeviceLocaleTag = () => getLocales()[0]?.languageTag ?? 'en-US';
 
-export function toLocaleName(tag: string): string {
-  const [language = '', ...rest] = tag.split('-');
-  const region = rest.find((part) => /^([A-Z]{2}|\d{3})$/.test(part));
-  return region === undefined ? language : `${language}_${region}`;
-}
+export const getLocaleName: GetLocaleName = () => toLocaleName(getDeviceLocaleTag());
 
-/** The preferred locales in order; the hook redraws its caller when the device's list changes. */
-export function usePreferredLocales(): string[] {
-  return useLocales().map((locale) => locale.languageTag);
-}
+export const usePreferredLocales: UsePreferredLocales = () =>
+  useLocales().map((locale) => locale.languageTag);

@@ -1,6 +1,10 @@
-import { type InitialState, NavigationContainer } from '@react-navigation/native';
+import {
+  type InitialState,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 // The root view alone: the package's index would bring all of gesture-handler, and reanimated with
 // it, into the start-up bundle, though only the lazily loaded exercise screen takes gestures.
@@ -25,35 +29,40 @@ import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
 import { type AppTheme, navigationThemeOf } from '@/theme/theme';
-import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { GlyphIcon } from '@/widgets/GlyphIcon';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 import { ToastHost } from '@/widgets/ToastHost';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { ScreenBoundary } from './ScreenBoundary';
 import { SessionGate } from './SessionGate';
 import { useThemeInForce } from './useThemeInForce';
 
-// Only the first screens come with the start-up bundle; the signed-in ones load on demand.
+// Only the first screens come with the start-up bundle; the others load on demand, and the
+// signed-in ones are fetched ahead, most likely first, once the first screen is shown.
 const RegisterScreen = lazyScreen(() =>
   import('@/screens/RegisterScreen').then((m) => m.RegisterScreen),
 );
 const VerificationScreen = lazyScreen(() =>
   import('@/screens/VerificationScreen').then((m) => m.VerificationScreen),
 );
-const AthleteProfileScreen = lazyScreen(() =>
-  import('@/screens/AthleteProfileScreen').then((m) => m.AthleteProfileScreen),
+const WorkoutListScreen = lazyScreen(
+  () => import('@/screens/WorkoutListScreen').then((m) => m.WorkoutListScreen),
+  { prefetch: true },
 );
-const WorkoutListScreen = lazyScreen(() =>
-  import('@/screens/WorkoutListScreen').then((m) => m.WorkoutListScreen),
+const WorkoutScreen = lazyScreen(
+  () => import('@/screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen),
+  { prefetch: true },
 );
-const WorkoutScreen = lazyScreen(() =>
-  import('@/screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen),
+const WorkoutExerciseScreen = lazyScreen(
+  () =>
+    import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => m.WorkoutExerciseScreen),
+  { prefetch: true },
 );
-const WorkoutExerciseScreen = lazyScreen(() =>
-  import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => m.WorkoutExerciseScreen),
+const AthleteProfileScreen = lazyScreen(
+  () => import('@/screens/AthleteProfileScreen').then((m) => m.AthleteProfileScreen),
+  { prefetch: true },
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -101,15 +110,18 @@ function PaperLayers({ theme, children }: { theme: AppTheme; children: ReactNode
   );
 }
 
-/** Each screen in its own boundary, with the spinner while its code loads; the title bar stays. */
+/** Each screen in its own boundary; the title bar stays. */
 function screenLayout({ children, route }: { children: ReactNode; route: { name: RouteName } }) {
   return (
     <ScreenBoundary>
-      <SessionGate name={route.name}>
-        <Suspense fallback={<CentredSpinner />}>{children}</Suspense>
-      </SessionGate>
+      <SessionGate name={route.name}>{children}</SessionGate>
     </ScreenBoundary>
   );
+}
+
+/** Once the start-up flow has shown the first screen, the others' code is fetched ahead. */
+function onStateChange(state: NavigationState | undefined): void {
+  if (state !== undefined && state.routes[state.index]?.name !== '/') prefetchScreens();
 }
 
 interface Props {
@@ -138,6 +150,7 @@ export function OrvaneApp({ initialState }: Props = {}) {
                   ref={globalNavigatorKey}
                   theme={navigationTheme}
                   initialState={initialState}
+                  onStateChange={onStateChange}
                   linking={initialState === undefined ? linking : linkingFromState}
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >

@@ -107,7 +107,6 @@ export const localeModule = {
   getTimeZone: () => device.timeZone,
   getDeviceLocaleTag: () => device.localeTag,
   getLocaleName: () => device.localeTag.replace('-', '_'),
-  toLocaleName: (tag: string) => tag.replace('-', '_'),
   usePreferredLocales: () => useSyncExternalStore(subscribeSettings, () => device.preferredLocales),
 } satisfies typeof import('@/platform/locale');
 
