@@ -12,7 +12,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // orvane://workouts/7 opens what /workouts/7 opens on the web; the navigator reads the path.
   scheme: 'orvane',
   icon: './assets/icon/logo.png',
-  userInterfaceStyle: 'light',
+  // Light or dark as the system is set; expo-system-ui carries it to Android.
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'app.orvane.client',
     versionCode: 1,

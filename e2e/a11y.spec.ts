@@ -16,6 +16,11 @@ const languages = [
 
 type Texts = (typeof languages)[number]['t'];
 
+// Each language in the light scheme and in the dark, as the browser's setting emulates it.
+const settings = languages.flatMap((language) =>
+  (['light', 'dark'] as const).map((colorScheme) => ({ ...language, colorScheme })),
+);
+
 /** Signs in with the fields of the login screen, in the language of `t`. */
 async function signIn(page: Page, t: Texts, email: string, password: string): Promise<void> {
   await shown(page.getByLabel(t.email, { exact: true })).fill(email);
@@ -24,12 +29,12 @@ async function signIn(page: Page, t: Texts, email: string, password: string): Pr
   await expect(page.getByRole('button', { name: t.openMenu })).toBeVisible();
 }
 
-for (const { locale, t } of languages) {
-  test.describe(`every screen and dialog in ${locale}`, () => {
-    test.use({ locale });
+for (const { locale, t, colorScheme } of settings) {
+  test.describe(`every screen and dialog in ${locale}, ${colorScheme}`, () => {
+    test.use({ locale, colorScheme });
 
     test('has no serious or critical axe finding', async ({ page }) => {
-      const email = `axe.${locale}@example.com`;
+      const email = `axe.${colorScheme}.${locale}@example.com`;
       const password = 'axe-password';
 
       await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
@@ -65,7 +70,7 @@ for (const { locale, t } of languages) {
       await page.getByRole('button', { name: t.openMenu }).click();
       await shown(page.getByRole('button', { name: t.logout })).click();
 
-      const athlete = `axe.plan.${locale}@example.com`;
+      const athlete = `axe.plan.${colorScheme}.${locale}@example.com`;
       server.addAthlete(athlete, password, 'Petra Plan');
       await signIn(page, t, athlete, password);
       await expect(shown(page.getByRole('button', { name: /^Full body .*15/ }))).toBeVisible();

@@ -2,9 +2,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Colour pairs whose contrast falls short but which the app keeps, since they are the colours
- * fixed for what they mean (foreground, background, in lower-case hex as axe reports them). The
- * README lists the same under "Known contrast exceptions".
+ * Colour pairs of the light scheme whose contrast falls short but which the app keeps, since they
+ * are the colours fixed for what they mean (foreground, background, in lower-case hex as axe
+ * reports them). The README lists the same under "Accessibility". The dark scheme has none.
  */
 export const KNOWN_CONTRAST: readonly { fg: string; bg: string }[] = [
   // The update notice's download action: blue of tone 900 on blue of tone 300.
@@ -22,6 +22,7 @@ function isKnownContrast(data: unknown): boolean {
 }
 
 async function seriousFindings(page: Page) {
+  const isDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -30,6 +31,7 @@ async function seriousFindings(page: Page) {
         .filter(
           (node) =>
             violation.id !== 'color-contrast' ||
+            isDark ||
             !node.any.some((check) => isKnownContrast(check.data)),
         )
         .map((node) => ({

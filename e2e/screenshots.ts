@@ -1,5 +1,6 @@
 // `npm run screenshots`: a picture of every screen and dialog of the web build, phone-sized, in
-// docs/screenshots/, taken against the development server with its demo data on a fixed day.
+// docs/screenshots/, taken against the development server with its demo data on a fixed day,
+// each in the light scheme and, as NAME-dark.png, in the dark.
 // `npm run screenshots -- NAME...` takes only the pictures named (finish-bar, say).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,9 +32,19 @@ async function shoot(page: Page, server: JourneyServer, name: string): Promise<v
   // Also for a picture not taken, so that the steps after it find the screen as settled.
   await settle(page, server);
   if (ONLY.size > 0 && !ONLY.has(name)) return;
-  // CSS transitions (hover shades) run on the real clock: finish them for the picture.
-  await page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled' });
-  process.stdout.write(`docs/screenshots/${name}.png\n`);
+  // The same moment in both schemes: the system switches, the colours blend over, and back.
+  for (const [colorScheme, file] of [
+    ['light', `${name}.png`],
+    ['dark', `${name}-dark.png`],
+  ] as const) {
+    await page.emulateMedia({ colorScheme });
+    if (colorScheme === 'dark') await settle(page, server);
+    // CSS transitions (hover shades) run on the real clock: finish them for the picture.
+    await page.screenshot({ path: join(OUT, file), animations: 'disabled' });
+    process.stdout.write(`docs/screenshots/${file}\n`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await settle(page, server);
 }
 
 /**

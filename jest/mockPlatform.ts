@@ -5,6 +5,10 @@ jest.mock(
 );
 jest.mock('@/platform/appInfo', () => jest.requireActual('@/testing/fakePlatform').appInfoModule);
 jest.mock('@/platform/locale', () => jest.requireActual('@/testing/fakePlatform').localeModule);
+jest.mock(
+  '@/platform/colorScheme',
+  () => jest.requireActual('@/testing/fakePlatform').colorSchemeModule,
+);
 jest.mock('@/platform/browser', () => jest.requireActual('@/testing/fakePlatform').browserModule);
 jest.mock(
   '@/platform/incomingLinks',

@@ -101,6 +101,15 @@ try {
     strings.includes(`<string name="app_name">${expected.appName}</string>`),
     `app name ${expected.appName}`,
   );
+  // Light or dark as the system is set, and a switch reaches the running app without a restart.
+  check(
+    /name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings),
+    'the system light or dark setting followed',
+  );
+  check(
+    /android:configChanges="[^"]*\buiMode\b/.test(main),
+    'a light or dark switch kept in the activity',
+  );
   check(main.includes('android:icon="@mipmap/ic_launcher"'), 'the launcher icon in the manifest');
   const icons = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) =>
     join(app, 'src', 'main', 'res', `mipmap-${d}`),
@@ -120,5 +129,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Android project check: package id, version, permissions, cleartext, scheme, name and icon ok',
+  'Android project check: package id, version, permissions, cleartext, scheme, light or dark, name and icon ok',
 );

@@ -28,7 +28,7 @@ import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
-import { appTheme, navigationTheme } from '@/theme/theme';
+import { type AppTheme, navigationThemeOf } from '@/theme/theme';
 import { GlyphIcon } from '@/widgets/GlyphIcon';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
@@ -37,6 +37,7 @@ import { ToastHost } from '@/widgets/ToastHost';
 import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { ScreenBoundary } from './ScreenBoundary';
 import { SessionGate } from './SessionGate';
+import { useThemeInForce } from './useThemeInForce';
 
 // Only the first screens come with the start-up bundle; the others load on demand, and the
 // signed-in ones are fetched ahead, most likely first, once the first screen is shown.
@@ -100,9 +101,9 @@ function Localized({ children }: { children: ReactNode }) {
  * Paper's theme, with the screens' dialogs in a layer of their own and the toasts above it: a
  * refusal told while a dialog stays open is not dimmed behind its backdrop.
  */
-function PaperLayers({ children }: { children: ReactNode }) {
+function PaperLayers({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   return (
-    <PaperProvider theme={appTheme} settings={paperSettings}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <Portal.Host>{children}</Portal.Host>
       <ToastHost />
     </PaperProvider>
@@ -135,12 +136,14 @@ interface Props {
 export function OrvaneApp({ initialState }: Props = {}) {
   const [storage] = useState(() => new AppStorage());
   useEffect(() => () => storage.dispose(), [storage]);
+  const theme = useThemeInForce();
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppStorageContext.Provider value={storage}>
-          <PaperLayers>
+          <PaperLayers theme={theme}>
             <Localized>
               <SnackbarHost>
                 <NavigationContainer
@@ -158,8 +161,8 @@ export function OrvaneApp({ initialState }: Props = {}) {
                       screenOptions={({ navigation }) => ({
                         // Each screen names itself once drawn; one that failed shows no route path.
                         title: '',
-                        headerStyle: { backgroundColor: appTheme.colors.primary },
-                        headerTintColor: appTheme.colors.onPrimary,
+                        headerStyle: { backgroundColor: theme.colors.titleBar },
+                        headerTintColor: theme.colors.onTitleBar,
                         // On a wide window the title bar spans it, the content keeps a column.
                         contentStyle: styles.column,
                         // The stack's own back control is named after the screen below, and in

@@ -12,7 +12,7 @@ import { useMoves } from '@/navigation/navigator';
 import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { spacing } from '@/theme/scale';
-import { appTheme, useAppTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { FormField, type FormFieldHandle } from '@/widgets/FormField';
 import { serviceHost, ServiceHostLink } from '@/widgets/ServiceHostLink';
@@ -108,7 +108,9 @@ export function LoginScreen() {
         >
           {t.register}
         </Button>
-        {error !== undefined && <Text style={styles.error}>{error}</Text>}
+        {error !== undefined && (
+          <Text style={[styles.error, { color: theme.colors.formError }]}>{error}</Text>
+        )}
         <View style={styles.linkArea}>
           <ServiceHostLink onPress={openServiceSite} />
         </View>
@@ -124,6 +126,6 @@ const styles = StyleSheet.create({
   logo: { width: 100, height: 100 },
   loginButton: { marginTop: spacing.lg },
   registerButton: { marginTop: spacing.xxl },
-  error: { marginTop: spacing.lg, color: appTheme.colors.formError },
+  error: { marginTop: spacing.lg },
   linkArea: { flex: 1, minHeight: 60, alignItems: 'center', justifyContent: 'flex-end' },
 });

@@ -8,13 +8,14 @@ import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { useMoves } from '@/navigation/navigator';
 import { spacing } from '@/theme/scale';
-import { appTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { FormField, type FormFieldHandle } from '@/widgets/FormField';
 
 /** A new account: name, address and password twice, checked here before anything is sent. */
 export function RegisterScreen() {
   const { t } = useL10n();
+  const theme = useAppTheme();
   const navigation = useNavigation();
   const moves = useMoves();
   const [service] = useState(() => new ApiService());
@@ -90,7 +91,9 @@ export function RegisterScreen() {
         <Button mode="contained" onPress={register} style={styles.button}>
           {t.register}
         </Button>
-        {error !== undefined && <Text style={styles.error}>{error}</Text>}
+        {error !== undefined && (
+          <Text style={[styles.error, { color: theme.colors.formError }]}>{error}</Text>
+        )}
       </ScrollView>
     </View>
   );
@@ -100,5 +103,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, padding: spacing.xl },
   button: { marginTop: spacing.lg },
-  error: { marginTop: spacing.lg, color: appTheme.colors.formError },
+  error: { marginTop: spacing.lg },
 });

@@ -15,7 +15,6 @@ import { useAppStorage } from '@/session/AppStorage';
 import { forgetStoredSession } from '@/session/storedSession';
 import { storedToken } from '@/session/token';
 import { fontSizes, spacing } from '@/theme/scale';
-import { appTheme } from '@/theme/theme';
 import { CentredSpinner } from '@/widgets/CentredSpinner';
 import { openWebAddress } from '@/widgets/openWebAddress';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
@@ -91,10 +90,10 @@ export function SplashScreen({ route }: Props) {
         showSnackbar({
           message: t.newVersionAvailable,
           textStyle: styles.updateText,
-          style: styles.update,
+          colors: { bar: 'updateNotice', text: 'onUpdateNotice' },
           action: {
             label: t.download,
-            color: appTheme.colors.updateDownload,
+            color: 'updateDownload',
             onPress: () => openWebAddress(address, t),
           },
         });
@@ -129,6 +128,5 @@ export function SplashScreen({ route }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   signInAgain: { alignSelf: 'center', marginBottom: spacing.xxxl },
-  update: { backgroundColor: appTheme.colors.updateNotice },
-  updateText: { color: appTheme.colors.onUpdateNotice, fontWeight: '700', fontSize: fontSizes.sm },
+  updateText: { fontWeight: '700', fontSize: fontSizes.sm },
 });

@@ -9,7 +9,7 @@ import { useL10n } from '@/l10n';
 import { useMoves } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { spacing } from '@/theme/scale';
-import { appTheme, useAppTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { FormField } from '@/widgets/FormField';
 
@@ -60,7 +60,9 @@ export function VerificationScreen({ navigation, route }: Props) {
     <View style={styles.fill}>
       <BusyBar visible={busy} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.intro}>{t.verificationIntro}</Text>
+        <Text style={[styles.intro, { color: theme.colors.information }]}>
+          {t.verificationIntro}
+        </Text>
         <FormField
           label={t.verificationCode}
           value={code}
@@ -72,7 +74,9 @@ export function VerificationScreen({ navigation, route }: Props) {
         <Button mode="contained" onPress={verify} style={styles.gap}>
           {t.verify}
         </Button>
-        {verifyError !== undefined && <Text style={[styles.gap, styles.error]}>{verifyError}</Text>}
+        {verifyError !== undefined && (
+          <Text style={[styles.gap, { color: theme.colors.formError }]}>{verifyError}</Text>
+        )}
         <Button
           mode="contained"
           buttonColor={theme.colors.secondary}
@@ -82,9 +86,11 @@ export function VerificationScreen({ navigation, route }: Props) {
         >
           {t.resend}
         </Button>
-        {resendError !== undefined && <Text style={[styles.gap, styles.error]}>{resendError}</Text>}
+        {resendError !== undefined && (
+          <Text style={[styles.gap, { color: theme.colors.formError }]}>{resendError}</Text>
+        )}
         {resendNotice !== undefined && (
-          <Text style={[styles.gap, styles.notice]}>{resendNotice}</Text>
+          <Text style={[styles.gap, { color: theme.colors.formNotice }]}>{resendNotice}</Text>
         )}
       </ScrollView>
     </View>
@@ -94,9 +100,7 @@ export function VerificationScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
-  intro: { marginTop: spacing.sm, color: appTheme.colors.information, textAlign: 'justify' },
+  intro: { marginTop: spacing.sm, textAlign: 'justify' },
   codeField: { marginTop: spacing.md },
   gap: { marginTop: spacing.lg },
-  error: { color: appTheme.colors.formError },
-  notice: { color: appTheme.colors.formNotice },
 });

@@ -22,7 +22,7 @@ import {
   workoutSummary,
 } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
-import { appTheme } from '@/theme/theme';
+import { lightTheme } from '@/theme/theme';
 
 // Every screen against the ways an answer goes wrong: what the athlete sees, that the screen can
 // be used again, that late answers do nothing once it is gone, and that it leaves nothing running.
@@ -465,7 +465,7 @@ async function expectMessage(action: Action, message: Expected) {
   } else {
     expect(
       shown.map((node) => [isInToast(node), StyleSheet.flatten(node.props.style).color]),
-    ).toEqual([[false, appTheme.colors.onToast]]);
+    ).toEqual([[false, lightTheme.colors.onToast]]);
   }
 }
 

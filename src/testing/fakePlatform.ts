@@ -20,6 +20,7 @@ export const device = {
   timeZone: 'Europe/Berlin',
   localeTag: 'en-US',
   preferredLocales: ['en-US'] as string[],
+  colorScheme: 'light' as 'light' | 'dark',
   opened: [] as string[],
   /** The address of the app's scheme that the app was started with. */
   initialLink: null as string | null,
@@ -31,12 +32,26 @@ export const device = {
   keepAwakeTags: new Set<string>(),
 };
 
-const localeListeners = new Set<() => void>();
+/** Those who redraw when a system setting (languages, light or dark) changes. */
+const settingListeners = new Set<() => void>();
+
+function subscribeSettings(listener: () => void): () => void {
+  settingListeners.add(listener);
+  return () => {
+    settingListeners.delete(listener);
+  };
+}
 
 /** Changes the device's languages as the system settings would, redrawing subscribers. */
 export function setPreferredLocales(locales: string[]): void {
   device.preferredLocales = locales;
-  for (const listener of localeListeners) listener();
+  for (const listener of settingListeners) listener();
+}
+
+/** Switches the system between light and dark, redrawing subscribers. */
+export function setColorScheme(scheme: 'light' | 'dark'): void {
+  device.colorScheme = scheme;
+  for (const listener of settingListeners) listener();
 }
 
 export function resetDevice(): void {
@@ -48,6 +63,7 @@ export function resetDevice(): void {
   device.timeZone = 'Europe/Berlin';
   device.localeTag = 'en-US';
   device.preferredLocales = ['en-US'];
+  device.colorScheme = 'light';
   device.opened = [];
   device.initialLink = null;
   device.soundsPlayed = 0;
@@ -87,19 +103,16 @@ export const appInfoModule = {
   },
 } satisfies typeof import('@/platform/appInfo');
 
-function subscribeLocales(listener: () => void): () => void {
-  localeListeners.add(listener);
-  return () => {
-    localeListeners.delete(listener);
-  };
-}
-
 export const localeModule = {
   getTimeZone: () => device.timeZone,
   getDeviceLocaleTag: () => device.localeTag,
   getLocaleName: () => device.localeTag.replace('-', '_'),
-  usePreferredLocales: () => useSyncExternalStore(subscribeLocales, () => device.preferredLocales),
+  usePreferredLocales: () => useSyncExternalStore(subscribeSettings, () => device.preferredLocales),
 } satisfies typeof import('@/platform/locale');
+
+export const colorSchemeModule = {
+  useSystemColorScheme: () => useSyncExternalStore(subscribeSettings, () => device.colorScheme),
+} satisfies typeof import('@/platform/colorScheme');
 
 export const browserModule = {
   openInBrowser: async (address: string) => {

@@ -2,14 +2,14 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { Button, Dialog, PaperProvider } from 'react-native-paper';
 
 import { type Language, LocalizationsContext, lookupAppLocalizations } from '@/l10n';
-import { appTheme } from '@/theme/theme';
+import { lightTheme } from '@/theme/theme';
 
 import { AppDialog } from './AppDialog';
 
 function renderDialog(language: Language, dismissable: boolean, onCancel: () => void) {
   const localization = { t: lookupAppLocalizations(language), language };
   render(
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={lightTheme}>
       <LocalizationsContext.Provider value={localization}>
         <AppDialog title="Reset approach #3" onCancel={onCancel} dismissable={dismissable}>
           <Dialog.Actions>

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { appTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 
 interface Props {
   size: number;
@@ -8,11 +8,12 @@ interface Props {
 
 /** Stands in for a missing picture; decorative, since the name beside it says what it is. */
 export function NoPicture({ size }: Props) {
+  const theme = useAppTheme();
   return (
     <MaterialCommunityIcons
       name="camera-off"
       size={size}
-      color={appTheme.colors.noPicture}
+      color={theme.colors.noPicture}
       aria-hidden
     />
   );

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { appTheme } from '@/theme/theme';
+import { lightTheme } from '@/theme/theme';
 
 import { PercentProgressBar } from './PercentProgressBar';
 
@@ -12,7 +12,7 @@ describe('PercentProgressBar', () => {
     [-10, '-10%', 0],
   ])('for %p reads "%s" and is filled to %p %', (percent, label, filled) => {
     render(
-      <PercentProgressBar percent={percent} color={appTheme.colors.primary} label="Workout" />,
+      <PercentProgressBar percent={percent} color={lightTheme.colors.primary} label="Workout" />,
     );
     const bar = screen.getByRole('progressbar', { name: 'Workout' });
     expect(bar).toHaveAccessibilityValue({ now: filled, text: label });

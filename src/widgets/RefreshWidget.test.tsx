@@ -8,14 +8,14 @@ import {
   type Language,
   LocalizationsContext,
 } from '@/l10n';
-import { appTheme } from '@/theme/theme';
+import { lightTheme } from '@/theme/theme';
 
 import { RefreshWidget } from './RefreshWidget';
 
 function renderPanel(panel: ReactNode, language: Language = 'en') {
   const t = language === 'en' ? AppLocalizationsEn : AppLocalizationsRu;
   return render(
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={lightTheme}>
       <LocalizationsContext.Provider value={{ t, language }}>{panel}</LocalizationsContext.Provider>
     </PaperProvider>,
   );

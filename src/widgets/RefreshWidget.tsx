@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
 import { spacing } from '@/theme/scale';
-import { appTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 
 const ICON_SIZE = 50;
 
@@ -19,6 +19,7 @@ interface Props {
 /** Shown in place of a screen's content when its load failed or found nothing. */
 export function RefreshWidget({ onRefresh, text, error }: Props) {
   const { t } = useL10n();
+  const theme = useAppTheme();
   return (
     <View style={styles.panel}>
       {/* The icons repeat what the text says, so TalkBack skips them. */}
@@ -26,7 +27,7 @@ export function RefreshWidget({ onRefresh, text, error }: Props) {
         <MaterialCommunityIcons
           name="alert-circle"
           size={ICON_SIZE}
-          color={appTheme.colors.refreshError}
+          color={theme.colors.refreshError}
           testID="refresh-error-icon"
           aria-hidden
         />
@@ -34,7 +35,7 @@ export function RefreshWidget({ onRefresh, text, error }: Props) {
         <MaterialCommunityIcons
           name="information"
           size={ICON_SIZE}
-          color={appTheme.colors.information}
+          color={theme.colors.information}
           testID="refresh-information-icon"
           aria-hidden
         />

@@ -6,7 +6,7 @@ import { DurationExtension } from '@/extensions/DurationExtension';
 import { useL10n } from '@/l10n';
 import { getLocaleName } from '@/platform/locale';
 import { fontSizes } from '@/theme/scale';
-import { appTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 
 const TICK_MS = 1000;
 
@@ -23,6 +23,7 @@ interface Props {
  */
 export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
   const { t } = useL10n();
+  const theme = useAppTheme();
   const [initial] = useState(() => Math.trunc(remainingSeconds));
   // A fraction of a second in the given rest shows until the first tick (forHuman drops it).
   const [secondsLeft, setSecondsLeft] = useState(() => (initial > 0 ? remainingSeconds : 0));
@@ -55,10 +56,11 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
   }, [initial]);
 
   const text = DurationExtension.forHuman(secondsLeft, getLocaleName());
+  const line = [styles.line, { color: theme.colors.restTimer }];
   return (
     <View style={styles.box}>
-      <Text style={styles.line}>{t.relaxFor}</Text>
-      <Text style={styles.line}>{text}</Text>
+      <Text style={line}>{t.relaxFor}</Text>
+      <Text style={line}>{text}</Text>
     </View>
   );
 }
@@ -69,6 +71,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: 'bold',
     fontSize: fontSizes.display,
-    color: appTheme.colors.restTimer,
   },
 });

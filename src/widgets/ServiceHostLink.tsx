@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { BuildEnvironment } from '@/env';
 import { fontSizes, spacing } from '@/theme/scale';
-import { appTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 
 /** The service's host name alone, without scheme or port, from the build setting. */
 export function serviceHost(): string {
@@ -12,8 +12,13 @@ export function serviceHost(): string {
 
 /** The service's host name as a link; the caller decides which page of the site it opens. */
 export function ServiceHostLink({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
   return (
-    <Text accessibilityRole="link" onPress={onPress} style={styles.link}>
+    <Text
+      accessibilityRole="link"
+      onPress={onPress}
+      style={[styles.link, { color: theme.colors.link }]}
+    >
       {serviceHost()}
     </Text>
   );
@@ -25,7 +30,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingVertical: spacing.sm,
     fontSize: fontSizes.xl,
-    color: appTheme.colors.link,
     textDecorationLine: 'underline',
   },
 });

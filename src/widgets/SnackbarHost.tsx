@@ -10,15 +10,22 @@ import {
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { appTheme } from '@/theme/theme';
+import { type ColorRole, useAppTheme } from '@/theme/theme';
 
 import { FocusTrap } from './FocusTrap';
 
 export interface SnackbarRequest {
   message: string;
+  /** The text's type; its colour is `colors.text`. */
   textStyle?: TextStyle;
+  /** The bar's place; its colour is `colors.bar`. */
   style?: ViewStyle;
-  action?: { label: string; color?: string; onPress: () => void };
+  /**
+   * Colours by role, taken from the theme in force, so that a bar shown while the system switches
+   * light and dark follows the switch. Without them, Material's own.
+   */
+  colors?: { bar: ColorRole; text: ColorRole };
+  action?: { label: string; color?: ColorRole; onPress: () => void };
 }
 
 /** Shows a snack bar; the returned function hides it, unless another has replaced it by then. */
@@ -28,6 +35,7 @@ const SnackbarContext = createContext<Show | undefined>(undefined);
 
 /** The root's snack-bar host: what it shows stays while screens are replaced beneath it. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
   const [current, setCurrent] = useState<(SnackbarRequest & { id: number }) | undefined>();
   // Never reused, so hiding an old snack bar cannot hide a newer one.
   const lastId = useRef(0);
@@ -40,23 +48,30 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => setCurrent(undefined), []);
   const value = useMemo(() => show, [show]);
 
+  const colors = current?.colors;
   const snackbar = (
     <Snackbar
       key={current?.id}
       visible={current !== undefined}
       onDismiss={dismiss}
-      style={current?.style}
+      style={[
+        current?.style,
+        colors === undefined ? undefined : { backgroundColor: theme.colors[colors.bar] },
+      ]}
       action={
         current?.action === undefined
           ? undefined
           : {
               label: current.action.label,
-              textColor: current.action.color,
+              textColor:
+                current.action.color === undefined ? undefined : theme.colors[current.action.color],
               onPress: current.action.onPress,
             }
       }
     >
-      <Text style={[styles.text, current?.textStyle]}>{current?.message ?? ''}</Text>
+      <Text style={[current?.textStyle, { color: theme.colors[colors?.text ?? 'onSnackbar'] }]}>
+        {current?.message ?? ''}
+      </Text>
     </Snackbar>
   );
 
@@ -89,7 +104,3 @@ export function useSnackbar(): Show {
   if (show === undefined) throw new Error('useSnackbar() called outside the snack-bar host');
   return show;
 }
-
-const styles = StyleSheet.create({
-  text: { color: appTheme.colors.onSnackbar },
-});

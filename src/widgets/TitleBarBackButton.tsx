@@ -17,7 +17,7 @@ export function TitleBarBackButton({ onPress }: Props) {
   return (
     <AppIconButton
       icon="arrow-left"
-      iconColor={theme.colors.onPrimary}
+      iconColor={theme.colors.onTitleBar}
       accessibilityLabel={t.back}
       onPress={onPress}
     />

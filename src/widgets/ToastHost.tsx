@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { subscribeToasts, type ToastLook } from '@/platform/toast';
 import { fontSizes, spacing } from '@/theme/scale';
-import { appTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 
 /** Short display time of a toast, in milliseconds. */
 const TOAST_MS = 2000;
@@ -15,6 +15,7 @@ const TOAST_MS = 2000;
  * modal of the platform's own (a window of its own on Android), holds one of its own.
  */
 export function ToastHost() {
+  const theme = useAppTheme();
   const [toast, setToast] = useState<{ text: string; look: ToastLook } | undefined>();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -37,9 +38,15 @@ export function ToastHost() {
         accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.toast, toast.look === 'logout' && styles.logout]}
+        style={[
+          styles.toast,
+          {
+            backgroundColor:
+              toast.look === 'logout' ? theme.colors.logoutToast : theme.colors.toast,
+          },
+        ]}
       >
-        <Text style={styles.text}>{toast.text}</Text>
+        <Text style={[styles.text, { color: theme.colors.onToast }]}>{toast.text}</Text>
       </View>
     </View>
   );
@@ -48,13 +55,11 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 0, right: 0, bottom: spacing.xxxl, alignItems: 'center' },
   toast: {
-    backgroundColor: appTheme.colors.toast,
     borderRadius: 20,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     marginHorizontal: spacing.xl,
     elevation: 2,
   },
-  logout: { backgroundColor: appTheme.colors.logoutToast },
-  text: { color: appTheme.colors.onToast, fontSize: fontSizes.md, textAlign: 'center' },
+  text: { fontSize: fontSizes.md, textAlign: 'center' },
 });

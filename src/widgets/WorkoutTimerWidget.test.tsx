@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Workout } from '@/models/Workout';
 import { device } from '@/testing/fakePlatform';
-import { appTheme } from '@/theme/theme';
+import { lightTheme } from '@/theme/theme';
 
 import { WorkoutTimerWidget } from './WorkoutTimerWidget';
 
@@ -19,7 +19,7 @@ const completed = workout({ startedAt: loadedAt, completedAt: loadedAt, duration
 const paused = workout({ startedAt: loadedAt, duration: 59 });
 
 function Themed({ children }: { children: ReactNode }) {
-  return <PaperProvider theme={appTheme}>{children}</PaperProvider>;
+  return <PaperProvider theme={lightTheme}>{children}</PaperProvider>;
 }
 
 function renderTimer(given: Workout) {
@@ -130,10 +130,10 @@ describe('WorkoutTimerWidget counting', () => {
 
 describe('WorkoutTimerWidget badge', () => {
   it.each([
-    ['completed', completed, appTheme.colors.timerCompleted],
-    ['paused', paused, appTheme.colors.timerPaused],
-    ['running', running, appTheme.colors.tertiary],
-    ['not started', workout({ duration: 0 }), appTheme.colors.tertiary],
+    ['completed', completed, lightTheme.colors.timerCompleted],
+    ['paused', paused, lightTheme.colors.timerPaused],
+    ['running', running, lightTheme.colors.tertiary],
+    ['not started', workout({ duration: 0 }), lightTheme.colors.tertiary],
   ])('marks a %s workout by its colour', (_, given, color) => {
     renderTimer(given);
     expect(screen.getByText(/sec\.$/)).toHaveStyle({ backgroundColor: color });

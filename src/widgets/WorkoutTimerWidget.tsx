@@ -6,7 +6,7 @@ import { DurationExtension } from '@/extensions/DurationExtension';
 import { Workout } from '@/models/Workout';
 import { getLocaleName } from '@/platform/locale';
 import { fontSizes, spacing } from '@/theme/scale';
-import { appTheme, useAppTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 
 const TICK_MS = 1000;
 
@@ -31,7 +31,7 @@ export function WorkoutTimerWidget({ workout }: Props) {
   }
 
   return (
-    <Badge size={20} style={[styles.badge, { backgroundColor }]}>
+    <Badge size={20} style={[styles.badge, { backgroundColor, color: theme.colors.onTimer }]}>
       {DurationExtension.forHuman(duration, getLocaleName())}
     </Badge>
   );
@@ -64,7 +64,6 @@ function useRunningDuration(loaded: number | undefined, isRunning: boolean): num
 
 const styles = StyleSheet.create({
   badge: {
-    color: appTheme.colors.onTimer,
     fontSize: fontSizes.xs,
     paddingHorizontal: spacing.xs,
     alignSelf: 'flex-start',

@@ -49,13 +49,13 @@ export function DrawerLayout({ title, children }: Props) {
       headerLeft: () => (
         <AppIconButton
           icon="menu"
-          iconColor={theme.colors.onPrimary}
+          iconColor={theme.colors.onTitleBar}
           accessibilityLabel={t.openMenu}
           onPress={openDrawer}
         />
       ),
     });
-  }, [navigation, title, theme.colors.onPrimary, t.openMenu, openDrawer]);
+  }, [navigation, title, theme.colors.onTitleBar, t.openMenu, openDrawer]);
 
   return (
     <View style={styles.fill}>

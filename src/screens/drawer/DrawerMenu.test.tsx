@@ -8,7 +8,7 @@ import { device } from '@/testing/fakePlatform';
 import { type FakeHandler, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import { athleteJson, type JsonObject, userJson } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
-import { appTheme } from '@/theme/theme';
+import { lightTheme } from '@/theme/theme';
 
 const t = AppLocalizationsEn;
 
@@ -118,7 +118,7 @@ describe('logout', () => {
     server.on('POST', '/logout', answer);
     await user.press(screen.getByRole('button', { name: t.logout }));
     const shown = await screen.findByText(message);
-    expect(StyleSheet.flatten(shown.props.style).color).toBe(appTheme.colors.onToast);
+    expect(StyleSheet.flatten(shown.props.style).color).toBe(lightTheme.colors.onToast);
     expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe(
       '#FFFFFF',
     );

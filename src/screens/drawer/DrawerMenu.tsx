@@ -19,7 +19,7 @@ import { useL10n } from '@/l10n';
 import { clearAndShow } from '@/navigation/navigator';
 import { useCurrentUser } from '@/session/AppStorage';
 import { fontSizes, spacing } from '@/theme/scale';
-import { appTheme, useAppTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 import { NoPicture } from '@/widgets/NoPicture';
 import { openWebAddress } from '@/widgets/openWebAddress';
 import { ServiceHostLink } from '@/widgets/ServiceHostLink';
@@ -103,12 +103,12 @@ export function DrawerMenu({ isVisible, progress, onClose }: Props) {
   );
 }
 
-/** Who is signed in, on the primary colour, under the status bar. */
+/** Who is signed in, on the title bar's colour, under the status bar. */
 function DrawerHeader() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const user = useCurrentUser();
-  const place = { backgroundColor: theme.colors.primary, paddingTop: insets.top + 16 };
+  const place = { backgroundColor: theme.colors.titleBar, paddingTop: insets.top + 16 };
   return (
     <View style={[styles.header, place]}>
       {user?.photoUrl === undefined ? (
@@ -122,10 +122,10 @@ function DrawerHeader() {
           accessibilityLabel={user.name}
         />
       )}
-      <Text variant="titleMedium" style={[styles.name, { color: theme.colors.onPrimary }]}>
+      <Text variant="titleMedium" style={[styles.name, { color: theme.colors.onTitleBar }]}>
         {user?.name ?? ''}
       </Text>
-      <Text style={styles.email}>{user?.email ?? ''}</Text>
+      <Text style={[styles.email, { color: theme.colors.drawerEmail }]}>{user?.email ?? ''}</Text>
     </View>
   );
 }
@@ -133,6 +133,7 @@ function DrawerHeader() {
 /** The phone client covers the training alone; the link opens the web dashboard. */
 function DrawerNotice() {
   const { t } = useL10n();
+  const theme = useAppTheme();
   const [repository] = useState(() => new ApiRepository());
 
   const openDashboard = () => {
@@ -144,8 +145,10 @@ function DrawerNotice() {
 
   return (
     <View style={styles.notice}>
-      <Icon source="information" size={30} color={appTheme.colors.information} />
-      <Text style={styles.noticeText}>{t.limitedVersionNotice}</Text>
+      <Icon source="information" size={30} color={theme.colors.information} />
+      <Text style={[styles.noticeText, { color: theme.colors.information }]}>
+        {t.limitedVersionNotice}
+      </Text>
       <ServiceHostLink onPress={openDashboard} />
     </View>
   );
@@ -172,7 +175,7 @@ const styles = StyleSheet.create({
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
   header: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: spacing.xs },
   name: { marginTop: spacing.xxs },
-  email: { fontSize: fontSizes.xxs, color: appTheme.colors.drawerEmail },
+  email: { fontSize: fontSizes.xxs },
   entries: { marginTop: spacing.xs },
   // In line with the entries' icons: their margin and their padding.
   divider: { marginVertical: spacing.xs, marginHorizontal: spacing.sm + spacing.md },
@@ -182,5 +185,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
   },
-  noticeText: { color: appTheme.colors.information, textAlign: 'justify' },
+  noticeText: { textAlign: 'justify' },
 });

@@ -58,7 +58,7 @@ export function WorkoutBody({ loaded, onOpenExercise }: Props) {
         <View style={styles.fill}>
           <PercentProgressBar
             percent={workout.progress}
-            color={theme.colors.tertiary}
+            color={theme.colors.workoutProgressBar}
             label={t.workoutProgress}
           />
         </View>
@@ -106,7 +106,7 @@ function ExerciseRow({ exercise, onPress }: { exercise: WorkoutExercise; onPress
           <Text>{exercise.exercise.name}</Text>
           <PercentProgressBar
             percent={exercise.progress}
-            color={theme.colors.primaryLight}
+            color={theme.colors.exerciseProgressBar}
             label={t.exerciseProgress}
           />
         </View>

@@ -14,7 +14,7 @@ import {
   workoutJson,
 } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
-import { appTheme } from '@/theme/theme';
+import { lightTheme } from '@/theme/theme';
 
 // A stand-in exercise screen: it shows which exercise it was opened for and closes with the
 // result the test sets, the way the real one reports back.
@@ -214,9 +214,9 @@ describe('workout states', () => {
 
 describe('plan-date badge', () => {
   it.each([
-    ["today's midnight", '2024-05-06T00:00:00', '5/6/2024', appTheme.colors.planDateDue],
-    ['today at 10:00', '2024-05-06T10:00:00', '5/6/2024', appTheme.colors.planDateAhead],
-    ['yesterday', '2024-05-05T10:00:00', '5/5/2024', appTheme.colors.planDateDue],
+    ["today's midnight", '2024-05-06T00:00:00', '5/6/2024', lightTheme.colors.planDateDue],
+    ['today at 10:00', '2024-05-06T10:00:00', '5/6/2024', lightTheme.colors.planDateAhead],
+    ['yesterday', '2024-05-05T10:00:00', '5/5/2024', lightTheme.colors.planDateDue],
   ])('is coloured for a plan date of %s', async (_, planDate, text, color) => {
     freezeClockAt(new Date(2024, 4, 6, 9, 0, 0));
     const server = installFakeServer();

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { useL10n } from '@/l10n';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
-import { appTheme } from '@/theme/theme';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 
 /**
@@ -26,12 +25,13 @@ export function useCongratulations(): {
       message: t.congratulations,
       textStyle: styles.text,
       style: styles.bar,
+      colors: { bar: 'congratulations', text: 'onCongratulations' },
       action:
         onComplete === undefined
           ? undefined
           : {
               label: t.completeWorkout,
-              color: appTheme.colors.onCongratulations,
+              color: 'onCongratulations',
               onPress: onComplete,
             },
     });
@@ -40,9 +40,8 @@ export function useCongratulations(): {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: appTheme.colors.congratulations, marginBottom: fabClearance },
+  bar: { marginBottom: fabClearance },
   text: {
-    color: appTheme.colors.onCongratulations,
     fontWeight: 'bold',
     fontSize: fontSizes.xl,
     textAlign: 'center',

@@ -4,14 +4,14 @@ import { PaperProvider } from 'react-native-paper';
 import { type Language, LocalizationsContext, lookupAppLocalizations } from '@/l10n';
 import { Approach } from '@/models/Approach';
 import { approachJson, type JsonObject } from '@/testing/fixtures';
-import { appTheme } from '@/theme/theme';
+import { lightTheme } from '@/theme/theme';
 
 import { ApproachRow } from './ApproachRow';
 
 function renderRow(json: JsonObject, isCurrent: boolean, language: Language, isPressable = true) {
   const localization = { t: lookupAppLocalizations(language), language };
   render(
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={lightTheme}>
       <LocalizationsContext.Provider value={localization}>
         <ApproachRow
           approach={Approach.fromJson(approachJson(json))}

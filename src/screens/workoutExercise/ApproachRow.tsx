@@ -8,7 +8,7 @@ import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Aim } from '@/models/Aim';
 import type { Approach } from '@/models/Approach';
 import { spacing } from '@/theme/scale';
-import { appTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 
 const MARK_SIZE = 24;
 /** Three marks and the two gaps between them. */
@@ -35,8 +35,9 @@ export const ApproachRow = memo(function ApproachRow({
   onPress,
 }: Props) {
   const { t } = useL10n();
+  const { colors } = useAppTheme();
   return (
-    <View style={isCurrent ? styles.current : undefined}>
+    <View style={isCurrent ? { backgroundColor: colors.currentApproachRow } : undefined}>
       <TouchableRipple
         onPress={onPress === undefined ? undefined : () => onPress(approach)}
         disabled={onPress === undefined}
@@ -64,21 +65,17 @@ export const ApproachRow = memo(function ApproachRow({
         <MaterialCommunityIcons
           name="emoticon-happy-outline"
           size={MARK_SIZE}
-          color={approach.easy === undefined ? appTheme.colors.markUnset : appTheme.colors.markEasy}
+          color={approach.easy === undefined ? colors.markUnset : colors.markEasy}
         />
         <MaterialCommunityIcons
           name="emoticon-dead-outline"
           size={MARK_SIZE}
-          color={approach.hard === undefined ? appTheme.colors.markUnset : appTheme.colors.markHard}
+          color={approach.hard === undefined ? colors.markUnset : colors.markHard}
         />
         <MaterialCommunityIcons
           name={approach.completedAt === undefined ? 'circle-outline' : 'check-circle'}
           size={MARK_SIZE}
-          color={
-            approach.completedAt === undefined
-              ? appTheme.colors.markUnset
-              : appTheme.colors.approachDone
-          }
+          color={approach.completedAt === undefined ? colors.markUnset : colors.approachDone}
         />
       </View>
     </View>
@@ -109,7 +106,6 @@ function aimLine(aim: Aim): string {
 }
 
 const styles = StyleSheet.create({
-  current: { backgroundColor: appTheme.colors.currentApproachRow },
   row: {
     minHeight: 48,
     flexDirection: 'row',

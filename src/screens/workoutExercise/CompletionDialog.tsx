@@ -7,7 +7,7 @@ import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
 import { spacing } from '@/theme/scale';
-import { appTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 import { AppDialog } from '@/widgets/AppDialog';
 import { DialogButton } from '@/widgets/DialogButton';
 import { toggleButton } from '@/widgets/toggleButton';
@@ -35,6 +35,7 @@ type Mark = 'easy' | 'hard' | undefined;
  */
 export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
   const { t } = useL10n();
+  const theme = useAppTheme();
   const [typed, setTyped] = useState<ReadonlyMap<string, string>>(
     () =>
       new Map(
@@ -102,7 +103,7 @@ export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
           <IconButton
             icon="emoticon-happy-outline"
             size={MARK_SIZE}
-            iconColor={mark === 'easy' ? appTheme.colors.markEasy : appTheme.colors.markUnset}
+            iconColor={mark === 'easy' ? theme.colors.markEasy : theme.colors.markUnset}
             accessibilityLabel={t.easy}
             {...toggleButton(mark === 'easy')}
             disabled={busy}
@@ -111,7 +112,7 @@ export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
           <IconButton
             icon="emoticon-dead-outline"
             size={MARK_SIZE}
-            iconColor={mark === 'hard' ? appTheme.colors.markHard : appTheme.colors.markUnset}
+            iconColor={mark === 'hard' ? theme.colors.markHard : theme.colors.markUnset}
             accessibilityLabel={t.hard}
             {...toggleButton(mark === 'hard')}
             disabled={busy}

@@ -17,7 +17,7 @@ import type { Equipment } from '@/models/Equipment';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import type { RunningRest } from '@/navigation/routes';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
-import { appTheme, useAppTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { ListDivider } from '@/widgets/ListDivider';
 import { NoPicture } from '@/widgets/NoPicture';
@@ -109,12 +109,18 @@ function ExerciseHeader({
   workoutExercise: WorkoutExercise;
   swipe: PanGesture;
 }) {
+  const theme = useAppTheme();
   const { exercise, note, comment } = workoutExercise;
   return (
     <View>
       <View style={styles.header}>
         <Text style={styles.title}>{exercise.name}</Text>
-        <Badge style={styles.count}>
+        <Badge
+          style={[
+            styles.count,
+            { backgroundColor: theme.colors.exerciseCount, color: theme.colors.onExerciseCount },
+          ]}
+        >
           {`${workoutExercise.number}/${workoutExercise.workout?.exercisesCount ?? ''}`}
         </Badge>
       </View>
@@ -153,7 +159,7 @@ function ProgressRow({ workoutExercise }: { workoutExercise: WorkoutExercise }) 
       <View style={styles.fill}>
         <PercentProgressBar
           percent={workout?.progress}
-          color={theme.colors.tertiary}
+          color={theme.colors.workoutProgressBar}
           label={t.workoutProgress}
         />
       </View>
@@ -161,7 +167,7 @@ function ProgressRow({ workoutExercise }: { workoutExercise: WorkoutExercise }) 
       <View style={styles.fill}>
         <PercentProgressBar
           percent={workoutExercise.progress}
-          color={theme.colors.primaryLight}
+          color={theme.colors.exerciseProgressBar}
           label={t.exerciseProgress}
         />
       </View>
@@ -195,7 +201,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.xxs,
     right: spacing.xs,
-    backgroundColor: appTheme.colors.exerciseCount,
   },
   note: {
     flexDirection: 'row',

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RunningRest } from '@/navigation/routes';
-import { appTheme } from '@/theme/theme';
+import { useAppTheme } from '@/theme/theme';
 import { RelaxTimerWidget } from '@/widgets/RelaxTimerWidget';
 
 import { useRestEndNotice } from './useRestEndNotice';
@@ -23,10 +23,11 @@ interface Props {
 export function RelaxBand({ rest, onEnd }: Props) {
   const [left] = useState(() => restLeft(rest));
   const isCovered = useRestEndNotice(left.endsAt);
+  const theme = useAppTheme();
 
   return (
     <View style={styles.place} pointerEvents="box-none">
-      <View style={styles.band}>
+      <View style={[styles.band, { backgroundColor: theme.colors.restBand }]}>
         <RelaxTimerWidget remainingSeconds={left.remaining} onEnd={() => onEnd(isCovered())} />
       </View>
     </View>
@@ -47,7 +48,6 @@ const styles = StyleSheet.create({
   band: {
     height: 250,
     alignSelf: 'stretch',
-    backgroundColor: appTheme.colors.restBand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { useL10n } from '@/l10n';
 import { fontSizes } from '@/theme/scale';
-import { appTheme } from '@/theme/theme';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 
 /**
@@ -20,13 +19,12 @@ export function useAllCompletedNotice(): (onReset: () => void) => void {
     hide.current = showSnackbar({
       message: t.allApproachesCompleted,
       textStyle: styles.text,
-      style: styles.notice,
-      action: { label: t.reset, color: appTheme.colors.allCompletedReset, onPress: onReset },
+      colors: { bar: 'allCompletedNotice', text: 'onAllCompletedNotice' },
+      action: { label: t.reset, color: 'allCompletedReset', onPress: onReset },
     });
   };
 }
 
 const styles = StyleSheet.create({
-  notice: { backgroundColor: appTheme.colors.allCompletedNotice },
-  text: { fontWeight: 'bold', color: appTheme.colors.onAllCompletedNotice, fontSize: fontSizes.sm },
+  text: { fontWeight: 'bold', fontSize: fontSizes.sm },
 });

@@ -22,7 +22,7 @@ export function useExerciseTitleBar(
       headerRight: () => (
         <AppIconButton
           icon="note-edit-outline"
-          iconColor={theme.colors.onPrimary}
+          iconColor={theme.colors.onTitleBar}
           accessibilityLabel={t.note}
           disabled={openNote === undefined}
           onPress={openNote}
