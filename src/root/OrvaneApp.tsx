@@ -17,6 +17,7 @@ import {
   LocalizationsContext,
   lookupAppLocalizations,
   setCurrentLocalizations,
+  useL10n,
 } from '@/l10n';
 import { linking as appLinking } from '@/navigation/linking';
 import { globalNavigatorKey } from '@/navigation/navigator';
@@ -124,6 +125,49 @@ function onStateChange(state: NavigationState | undefined): void {
   if (state !== undefined && state.routes[state.index]?.name !== '/') prefetchScreens();
 }
 
+/**
+ * The screens. The signed-out ones are named here rather than by themselves once drawn: the login
+ * screen is the first one shown, and naming it afterwards would draw the stack a second time.
+ */
+function AppStack({ theme }: { theme: AppTheme }) {
+  const { t } = useL10n();
+  return (
+    <Stack.Navigator
+      initialRouteName="/"
+      screenLayout={screenLayout}
+      screenOptions={({ navigation }) => ({
+        // The other screens name themselves once drawn; one that failed shows no route path.
+        title: '',
+        headerStyle: { backgroundColor: theme.colors.titleBar },
+        headerTintColor: theme.colors.onTitleBar,
+        // On a wide window the title bar spans it, the content keeps a column.
+        contentStyle: styles.column,
+        // The stack's own back control is named after the screen below, and in
+        // English whatever the language; this one says "Back" in the language.
+        headerLeft: ({ canGoBack }) =>
+          canGoBack ? <TitleBarBackButton onPress={() => navigation.goBack()} /> : undefined,
+      })}
+    >
+      <Stack.Screen name="/" component={SplashScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="/login" component={LoginScreen} options={{ title: t.loginTitle }} />
+      <Stack.Screen
+        name="/register"
+        component={RegisterScreen}
+        options={{ title: t.registration }}
+      />
+      <Stack.Screen
+        name="/verification"
+        component={VerificationScreen}
+        options={{ title: t.emailVerification }}
+      />
+      <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
+      <Stack.Screen name="/workouts" component={WorkoutListScreen} />
+      <Stack.Screen name="/workout" component={WorkoutScreen} />
+      <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
+    </Stack.Navigator>
+  );
+}
+
 interface Props {
   /**
    * Tests start on a given stack; the app itself always starts on the splash screen, given the
@@ -155,37 +199,7 @@ export function OrvaneApp({ initialState }: Props = {}) {
                   documentTitle={{ formatter: () => 'Orvane' }}
                 >
                   <View role="main" style={styles.fill}>
-                    <Stack.Navigator
-                      initialRouteName="/"
-                      screenLayout={screenLayout}
-                      screenOptions={({ navigation }) => ({
-                        // Each screen names itself once drawn; one that failed shows no route path.
-                        title: '',
-                        headerStyle: { backgroundColor: theme.colors.titleBar },
-                        headerTintColor: theme.colors.onTitleBar,
-                        // On a wide window the title bar spans it, the content keeps a column.
-                        contentStyle: styles.column,
-                        // The stack's own back control is named after the screen below, and in
-                        // English whatever the language; this one says "Back" in the language.
-                        headerLeft: ({ canGoBack }) =>
-                          canGoBack ? (
-                            <TitleBarBackButton onPress={() => navigation.goBack()} />
-                          ) : undefined,
-                      })}
-                    >
-                      <Stack.Screen
-                        name="/"
-                        component={SplashScreen}
-                        options={{ headerShown: false }}
-                      />
-                      <Stack.Screen name="/login" component={LoginScreen} />
-                      <Stack.Screen name="/register" component={RegisterScreen} />
-                      <Stack.Screen name="/verification" component={VerificationScreen} />
-                      <Stack.Screen name="/athlete_profile" component={AthleteProfileScreen} />
-                      <Stack.Screen name="/workouts" component={WorkoutListScreen} />
-                      <Stack.Screen name="/workout" component={WorkoutScreen} />
-                      <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
-                    </Stack.Navigator>
+                    <AppStack theme={theme} />
                   </View>
                 </NavigationContainer>
               </SnackbarHost>

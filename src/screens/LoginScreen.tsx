@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -23,7 +22,6 @@ const logo: number = require('../../assets/icon/logo.png');
 export function LoginScreen() {
   const { t } = useL10n();
   const theme = useAppTheme();
-  const navigation = useNavigation();
   const storage = useAppStorage();
   const moves = useMoves();
   const [api] = useState(() => ({ service: new ApiService(), repository: new ApiRepository() }));
@@ -33,10 +31,6 @@ export function LoginScreen() {
   const { busy, run } = useAction();
   const isMounted = useIsMounted();
   const passwordField = useRef<FormFieldHandle>(null);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: t.loginTitle });
-  }, [navigation, t.loginTitle]);
 
   const login = () => {
     // Sent exactly as typed: the server alone judges the credentials.

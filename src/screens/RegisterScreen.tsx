@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -16,7 +15,6 @@ import { FormField, type FormFieldHandle } from '@/widgets/FormField';
 export function RegisterScreen() {
   const { t } = useL10n();
   const theme = useAppTheme();
-  const navigation = useNavigation();
   const moves = useMoves();
   const [service] = useState(() => new ApiService());
   const [name, setName] = useState('');
@@ -28,10 +26,6 @@ export function RegisterScreen() {
   const emailField = useRef<FormFieldHandle>(null);
   const passwordField = useRef<FormFieldHandle>(null);
   const confirmationField = useRef<FormFieldHandle>(null);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: t.registration });
-  }, [navigation, t.registration]);
 
   const register = () => {
     // A missing field is reported before differing passwords.

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -16,7 +16,7 @@ import { FormField } from '@/widgets/FormField';
 type Props = NativeStackScreenProps<RootStackParamList, '/verification'>;
 
 /** Confirms the address with the emailed code; the login screen lies below. */
-export function VerificationScreen({ navigation, route }: Props) {
+export function VerificationScreen({ route }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const { email } = route.params;
@@ -27,10 +27,6 @@ export function VerificationScreen({ navigation, route }: Props) {
   const [resendError, setResendError] = useState<string | undefined>();
   const [resendNotice, setResendNotice] = useState<string | undefined>();
   const { busy, run } = useAction();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: t.emailVerification });
-  }, [navigation, t.emailVerification]);
 
   // Only the outcome of the latest action stays visible.
   const clearMessages = () => {
