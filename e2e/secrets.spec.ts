@@ -79,13 +79,15 @@ test.describe('the session secrets', () => {
     const urls: string[] = [];
     const tokens: string[] = [];
     context.on('request', (request) => urls.push(request.url()));
-    context.on('response', (response) => {
-      if (!response.url().endsWith('/api/v1/login')) return;
-      void response.json().then((body: unknown) => {
-        const token: unknown =
-          typeof body === 'object' && body !== null ? Reflect.get(body, 'token') : undefined;
-        if (typeof token === 'string') tokens.push(token);
-      });
+    // The login answer is read on its way to the page: a body read from the response event may be
+    // gone by then, as the page moves on to the next screen.
+    await context.route('**/api/v1/login', async (route) => {
+      const response = await route.fetch();
+      const body: unknown = await response.json();
+      const token: unknown =
+        typeof body === 'object' && body !== null ? Reflect.get(body, 'token') : undefined;
+      if (typeof token === 'string') tokens.push(token);
+      await route.fulfill({ response });
     });
 
     await signIn(page, email, password);
