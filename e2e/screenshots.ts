@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 
 import { root } from '../scripts/build-web';
 import { DEMO_EMAIL } from '../server/settings';
+import { darkScheme, lightScheme } from '../src/theme/scheme';
 import { launchBrowser, phone } from './browser';
 import { JourneyServer } from './journey';
 import { buildJourneyWeb } from './web';
@@ -38,12 +39,38 @@ async function shoot(page: Page, server: JourneyServer, name: string): Promise<v
     ['dark', `${name}-dark.png`],
   ] as const) {
     await page.emulateMedia({ colorScheme });
-    if (colorScheme === 'dark') await settle(page, server);
+    if (colorScheme === 'dark') await themed(page, server, 'dark');
     // CSS transitions (hover shades) run on the real clock: finish them for the picture.
     await page.screenshot({ path: join(OUT, file), animations: 'disabled' });
     process.stdout.write(`docs/screenshots/${file}\n`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
+  await themed(page, server, 'light');
+}
+
+/** The title bar's colour in each scheme: it shows on every screen, under any dialog. */
+const TITLE_BAR = { light: lightScheme.primary, dark: darkScheme.primaryContainer };
+
+/**
+ * Lets the colours blend over to the scheme given. The page hears of the switch on its own time,
+ * maybe after the clock has been moved on, so the clock moves until the title bar has the colour.
+ */
+async function themed(page: Page, server: JourneyServer, scheme: 'light' | 'dark'): Promise<void> {
+  const isThemed = () =>
+    page.evaluate((hex) => {
+      const probe = document.createElement('div');
+      probe.style.backgroundColor = hex;
+      document.body.append(probe);
+      const wanted = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return [...document.querySelectorAll('div')].some(
+        (element) => getComputedStyle(element).backgroundColor === wanted,
+      );
+    }, TITLE_BAR[scheme]);
+  for (let step = 0; !(await isThemed()); step += 1) {
+    if (step === 50) throw new Error(`The page did not turn ${scheme}`);
+    await server.clock.run(100, page);
+  }
   await settle(page, server);
 }
 
