@@ -8,7 +8,7 @@ const testingLibrary = require('eslint-plugin-testing-library');
 // Import boundaries, all in one place. Each folder of src/ names the folders it may import
 // (through @/); the README's "How the code is laid out" tells the same story in prose.
 const layers = {
-  root: ['api', 'l10n', 'navigation', 'platform', 'screens', 'session', 'theme', 'widgets'],
+  shell: ['api', 'l10n', 'navigation', 'platform', 'screens', 'session', 'theme', 'widgets'],
   screens: [
     'api',
     'env',
@@ -34,7 +34,7 @@ const layers = {
   platform: [],
   theme: [],
   // Test support: renders the app root and fakes the device; only tests import it.
-  testing: ['api', 'env', 'l10n', 'models', 'navigation', 'platform', 'root', 'session'],
+  testing: ['api', 'env', 'l10n', 'models', 'navigation', 'platform', 'shell', 'session'],
 };
 const folders = Object.keys(layers);
 

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { BuildEnvironment, configuredBaseUrl } from '@/env';
-import { OrvaneApp } from '@/root/OrvaneApp';
+import { OrvaneApp } from '@/shell/OrvaneApp';
 
 function Root() {
   return <OrvaneApp />;

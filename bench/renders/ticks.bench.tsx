@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
-import { OrvaneApp } from '@/root/OrvaneApp';
+import { OrvaneApp } from '@/shell/OrvaneApp';
 import { installFakeServer } from '@/testing/fakeServer';
 import {
   approachJson,

@@ -2,7 +2,7 @@ import type { InitialState } from '@react-navigation/native';
 import { render, userEvent } from '@testing-library/react-native';
 
 import type { StackRoute } from '@/navigation/routes';
-import { OrvaneApp } from '@/root/OrvaneApp';
+import { OrvaneApp } from '@/shell/OrvaneApp';
 
 /**
  * Renders the whole app (theme, texts, session store, hosts, the real navigator) on a given

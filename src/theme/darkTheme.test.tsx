@@ -2,7 +2,7 @@ import { act, renderHook, screen, waitFor, within } from '@testing-library/react
 import Color from 'color';
 import { StyleSheet } from 'react-native';
 
-import { THEME_CHANGE_MS, useThemeInForce } from '@/root/useThemeInForce';
+import { THEME_CHANGE_MS, useThemeInForce } from '@/shell/useThemeInForce';
 import { device, setColorScheme } from '@/testing/fakePlatform';
 import { installFakeServer } from '@/testing/fakeServer';
 import { workoutJson } from '@/testing/fixtures';
