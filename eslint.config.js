@@ -8,7 +8,17 @@ const testingLibrary = require('eslint-plugin-testing-library');
 // Import boundaries, all in one place. Each folder of src/ names the folders it may import
 // (through @/); the README's "How the code is laid out" tells the same story in prose.
 const layers = {
-  shell: ['api', 'l10n', 'navigation', 'platform', 'screens', 'session', 'theme', 'widgets'],
+  shell: [
+    'api',
+    'l10n',
+    'navigation',
+    'offline',
+    'platform',
+    'screens',
+    'session',
+    'theme',
+    'widgets',
+  ],
   screens: [
     'api',
     'env',
@@ -17,11 +27,14 @@ const layers = {
     'l10n',
     'models',
     'navigation',
+    'offline',
     'platform',
     'session',
     'theme',
     'widgets',
   ],
+  // Working without the server: what is kept, what waits, and its sending.
+  offline: ['api', 'extensions', 'hooks', 'l10n', 'models', 'platform', 'session', 'theme', 'widgets'],
   widgets: ['env', 'extensions', 'hooks', 'l10n', 'models', 'platform', 'theme'],
   hooks: ['api'],
   navigation: [],
@@ -34,7 +47,7 @@ const layers = {
   platform: [],
   theme: [],
   // Test support: renders the app root and fakes the device; only tests import it.
-  testing: ['api', 'env', 'l10n', 'models', 'navigation', 'platform', 'shell', 'session'],
+  testing: ['api', 'env', 'l10n', 'models', 'navigation', 'offline', 'platform', 'shell', 'session'],
 };
 const folders = Object.keys(layers);
 
@@ -43,6 +56,8 @@ const reactFree = ['api', 'models', 'extensions', 'theme'];
 
 /** Only src/platform touches the device. */
 const deviceModules = [
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
   'expo-secure-store',
   'expo-localization',
   'expo-application',

@@ -3,6 +3,14 @@ jest.mock(
   '@/platform/secureStore',
   () => jest.requireActual('@/testing/fakePlatform').secureStoreModule,
 );
+jest.mock(
+  '@/platform/deviceStore',
+  () => jest.requireActual('@/testing/fakePlatform').deviceStoreModule,
+);
+jest.mock(
+  '@/platform/connectivity',
+  () => jest.requireActual('@/testing/fakePlatform').connectivityModule,
+);
 jest.mock('@/platform/appInfo', () => jest.requireActual('@/testing/fakePlatform').appInfoModule);
 jest.mock('@/platform/locale', () => jest.requireActual('@/testing/fakePlatform').localeModule);
 jest.mock(
@@ -29,4 +37,8 @@ beforeEach(() => {
   jest
     .requireActual<typeof import('@/testing/fakePlatform')>('@/testing/fakePlatform')
     .resetDevice();
+  // What the app holds in memory of the connection and of its waiting changes starts afresh
+  // with the device, as at a start of the app.
+  jest.requireActual<typeof import('@/api/connection')>('@/api/connection').connection.answered();
+  jest.requireActual<typeof import('@/offline/outbox')>('@/offline/outbox').outbox.close();
 });

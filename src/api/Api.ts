@@ -4,7 +4,8 @@ import { storedUser } from '@/session/storedUser';
 import { storedToken } from '@/session/token';
 
 import { answerJson } from './answerJson';
-import { CONNECTION_REFUSED, translateError } from './failureText';
+import { connection } from './connection';
+import { CONNECTION_REFUSED, ConnectionFailure, translateError } from './failureText';
 import { type Answer, type FieldLabels, Helper } from './Helper';
 import { OrvaneException } from './OrvaneException';
 
@@ -33,6 +34,8 @@ export interface Call {
   body?: () => string;
   /** Asked only when a refused answer arrives, so localized labels are those then in force. */
   labels: () => FieldLabels;
+  /** Made without a session (signing in, registering): a 401 then says nothing of a token. */
+  signedOut?: true;
 }
 
 /** An accepted answer, read in full. */
@@ -50,7 +53,7 @@ class Deadline {
   constructor(milliseconds: number) {
     this.expired = new Promise<never>((_, reject) => {
       this.timer = setTimeout(() => {
-        reject(new Error(TIMED_OUT));
+        reject(new ConnectionFailure(TIMED_OUT));
         this.controller.abort();
       }, milliseconds);
     });
@@ -93,7 +96,9 @@ export class Api {
   /** Any failure as the one failure type: a refused answer keeps its status, the rest is 500. */
   static throwError(error: unknown): never {
     if (error instanceof OrvaneException) {
-      throw new OrvaneException(error.code, Api.translateError(error.getMessage()));
+      throw new OrvaneException(error.code, Api.translateError(error.getMessage()), {
+        lostConnection: error.lostConnection,
+      });
     }
     throw OrvaneException.from(error);
   }
@@ -128,6 +133,15 @@ export class Api {
   }
 
   private async exchange(call: Call): Promise<AcceptedAnswer> {
+    try {
+      return await this.answered(call);
+    } catch (error) {
+      if (error instanceof ConnectionFailure) connection.lost();
+      throw error;
+    }
+  }
+
+  private async answered(call: Call): Promise<AcceptedAnswer> {
     const address = BuildEnvironment.current.apiBaseUrl + call.path();
     const headers = await this.Headers();
     const requestBody = call.body?.();
@@ -148,6 +162,14 @@ export class Api {
           cache: 'no-store',
         }),
       );
+      connection.answered();
+      if (
+        response.status === 401 &&
+        call.signedOut === undefined &&
+        headers.Authorization !== 'Bearer '
+      ) {
+        connection.unauthorized();
+      }
       if (isRedirect(response)) {
         void response.body?.cancel().catch(() => undefined);
         throw redirectRefused(response.status);
@@ -172,7 +194,7 @@ async function send(address: string, init: RequestInit): Promise<Response> {
   } catch (error) {
     if (init.signal?.aborted === true) throw error;
     // fetch tells nothing about why the server could not be reached.
-    throw new Error(CONNECTION_REFUSED);
+    throw new ConnectionFailure(CONNECTION_REFUSED);
   }
 }
 
@@ -248,6 +270,6 @@ async function readOrLost<T>(step: Promise<T>): Promise<T> {
   try {
     return await step;
   } catch {
-    throw new Error(CONNECTION_LOST);
+    throw new ConnectionFailure(CONNECTION_LOST);
   }
 }

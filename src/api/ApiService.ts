@@ -38,6 +38,7 @@ export class ApiService extends Api {
         {
           method: 'POST',
           path: () => '/login',
+          signedOut: true,
           body: () => JSON.stringify({ login, password, device }),
           labels: () => {
             const t = textsInForce();
@@ -64,6 +65,7 @@ export class ApiService extends Api {
       {
         method: 'POST',
         path: () => '/register',
+        signedOut: true,
         body: () =>
           JSON.stringify({
             name,
@@ -90,6 +92,7 @@ export class ApiService extends Api {
       {
         method: 'POST',
         path: () => '/verify-email',
+        signedOut: true,
         body: () => JSON.stringify({ email, code }),
         labels: () => new Map([['code', textsInForce().verificationCode]]),
       },
@@ -102,6 +105,7 @@ export class ApiService extends Api {
       {
         method: 'POST',
         path: () => '/resend-verification-email',
+        signedOut: true,
         body: () => JSON.stringify({ email }),
         labels: noLabels,
       },

@@ -3,6 +3,14 @@ import { SecureStoreError } from '@/platform/secureStoreError';
 
 export const CONNECTION_REFUSED = 'Connection refused';
 
+/** A request that got no answer; its text is the one shown. */
+export class ConnectionFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConnectionFailure';
+  }
+}
+
 /** The texts in force; English while no app root has chosen a language yet. */
 export function textsInForce(): AppLocalizations {
   try {

@@ -1,4 +1,4 @@
-export type DateSkeleton = 'yMMMM' | 'yMMMEd' | 'yMd' | 'Hms';
+export type DateSkeleton = 'yMMMM' | 'yMMMEd' | 'yMd' | 'Hms' | 'Hm';
 
 const skeletonOptions: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
   yMMMM: { year: 'numeric', month: 'long' },
@@ -6,6 +6,7 @@ const skeletonOptions: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
   // h23 rather than hour12: false, which some engines render as "24:05:03" after midnight.
   Hms: { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' },
+  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 };
 
 // Building a formatter is costly and lists format a date per row.

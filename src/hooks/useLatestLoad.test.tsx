@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { OrvaneException } from '@/api/OrvaneException';
 import { deferred } from '@/testing/async';
 
-import { useLatestLoad } from './useLatestLoad';
+import { type KeptSource, useLatestLoad } from './useLatestLoad';
 
 /** A load whose answers the test releases one by one, in any order. */
 function scriptedLoads() {
@@ -25,7 +26,7 @@ describe('useLatestLoad', () => {
     await act(async () => answers[1]?.resolve('newer'));
     await act(async () => answers[0]?.resolve('older'));
     expect(result.current.state).toEqual({ status: 'done', value: 'newer' });
-    expect(result.current.last).toEqual({ value: 'newer', generation: 1 });
+    expect(result.current.last).toMatchObject({ value: 'newer', generation: 1 });
   });
 
   it('keeps the last loaded value through a reload and a failure, counting the loads', async () => {
@@ -36,11 +37,11 @@ describe('useLatestLoad', () => {
       .mockResolvedValueOnce('second');
     const { result } = renderHook(() => useLatestLoad(load));
     await act(async () => undefined);
-    expect(result.current.last).toEqual({ value: 'first', generation: 1 });
+    expect(result.current.last).toMatchObject({ value: 'first', generation: 1 });
 
     await act(async () => result.current.refresh());
     expect(result.current.state).toMatchObject({ status: 'failed', error: { code: 500 } });
-    expect(result.current.last).toEqual({ value: 'first', generation: 1 });
+    expect(result.current.last).toMatchObject({ value: 'first', generation: 1 });
 
     act(() => {
       void result.current.refresh();
@@ -48,7 +49,7 @@ describe('useLatestLoad', () => {
     expect(result.current.state).toEqual({ status: 'loading' });
     expect(result.current.last?.value).toBe('first');
     await act(async () => undefined);
-    expect(result.current.last).toEqual({ value: 'second', generation: 2 });
+    expect(result.current.last).toMatchObject({ value: 'second', generation: 2 });
   });
 
   it('drops an answer that arrives after the screen is gone', async () => {
@@ -95,5 +96,71 @@ describe('useLatestLoad', () => {
     });
     await act(async () => answers[2]?.resolve('note: from the server'));
     expect(result.current.last?.value).toBe('note: from the server');
+  });
+
+  describe('with a kept answer', () => {
+    /** Kept answers in memory, as the device would hold them. */
+    function keptIn(store: { value: string; at: number }[]): KeptSource<string> {
+      return {
+        keep: (value, at) => store.push({ value, at }),
+        read: async () => store.at(-1),
+      };
+    }
+    const noAnswer = new OrvaneException(500, 'Connection refused', { lostConnection: true });
+
+    it('keeps every answer with the moment its load began', async () => {
+      const kept: { value: string; at: number }[] = [];
+      const before = Date.now();
+      const { result } = renderHook(() =>
+        useLatestLoad(
+          () => Promise.resolve('fresh'),
+          () => keptIn(kept),
+        ),
+      );
+      await act(async () => undefined);
+      expect(kept).toEqual([{ value: 'fresh', at: result.current.last?.requestedAt }]);
+      expect(result.current.last?.requestedAt).toBeGreaterThanOrEqual(before);
+      expect(result.current.state).not.toHaveProperty('asOf', expect.anything());
+    });
+
+    it.each<[string, Error, object]>([
+      [
+        'shows what was kept, with its time, for a load without an answer',
+        noAnswer,
+        {
+          status: 'done',
+          value: 'kept',
+          asOf: 1000,
+        },
+      ],
+      [
+        'shows the failure of a refusal the server sent',
+        new OrvaneException(404, 'Not found'),
+        {
+          status: 'failed',
+          error: { code: 404 },
+        },
+      ],
+    ])('%s', async (_case, failure, shown) => {
+      const { result } = renderHook(() =>
+        useLatestLoad(
+          () => Promise.reject(failure),
+          () => keptIn([{ value: 'kept', at: 1000 }]),
+        ),
+      );
+      await act(async () => undefined);
+      expect(result.current.state).toMatchObject(shown);
+    });
+
+    it('shows the failure when nothing is kept', async () => {
+      const { result } = renderHook(() =>
+        useLatestLoad(
+          () => Promise.reject(noAnswer),
+          () => keptIn([]),
+        ),
+      );
+      await act(async () => undefined);
+      expect(result.current.state).toMatchObject({ status: 'failed', error: noAnswer });
+    });
   });
 });

@@ -4,7 +4,8 @@ import { OrvaneException } from '@/api/OrvaneException';
 
 export type LoadState<T> =
   | { status: 'loading' }
-  | { status: 'done'; value: T }
+  /** `asOf`: kept from an earlier answer (ms since the epoch), as this load got none. */
+  | { status: 'done'; value: T; asOf?: number }
   | { status: 'failed'; error: OrvaneException };
 
 /** The value of the newest load that succeeded. */
@@ -12,6 +13,16 @@ export interface Loaded<T> {
   value: T;
   /** Counts the successful loads from 1, so that each one can get parts of its own (a timer). */
   generation: number;
+  /** When the load that brought the value began (ms since the epoch): it shows what was then. */
+  requestedAt: number;
+  /** Set when the value was kept from an earlier answer: the time of that answer. */
+  asOf?: number;
+}
+
+/** Where the last answer of a load is kept, to stand in for one that gets no answer. */
+export interface KeptSource<T> {
+  keep(value: T, requestedAt: number): void;
+  read(): Promise<{ value: T; at: number } | undefined>;
 }
 
 interface Held<T> {
@@ -20,6 +31,8 @@ interface Held<T> {
 }
 
 type Amend<T> = (value: T) => T;
+
+const noKept = (): undefined => undefined;
 
 function settleAll(waiting: (() => void)[]): void {
   for (const resolve of waiting.splice(0)) resolve();
@@ -31,7 +44,11 @@ function settleAll(waiting: (() => void)[]): void {
  * The first load starts with the screen. `last` stays through reloads and failures, so a screen
  * can act on the record it showed while the next one loads.
  */
-export function useLatestLoad<T>(load: () => Promise<T>): {
+export function useLatestLoad<T>(
+  load: () => Promise<T>,
+  /** Asked at the start of each load: where its answer is kept, if anywhere. */
+  kept: () => KeptSource<T> | undefined = noKept,
+): {
   state: LoadState<T>;
   last: Loaded<T> | undefined;
   /** Starts a new load; resolves once it (or a newer one) has landed, or the screen is gone. */
@@ -47,41 +64,59 @@ export function useLatestLoad<T>(load: () => Promise<T>): {
   const landed = useRef<(() => void)[]>([]);
   /** Changes to apply to the answer of every load up to `upTo`. */
   const amendments = useRef<{ upTo: number; change: Amend<T> }[]>([]);
-  const latestLoad = useRef(load);
+  const latestLoad = useRef({ load, kept });
   useLayoutEffect(() => {
-    latestLoad.current = load;
+    latestLoad.current = { load, kept };
   });
+  const keptNow = useRef<KeptSource<T> | undefined>(undefined);
+  const lastShown = useRef(held.last);
+  useLayoutEffect(() => {
+    lastShown.current = held.last;
+  });
+
+  const show = useCallback((value: T, requestedAt: number, asOf?: number) => {
+    setHeld(({ last }) => ({
+      state: { status: 'done', value, asOf },
+      last: { value, generation: (last?.generation ?? 0) + 1, requestedAt, asOf },
+    }));
+  }, []);
 
   const start = useCallback(() => {
     seq.current += 1;
     const mine = seq.current;
-    latestLoad
-      .current()
+    const requestedAt = Date.now();
+    const source = latestLoad.current.kept();
+    keptNow.current = source;
+    latestLoad.current
+      .load()
       .then(
         (loaded) => {
+          // The newest answer is kept even when a newer load runs: it is still the newest known.
+          source?.keep(loaded, requestedAt);
           if (mine !== seq.current) return;
           const value = amendments.current
             .filter(({ upTo }) => upTo >= mine)
             .reduce((amended, { change }) => change(amended), loaded);
           amendments.current = [];
-          setHeld(({ last }) => ({
-            state: { status: 'done', value },
-            last: { value, generation: (last?.generation ?? 0) + 1 },
-          }));
+          show(value, requestedAt);
         },
-        (error: unknown) => {
+        async (error: unknown) => {
+          const failure = OrvaneException.from(error);
+          // Without an answer, the last one kept stands in; a refusal the server sent does not.
+          const stand = failure.lostConnection ? await source?.read() : undefined;
           if (mine !== seq.current) return;
           amendments.current = [];
-          setHeld(({ last }) => ({
-            state: { status: 'failed', error: OrvaneException.from(error) },
-            last,
-          }));
+          if (stand !== undefined) {
+            show(stand.value, stand.at, stand.at);
+            return;
+          }
+          setHeld(({ last }) => ({ state: { status: 'failed', error: failure }, last }));
         },
       )
       .finally(() => {
         if (mine === seq.current) settleAll(landed.current);
       });
-  }, []);
+  }, [show]);
 
   const refresh = useCallback(() => {
     const landing = new Promise<void>((resolve) => landed.current.push(resolve));
@@ -92,8 +127,13 @@ export function useLatestLoad<T>(load: () => Promise<T>): {
 
   const amend = useCallback((change: Amend<T>) => {
     amendments.current.push({ upTo: seq.current, change });
+    // What is kept follows the change too, unless it stands in for an answer itself.
+    const shown = lastShown.current;
+    if (shown !== undefined && shown.asOf === undefined) {
+      keptNow.current?.keep(change(shown.value), shown.requestedAt);
+    }
     setHeld(({ state, last }) => ({
-      state: state.status === 'done' ? { status: 'done', value: change(state.value) } : state,
+      state: state.status === 'done' ? { ...state, value: change(state.value) } : state,
       last: last === undefined ? undefined : { ...last, value: change(last.value) },
     }));
   }, []);

@@ -54,6 +54,11 @@ export function setCurrentLocalizations(t: AppLocalizations | undefined): void {
   current = t;
 }
 
+/** The language of the texts in force; English before the app root has chosen one. */
+export function currentLanguage(): Language {
+  return current === AppLocalizationsRu ? 'ru' : 'en';
+}
+
 export function currentLocalizations(): AppLocalizations {
   if (current === undefined) {
     throw new Error('AppLocalizations read before the app root was mounted');

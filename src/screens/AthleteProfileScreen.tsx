@@ -5,9 +5,11 @@ import { Text } from 'react-native-paper';
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { formatDecimal } from '@/extensions/decimal';
-import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Athlete } from '@/models/Athlete';
+import { isAthlete } from '@/offline/keptShapes';
+import { keptAs, keptKeys } from '@/offline/keptSources';
+import { useKeptLoad } from '@/offline/useOffline';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { fontSizes, spacing } from '@/theme/scale';
@@ -17,7 +19,10 @@ import { LoadStateView } from '@/widgets/LoadStateView';
 export function AthleteProfileScreen() {
   const { t } = useL10n();
   const [repository] = useState(() => new ApiRepository());
-  const { state, refresh } = useLatestLoad(() => repository.getAthleteProfile());
+  const { state, refresh } = useKeptLoad(
+    () => repository.getAthleteProfile(),
+    (owner) => keptAs(owner, keptKeys.athlete, isAthlete),
+  );
 
   return (
     <DrawerLayout title={t.profile}>

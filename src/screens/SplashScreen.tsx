@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
-import type { OrvaneException } from '@/api/OrvaneException';
+import { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
+import type { User } from '@/models/User';
 import { linkFor } from '@/navigation/linking';
 import { useMoves } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -21,6 +22,20 @@ import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/'>;
+
+/**
+ * A user load that got no answer falls back to the user kept on the device, so that the app
+ * opens on what it kept; any other failure, or nothing kept, stands.
+ */
+async function keptUserInstead(error: unknown): Promise<User> {
+  if (!OrvaneException.from(error).lostConnection) throw error;
+  const kept = await import('@/offline/keptUser').then(
+    (module) => module.keptUser(),
+    () => undefined,
+  );
+  if (kept === undefined) throw error;
+  return kept;
+}
 
 /**
  * The home screen: sends the user on to the login or the workout list (or to the screens of the
@@ -56,7 +71,7 @@ export function SplashScreen({ route }: Props) {
         }
         run(
           async () => {
-            const user = await repository.getUser();
+            const user = await repository.getUser().catch(keptUserInstead);
             // Only the screen still shown changes the session.
             return (
               isMounted() &&

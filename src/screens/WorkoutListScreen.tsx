@@ -13,10 +13,14 @@ import { FAB, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
-import { useLatestLoad } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
 import { Workout } from '@/models/Workout';
 import { useMoves, useResults } from '@/navigation/navigator';
+import { isWorkouts } from '@/offline/keptShapes';
+import { keptAs, keptKeys, keptPart } from '@/offline/keptSources';
+import { type Mark, markedMonth } from '@/offline/marks';
+import { useKeptLoad, useOutbox } from '@/offline/useOffline';
+import { isWorkoutWaiting } from '@/offline/waiting';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
@@ -26,6 +30,7 @@ import { ListDivider } from '@/widgets/ListDivider';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
 import { openWebAddress } from '@/widgets/openWebAddress';
+import { WaitingMark } from '@/widgets/WaitingMark';
 
 /** A workout not completed within a day of its plan date is overdue. */
 const OVERDUE_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -34,6 +39,20 @@ interface LoadedMonth {
   workouts: Workout[];
   /** The marks compare plan dates with this moment, taken when the answer arrived. */
   loadedAt: Date;
+}
+
+/** What is kept of a load is the month's workouts; the marks of kept ones compare with now. */
+function keptMonth(owner: string, month: Date) {
+  return keptPart(
+    keptAs(owner, keptKeys.month(month), isWorkouts),
+    (loaded: LoadedMonth) => loaded.workouts,
+    (workouts): LoadedMonth => ({ workouts, loadedAt: new Date() }),
+  );
+}
+
+function markLoaded(loaded: LoadedMonth, marks: readonly Mark[]): LoadedMonth {
+  const workouts = markedMonth(loaded.workouts, marks);
+  return workouts === loaded.workouts ? loaded : { ...loaded, workouts };
 }
 
 /** The athlete's home screen: one month's planned workouts. */
@@ -46,10 +65,14 @@ export function WorkoutListScreen() {
   // A refresh right after picking a month runs before the redraw, so the load reads the month here.
   const filterDateForLoad = useRef(filterDate);
   const [isPickerOpen, setPickerOpen] = useState(false);
-  const { state, refresh } = useLatestLoad(async (): Promise<LoadedMonth> => ({
-    workouts: await repository.getCurrentAthleteWorkouts(filterDateForLoad.current),
-    loadedAt: new Date(),
-  }));
+  const { state, shown, refresh } = useKeptLoad(
+    async (): Promise<LoadedMonth> => ({
+      workouts: await repository.getCurrentAthleteWorkouts(filterDateForLoad.current),
+      loadedAt: new Date(),
+    }),
+    (owner) => keptMonth(owner, filterDateForLoad.current),
+    markLoaded,
+  );
 
   const handleMonthChosen = (firstOfMonth: Date) => {
     setPickerOpen(false);
@@ -89,7 +112,9 @@ export function WorkoutListScreen() {
           }}
           pullable
         >
-          {(loaded) => <MonthList loaded={loaded} onOpen={openWorkout} onRefresh={refresh} />}
+          {(loaded) => (
+            <MonthList loaded={shown ?? loaded} onOpen={openWorkout} onRefresh={refresh} />
+          )}
         </LoadStateView>
       </View>
       <FAB
@@ -140,9 +165,17 @@ interface MonthListProps {
 
 function MonthList({ loaded: { workouts, loadedAt }, onOpen, onRefresh }: MonthListProps) {
   const toContinue = lastResumed(workouts);
+  const { entries } = useOutbox();
   const renderItem = useCallback<ListRenderItem<Workout>>(
-    ({ item }) => <WorkoutItem workout={item} now={loadedAt} onOpen={onOpen} />,
-    [loadedAt, onOpen],
+    ({ item }) => (
+      <WorkoutItem
+        workout={item}
+        now={loadedAt}
+        isWaiting={isWorkoutWaiting(entries, item.id)}
+        onOpen={onOpen}
+      />
+    ),
+    [entries, loadedAt, onOpen],
   );
   return (
     <>
@@ -204,6 +237,8 @@ function ContinueBanner({ workout, onPress }: { workout: Workout; onPress: () =>
 interface WorkoutItemProps {
   workout: Workout;
   now: Date;
+  /** A change of the workout waits to be sent to the server. */
+  isWaiting: boolean;
   onOpen: (workout: Workout) => void;
 }
 
@@ -227,7 +262,12 @@ function itemLayout(_data: ArrayLike<Workout> | null | undefined, index: number)
  * moves, and a row only changes with its own props. Built from plain texts in the look of
  * Paper's list item, which costs several times as much to draw.
  */
-const WorkoutItem = memo(function WorkoutItem({ workout, now, onOpen }: WorkoutItemProps) {
+const WorkoutItem = memo(function WorkoutItem({
+  workout,
+  now,
+  isWaiting,
+  onOpen,
+}: WorkoutItemProps) {
   const theme = useAppTheme();
   return (
     <TouchableRipple style={styles.item} accessibilityRole="button" onPress={() => onOpen(workout)}>
@@ -246,6 +286,7 @@ const WorkoutItem = memo(function WorkoutItem({ workout, now, onOpen }: WorkoutI
             {DateTimeExtension.format(workout.planDate, 'yMMMEd', getDeviceLocaleTag())}
           </PlainText>
         </View>
+        {isWaiting && <WaitingMark />}
         <StateMark workout={workout} now={now} />
       </View>
     </TouchableRipple>

@@ -21,7 +21,7 @@ import {
 } from '@/l10n';
 import { linking as appLinking } from '@/navigation/linking';
 import { globalNavigatorKey } from '@/navigation/navigator';
-import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { needsSession, type RootStackParamList, type RouteName } from '@/navigation/routes';
 import { appScheme } from '@/platform/appConfig';
 import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { incomingLinks } from '@/platform/incomingLinks';
@@ -60,6 +60,11 @@ const WorkoutExerciseScreen = lazyScreen(
   () =>
     import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => m.WorkoutExerciseScreen),
   { prefetch: true },
+);
+// Above every signed-in screen: the offline band and what the server refused.
+const OfflineStatus = lazyScreen(
+  () => import('@/offline/OfflineStatus').then((m) => m.OfflineStatus),
+  { prefetch: true, fallback: null },
 );
 const AthleteProfileScreen = lazyScreen(
   () => import('@/screens/AthleteProfileScreen').then((m) => m.AthleteProfileScreen),
@@ -115,7 +120,16 @@ function PaperLayers({ theme, children }: { theme: AppTheme; children: ReactNode
 function screenLayout({ children, route }: { children: ReactNode; route: { name: RouteName } }) {
   return (
     <ScreenBoundary>
-      <SessionGate name={route.name}>{children}</SessionGate>
+      <SessionGate name={route.name}>
+        {needsSession(route.name) ? (
+          <View style={styles.fill}>
+            <OfflineStatus />
+            {children}
+          </View>
+        ) : (
+          children
+        )}
+      </SessionGate>
     </ScreenBoundary>
   );
 }

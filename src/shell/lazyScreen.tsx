@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 
 import { CentredSpinner } from '@/widgets/CentredSpinner';
 
@@ -11,6 +11,8 @@ const prefetched = new Set<() => Promise<unknown>>();
 interface Options {
   /** Fetched ahead by `prefetchScreens`, once the first screen is shown. */
   prefetch?: boolean;
+  /** Shown while the code loads; a part of a screen shows nothing meanwhile. */
+  fallback?: ReactNode;
 }
 
 /**
@@ -22,7 +24,7 @@ interface Options {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { prefetch = false }: Options = {},
+  { prefetch = false, fallback = <CentredSpinner /> }: Options = {},
 ): ComponentType<P> {
   function attempt() {
     let loading: Promise<{ default: ComponentType<P> }> | undefined;
@@ -52,7 +54,7 @@ export function lazyScreen<P extends object>(
   function LazyScreen(props: P) {
     const { Loaded } = current;
     return (
-      <Suspense fallback={<CentredSpinner />}>
+      <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     );

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { deviceOperation } from '@/platform/deviceStoreError';
 import { isHttpAddress } from '@/platform/httpAddress';
 import { storeOperation } from '@/platform/secureStoreError';
 
@@ -12,6 +13,10 @@ export type StoreOperation = 'read' | 'write' | 'delete';
  */
 export const device = {
   store: new Map<string, string>(),
+  /** The app's own storage (kept answers, waiting changes), apart from the secure store. */
+  appData: new Map<string, string>(),
+  /** Whether the device has a network, as the system reports it. */
+  connected: true,
   /** The operations that fail, each with what the platform would throw. */
   storeFaults: new Map<StoreOperation, unknown>(),
   appName: 'Orvane',
@@ -56,6 +61,8 @@ export function setColorScheme(scheme: 'light' | 'dark'): void {
 
 export function resetDevice(): void {
   device.store.clear();
+  device.appData.clear();
+  device.connected = true;
   device.storeFaults.clear();
   device.appName = 'Orvane';
   device.appVersion = '1.0.0';
@@ -94,6 +101,40 @@ export const secureStoreModule = {
       }),
   },
 } satisfies typeof import('@/platform/secureStore');
+
+export const deviceStoreModule = {
+  deviceStore: {
+    getItem: (key) => deviceOperation(async () => device.appData.get(key) ?? null),
+    setItem: (key, value) =>
+      deviceOperation(async () => {
+        device.appData.set(key, value);
+      }),
+    removeItems: (keys) =>
+      deviceOperation(async () => {
+        for (const key of keys) device.appData.delete(key);
+      }),
+    keys: () => deviceOperation(async () => [...device.appData.keys()]),
+  },
+} satisfies typeof import('@/platform/deviceStore');
+
+const connectivityListeners = new Set<(connected: boolean) => void>();
+
+/** The system reports the network lost or back, as it does when the signal goes or returns. */
+export function setDeviceConnected(connected: boolean): void {
+  device.connected = connected;
+  for (const listener of [...connectivityListeners]) listener(connected);
+}
+
+export const connectivityModule = {
+  connectivity: {
+    subscribe: (listener) => {
+      connectivityListeners.add(listener);
+      return () => {
+        connectivityListeners.delete(listener);
+      };
+    },
+  },
+} satisfies typeof import('@/platform/connectivity');
 
 export const appInfoModule = {
   appInfo: {

@@ -1,9 +1,14 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { unreachable } from '@/extensions/unreachable';
 import type { LoadState } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
+import { offlineTexts } from '@/l10n/offlineTexts';
+import { getDeviceLocaleTag } from '@/platform/locale';
+import { spacing } from '@/theme/scale';
 
 import { CentredSpinner } from './CentredSpinner';
 import { RefreshWidget } from './RefreshWidget';
@@ -47,10 +52,35 @@ export function LoadStateView<T>({
       if (empty?.when(state.value) === true) {
         return <Panel pullable={pullable} onRefresh={onRefresh} text={empty.text} error={false} />;
       }
+      if (state.asOf !== undefined) {
+        return (
+          <>
+            <AsOf at={state.asOf} />
+            {children(state.value)}
+          </>
+        );
+      }
       return children(state.value);
     default:
       return unreachable(state);
   }
+}
+
+/** Above content kept from an earlier answer: the time of that answer, with its day if not today. */
+function AsOf({ at }: { at: number }) {
+  const { language } = useL10n();
+  const tag = getDeviceLocaleTag();
+  const date = new Date(at);
+  const isToday =
+    DateTimeExtension.startOfDay(date).getTime() ===
+    DateTimeExtension.startOfDay(new Date()).getTime();
+  const time = DateTimeExtension.format(date, 'Hm', tag);
+  const when = isToday ? time : `${DateTimeExtension.format(date, 'yMd', tag)} ${time}`;
+  return (
+    <Text variant="bodySmall" style={styles.asOf}>
+      {offlineTexts[language].asOf(when)}
+    </Text>
+  );
 }
 
 interface PanelProps {
@@ -75,4 +105,5 @@ function Panel({ pullable, onRefresh, text, error }: PanelProps) {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
+  asOf: { textAlign: 'center', paddingVertical: spacing.xxs },
 });

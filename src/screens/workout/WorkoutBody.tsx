@@ -4,11 +4,14 @@ import { Badge, Divider, Text, TouchableRipple } from 'react-native-paper';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { useL10n } from '@/l10n';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
+import { useOutbox } from '@/offline/useOffline';
+import { isExerciseWaiting, isWorkoutStateWaiting } from '@/offline/waiting';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
+import { WaitingMark } from '@/widgets/WaitingMark';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
 import type { LoadedWorkout } from './useWorkoutSession';
@@ -29,6 +32,7 @@ export function WorkoutBody({ loaded, onOpenExercise }: Props) {
   const localeTag = getDeviceLocaleTag();
   const isDue = workout.planDate.getTime() <= DateTimeExtension.startOfDay(loadedAt).getTime();
   const comment = workout.comment;
+  const { entries } = useOutbox();
 
   return (
     <View style={styles.body}>
@@ -53,6 +57,7 @@ export function WorkoutBody({ loaded, onOpenExercise }: Props) {
         <Text style={styles.time}>
           {moment(workout.completedAt, localeTag) ?? t.notFinishedYet}
         </Text>
+        {isWorkoutStateWaiting(entries, workout.id) && <WaitingMark />}
       </View>
       <View style={styles.progress}>
         <View style={styles.fill}>
@@ -72,7 +77,11 @@ export function WorkoutBody({ loaded, onOpenExercise }: Props) {
         {workout.exercises.map((exercise, index) => (
           <View key={exercise.id}>
             {index > 0 && <Divider />}
-            <ExerciseRow exercise={exercise} onPress={() => onOpenExercise(exercise)} />
+            <ExerciseRow
+              exercise={exercise}
+              isWaiting={isExerciseWaiting(entries, exercise.id)}
+              onPress={() => onOpenExercise(exercise)}
+            />
           </View>
         ))}
       </View>
@@ -85,7 +94,14 @@ function moment(date: Date | undefined, localeTag: string): string | undefined {
   return `${DateTimeExtension.format(date, 'yMd', localeTag)} ${DateTimeExtension.format(date, 'Hms', localeTag)}`;
 }
 
-function ExerciseRow({ exercise, onPress }: { exercise: WorkoutExercise; onPress: () => void }) {
+interface RowProps {
+  exercise: WorkoutExercise;
+  /** A change of the exercise waits to be sent to the server. */
+  isWaiting: boolean;
+  onPress: () => void;
+}
+
+function ExerciseRow({ exercise, isWaiting, onPress }: RowProps) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const picture = exercise.exercise.media[0];
@@ -103,7 +119,10 @@ function ExerciseRow({ exercise, onPress }: { exercise: WorkoutExercise; onPress
           />
         )}
         <View style={styles.rowText}>
-          <Text>{exercise.exercise.name}</Text>
+          <View style={styles.rowTitle}>
+            <Text style={styles.fill}>{exercise.exercise.name}</Text>
+            {isWaiting && <WaitingMark />}
+          </View>
           <PercentProgressBar
             percent={exercise.progress}
             color={theme.colors.exerciseProgressBar}
@@ -151,4 +170,5 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexDirection: 'row' },
   picture: { width: ROW_HEIGHT, height: ROW_HEIGHT },
   rowText: { flex: 1, justifyContent: 'space-between', paddingLeft: spacing.xs },
+  rowTitle: { flexDirection: 'row', gap: spacing.xxs },
 });

@@ -44,7 +44,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
           {(loaded) => (
             <WorkoutBody
               key={session.generation}
-              loaded={loaded}
+              loaded={session.shown ?? loaded}
               onOpenExercise={(exercise) => session.openExercise(exercise.workoutId, exercise.id)}
             />
           )}

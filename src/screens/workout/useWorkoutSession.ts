@@ -4,11 +4,17 @@ import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
 import { unreachable } from '@/extensions/unreachable';
 import { useAction } from '@/hooks/useAction';
-import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
+import type { LoadState } from '@/hooks/useLatestLoad';
 import type { Next } from '@/models/Next';
 import { Workout } from '@/models/Workout';
 import { useCloseWithResult, useMoves, useResults } from '@/navigation/navigator';
 import type { ExerciseResult, RootStackParamList, RunningRest } from '@/navigation/routes';
+import type { WorkoutChange } from '@/offline/changes';
+import { isWorkout } from '@/offline/keptShapes';
+import { keptAs, keptKeys, keptPart } from '@/offline/keptSources';
+import { type Mark, markedWorkout } from '@/offline/marks';
+import { submit, type Submitted } from '@/offline/submit';
+import { useKeptLoad } from '@/offline/useOffline';
 import { notices } from '@/platform/notices';
 
 import { useCongratulations } from './useCongratulations';
@@ -22,6 +28,8 @@ export interface LoadedWorkout {
 
 export interface WorkoutSession {
   state: LoadState<LoadedWorkout>;
+  /** The workout last loaded, with the changes the server does not show yet. */
+  shown: LoadedWorkout | undefined;
   /** Counts the loads shown, so that each one gets its own timer. */
   generation: number | undefined;
   /** The workout last loaded: the button acts on it, also during a reload and after a failure. */
@@ -39,6 +47,20 @@ export interface WorkoutSession {
   openExercise: (workoutId: string, workoutExerciseId: string) => void;
 }
 
+/** What is kept of a load is the workout; the badge of a kept one compares with now. */
+function keptWorkout(owner: string, workoutId: string) {
+  return keptPart(
+    keptAs(owner, keptKeys.workout(workoutId), isWorkout),
+    (loaded: LoadedWorkout) => loaded.workout,
+    (kept): LoadedWorkout => ({ workout: kept, loadedAt: new Date() }),
+  );
+}
+
+function markLoaded(loaded: LoadedWorkout, marks: readonly Mark[]): LoadedWorkout {
+  const workout = markedWorkout(loaded.workout, marks);
+  return workout === loaded.workout ? loaded : { ...loaded, workout };
+}
+
 function isAllDone(workout: Workout): boolean {
   const { done, total } = Workout.approachCount(workout);
   return done === total;
@@ -47,11 +69,15 @@ function isAllDone(workout: Workout): boolean {
 /** The workout screen's load, its server actions, and what it tells the list when it closes. */
 export function useWorkoutSession({ workoutId }: RootStackParamList['/workout']): WorkoutSession {
   const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
-  const { state, last, refresh } = useLatestLoad(async (): Promise<LoadedWorkout> => ({
-    workout: await api.repository.getWorkout(workoutId),
-    loadedAt: new Date(),
-  }));
-  const workout = last?.value.workout;
+  const { state, last, shown, refresh, owner } = useKeptLoad(
+    async (): Promise<LoadedWorkout> => ({
+      workout: await api.repository.getWorkout(workoutId),
+      loadedAt: new Date(),
+    }),
+    (athlete) => keptWorkout(athlete, workoutId),
+    markLoaded,
+  );
+  const workout = shown?.workout;
   const { busy, run, hold } = useAction();
   const [workoutChanged, setWorkoutChanged] = useState(false);
   // The rest the last exercise screen left running goes to the exercise opened next.
@@ -93,8 +119,15 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
   // Also from an exercise screen rebuilt from an address, which this screen did not open.
   useResults('/exercise', (result) => void takeExerciseResult(result));
 
-  const afterAction = (ofWorkout: string, next: Next | undefined) => {
+  /** Sends the change, or keeps it on the device when the server cannot be reached in time. */
+  const make = <C extends WorkoutChange>(change: C) =>
+    submit(owner, change, { workout: workout?.name }, api.service);
+
+  const afterAction = (ofWorkout: string, submitted: Submitted<Next | void>) => {
     setWorkoutChanged(true);
+    // Kept for later, there is no answer to follow: the workout shows the change as waiting.
+    if (!submitted.sent) return undefined;
+    const next = submitted.value;
     if (next?.workoutExerciseId !== undefined) openExercise(ofWorkout, next.workoutExerciseId);
     // Runs while the exercise screen is shown, so this one is fresh when the athlete returns.
     return refresh();
@@ -102,8 +135,8 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
 
   const complete = () => {
     congratulations.hide();
-    run(() => api.service.completeWorkout(workoutId), {
-      onSuccess: () => afterAction(workoutId, undefined),
+    run(() => make({ kind: 'completeWorkout', workoutId }), {
+      onSuccess: (submitted) => afterAction(workoutId, submitted),
     });
   };
 
@@ -136,8 +169,8 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
       case 'start':
         // Asked now, not at the first rest's end in the middle of a set.
         void notices.askPermission();
-        run(() => api.service.startWorkout(workoutId), {
-          onSuccess: (next) => afterAction(workoutId, next),
+        run(() => make({ kind: 'startWorkout', workoutId }), {
+          onSuccess: (submitted) => afterAction(workoutId, submitted),
         });
         return;
       case 'complete':
@@ -146,7 +179,9 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
       case 'resume': {
         const id = workout.id;
         void notices.askPermission();
-        run(() => api.service.resumeWorkout(id), { onSuccess: (next) => afterAction(id, next) });
+        run(() => make({ kind: 'resumeWorkout', workoutId: id }), {
+          onSuccess: (submitted) => afterAction(id, submitted),
+        });
         return;
       }
       default:
@@ -156,6 +191,7 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
 
   return {
     state,
+    shown,
     generation: last?.generation,
     workout,
     refresh: () => void refresh(),

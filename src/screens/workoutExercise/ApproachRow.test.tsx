@@ -17,6 +17,7 @@ function renderRow(json: JsonObject, isCurrent: boolean, language: Language, isP
           approach={Approach.fromJson(approachJson(json))}
           index={1}
           isCurrent={isCurrent}
+          isWaiting={false}
           onPress={isPressable ? jest.fn() : undefined}
         />
       </LocalizationsContext.Provider>

@@ -5,10 +5,12 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
 import { type AppLocalizations, useL10n } from '@/l10n';
+import { offlineTexts } from '@/l10n/offlineTexts';
 import type { Aim } from '@/models/Aim';
 import type { Approach } from '@/models/Approach';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
+import { WaitingMark } from '@/widgets/WaitingMark';
 
 const MARK_SIZE = 24;
 /** Three marks and the two gaps between them. */
@@ -19,6 +21,8 @@ interface Props {
   /** Position in the list, from 0. */
   index: number;
   isCurrent: boolean;
+  /** A change of this row waits to be sent to the server. */
+  isWaiting: boolean;
   /** Absent while the workout is not running: the row then ignores taps. */
   onPress: ((approach: Approach) => void) | undefined;
 }
@@ -32,9 +36,10 @@ export const ApproachRow = memo(function ApproachRow({
   approach,
   index,
   isCurrent,
+  isWaiting,
   onPress,
 }: Props) {
-  const { t } = useL10n();
+  const { t, language } = useL10n();
   const { colors } = useAppTheme();
   return (
     <View style={isCurrent ? { backgroundColor: colors.currentApproachRow } : undefined}>
@@ -44,7 +49,15 @@ export const ApproachRow = memo(function ApproachRow({
         // A row that cannot be pressed still tells its state, as a group of what it shows.
         accessibilityRole={onPress === undefined ? undefined : 'button'}
         role={onPress === undefined ? 'group' : undefined}
-        accessibilityLabel={spokenRow(approach, index, isCurrent, onPress !== undefined, t)}
+        accessibilityLabel={spokenRow(
+          approach,
+          index,
+          isCurrent,
+          isWaiting,
+          onPress !== undefined,
+          t,
+          offlineTexts[language].waitingToBeSent,
+        )}
       >
         <View style={styles.row}>
           {/* Each line ends in a space, so that its words stay apart from the next line's. */}
@@ -54,7 +67,7 @@ export const ApproachRow = memo(function ApproachRow({
               <Text key={aim.id}>{`${aimLine(aim)} `}</Text>
             ))}
           </View>
-          <View style={styles.marksRoom} />
+          <View style={isWaiting ? styles.marksRoomWaiting : styles.marksRoom} />
         </View>
       </TouchableRipple>
       {/*
@@ -62,6 +75,7 @@ export const ApproachRow = memo(function ApproachRow({
         in it, so that what the row holds is the start of its name; presses go through them.
       */}
       <View style={styles.marks} pointerEvents="none" aria-hidden>
+        {isWaiting && <WaitingMark size={MARK_SIZE} />}
         <MaterialCommunityIcons
           name="emoticon-happy-outline"
           size={MARK_SIZE}
@@ -86,14 +100,17 @@ function spokenRow(
   approach: Approach,
   index: number,
   isCurrent: boolean,
+  isWaiting: boolean,
   isPressable: boolean,
   t: AppLocalizations,
+  waitingToBeSent: string,
 ): string {
   const state = [
     isCurrent && t.currentApproach,
     approach.completedAt !== undefined && t.approachCompleted,
     approach.easy !== undefined && t.easy,
     approach.hard !== undefined && t.hard,
+    isWaiting && waitingToBeSent,
   ].filter((word) => word !== false);
   // What the row shows, in its order, then what it shows only in colour.
   const shown = [`${index + 1}`, ...approach.aims.map(aimLine)].join(' ');
@@ -117,6 +134,7 @@ const styles = StyleSheet.create({
   number: { minWidth: 24, fontWeight: 'bold' },
   aims: { flex: 1 },
   marksRoom: { width: MARKS_WIDTH },
+  marksRoomWaiting: { width: MARKS_WIDTH + MARK_SIZE + spacing.xs },
   marks: {
     position: 'absolute',
     top: 0,

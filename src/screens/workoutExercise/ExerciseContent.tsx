@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   Image,
@@ -16,12 +16,15 @@ import type { Approach } from '@/models/Approach';
 import type { Equipment } from '@/models/Equipment';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import type { RunningRest } from '@/navigation/routes';
+import { useOutbox } from '@/offline/useOffline';
+import { isNoteWaiting, waitingApproaches } from '@/offline/waiting';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
 import { ListDivider } from '@/widgets/ListDivider';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
+import { WaitingMark } from '@/widgets/WaitingMark';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
 import { ApproachRow } from './ApproachRow';
@@ -65,16 +68,22 @@ export function ExerciseContent({
   onRestEnd,
 }: Props) {
   const currentId = workoutExercise.currentApproach?.id;
+  const { entries } = useOutbox();
+  const waiting = useMemo(
+    () => waitingApproaches(entries, workoutExercise.id, workoutExercise.approaches),
+    [entries, workoutExercise],
+  );
   const renderItem = useCallback<ListRenderItem<Approach>>(
     ({ item, index }) => (
       <ApproachRow
         approach={item}
         index={index}
         isCurrent={item.id === currentId}
+        isWaiting={waiting.has(item.id)}
         onPress={onRowPress}
       />
     ),
-    [currentId, onRowPress],
+    [currentId, onRowPress, waiting],
   );
   return (
     <GestureDetector gesture={swipe}>
@@ -85,7 +94,13 @@ export function ExerciseContent({
           contentContainerStyle={styles.list}
           data={workoutExercise.approaches}
           keyExtractor={(approach) => approach.id}
-          ListHeaderComponent={<ExerciseHeader workoutExercise={workoutExercise} swipe={swipe} />}
+          ListHeaderComponent={
+            <ExerciseHeader
+              workoutExercise={workoutExercise}
+              swipe={swipe}
+              isNoteWaiting={isNoteWaiting(entries, workoutExercise.id)}
+            />
+          }
           ItemSeparatorComponent={ListDivider}
           refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
           renderItem={renderItem}
@@ -105,9 +120,11 @@ export function ExerciseContent({
 function ExerciseHeader({
   workoutExercise,
   swipe,
+  isNoteWaiting,
 }: {
   workoutExercise: WorkoutExercise;
   swipe: PanGesture;
+  isNoteWaiting: boolean;
 }) {
   const theme = useAppTheme();
   const { exercise, note, comment } = workoutExercise;
@@ -125,7 +142,9 @@ function ExerciseHeader({
         </Badge>
       </View>
       <MediaBand media={exercise.media} swipe={swipe} />
-      {note !== undefined && note.trim() !== '' && <NoteLine note={note} />}
+      {note !== undefined && note.trim() !== '' && (
+        <NoteLine note={note} isWaiting={isNoteWaiting} />
+      )}
       <ProgressRow workoutExercise={workoutExercise} />
       {exercise.equipment.map((equipment) => (
         <EquipmentRow key={equipment.id} equipment={equipment} />
@@ -135,7 +154,7 @@ function ExerciseHeader({
   );
 }
 
-function NoteLine({ note }: { note: string }) {
+function NoteLine({ note, isWaiting }: { note: string; isWaiting: boolean }) {
   const theme = useAppTheme();
   return (
     <View style={styles.note}>
@@ -146,6 +165,7 @@ function NoteLine({ note }: { note: string }) {
         aria-hidden
       />
       <Text style={styles.noteText}>{note}</Text>
+      {isWaiting && <WaitingMark />}
     </View>
   );
 }

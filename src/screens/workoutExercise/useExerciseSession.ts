@@ -3,13 +3,18 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
-import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
+import type { LoadState } from '@/hooks/useLatestLoad';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
 import { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { useCloseWithResult } from '@/navigation/navigator';
 import type { ExerciseResult, RootStackParamList, RunningRest } from '@/navigation/routes';
+import type { ChangeLabel, ExerciseChange } from '@/offline/changes';
+import { keptWorkoutExercise } from '@/offline/keptSources';
+import { markedWorkoutExercise } from '@/offline/marks';
+import { submit } from '@/offline/submit';
+import { useKeptLoad } from '@/offline/useOffline';
 import { haptics } from '@/platform/haptics';
 import { notices } from '@/platform/notices';
 
@@ -72,31 +77,31 @@ function restAfter(workoutExerciseId: string, approach: Approach): RunningRest |
   };
 }
 
-/** The exercise screen's load, its server actions and the result it closes with. */
-export function useExerciseSession({
-  workout_id: workoutId,
-  workout_exercise_id: workoutExerciseId,
-  rest: brought,
-}: RootStackParamList['/exercise']): ExerciseSession {
-  const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
-  const { state, last, refresh, amend } = useLatestLoad(() =>
-    api.repository.getWorkoutExercise(workoutId, workoutExerciseId),
-  );
-  // A row's reset and the end of a rest start even while another call runs.
-  const { busy, run, settled } = useAction({ held: false });
-  const needToRefresh = useRef(false);
-  // Rests whose end has been signalled: each one sounds once, whatever the server answers.
-  const sounded = useRef(new Set(brought?.sounded === true ? [brought.approachId] : []));
-  // The rest brought along, until it has ended on the server; this exercise's own rest comes
-  // with its record.
-  const [carried, setCarried] = useState(
-    brought?.workoutExerciseId === workoutExerciseId ? undefined : brought,
-  );
-  const workoutExercise = last?.value;
-  const own = useMemo(() => ownRest(workoutExercise), [workoutExercise]);
-  const resting = own ?? carried;
+/** What the athlete saw of a change, to tell it back should the server refuse it later. */
+function labelOf(workoutExercise: WorkoutExercise | undefined, approach?: Approach): ChangeLabel {
+  return {
+    workout: workoutExercise?.workout?.name,
+    exercise: workoutExercise?.exercise.name,
+    approach: approach === undefined ? undefined : approach.sort + 1,
+    aims:
+      approach === undefined
+        ? undefined
+        : Object.fromEntries(
+            approach.aims.map(({ id, param }) => [id, { name: param.name, unit: param.unit }]),
+          ),
+  };
+}
 
-  // Read when the screen closes, which may be after the actions running then have ended.
+/**
+ * The result the screen closes with by a back or a swipe, as it stands when it closes, which may
+ * be after the actions running then have ended.
+ */
+function useExerciseClose(
+  needToRefresh: { current: boolean },
+  resting: RunningRest | undefined,
+  sounded: { current: ReadonlySet<string> },
+  settled: () => Promise<void> | undefined,
+) {
   const currentResult = useRef<() => ExerciseResult>(() => ({
     need_to_refresh: false,
     full_completed: false,
@@ -122,6 +127,43 @@ export function useExerciseSession({
     },
     [closeWith, settled],
   );
+  return { closeWith, leaveFor };
+}
+
+/** The exercise screen's load, its server actions and the result it closes with. */
+export function useExerciseSession({
+  workout_id: workoutId,
+  workout_exercise_id: workoutExerciseId,
+  rest: brought,
+}: RootStackParamList['/exercise']): ExerciseSession {
+  const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
+  // The record shown carries the changes that wait for the server, or that it took after this
+  // load began.
+  const {
+    state,
+    last,
+    shown: workoutExercise,
+    refresh,
+    amend,
+    owner,
+  } = useKeptLoad(
+    () => api.repository.getWorkoutExercise(workoutId, workoutExerciseId),
+    (athlete) => keptWorkoutExercise(athlete, workoutId, workoutExerciseId),
+    markedWorkoutExercise,
+  );
+  // A row's reset and the end of a rest start even while another call runs.
+  const { busy, run, settled } = useAction({ held: false });
+  const needToRefresh = useRef(false);
+  // Rests whose end has been signalled: each one sounds once, whatever the server answers.
+  const sounded = useRef(new Set(brought?.sounded === true ? [brought.approachId] : []));
+  // The rest brought along, until it has ended on the server; this exercise's own rest comes
+  // with its record.
+  const [carried, setCarried] = useState(
+    brought?.workoutExerciseId === workoutExerciseId ? undefined : brought,
+  );
+  const own = useMemo(() => ownRest(workoutExercise), [workoutExercise]);
+  const resting = own ?? carried;
+  const { closeWith, leaveFor } = useExerciseClose(needToRefresh, resting, sounded, settled);
 
   /** The server changed the exercise: show its new state, and tell the workout screen later. */
   const changed = () => {
@@ -129,22 +171,38 @@ export function useExerciseSession({
     return refresh();
   };
 
-  const { service } = api;
+  /** Sends a change, or keeps it on the device when the server cannot be reached in time. */
+  const make = <C extends ExerciseChange>(change: C, approach?: Approach) =>
+    submit(owner, change, labelOf(workoutExercise, approach), api.service);
+  const onThis = { workoutId, workoutExerciseId };
+
   const resetApproach = (approach: Approach) =>
-    run(() => service.resetApproach(workoutId, workoutExerciseId, approach.id), {
-      onSuccess: changed,
+    run(() => make({ kind: 'resetApproach', ...onThis, approachId: approach.id }, approach), {
+      onSuccess: ({ sent }) => {
+        needToRefresh.current = true;
+        return sent ? changed() : undefined;
+      },
     });
 
   const completeRest = (rest: RunningRest) =>
-    run(() => service.completeRelaxApproach(workoutId, rest.workoutExerciseId, rest.approachId), {
-      onSuccess: () => {
-        if (rest.workoutExerciseId === workoutExerciseId) return changed();
-        // A rest brought along: this exercise is as it was.
-        needToRefresh.current = true;
-        setCarried(undefined);
-        return undefined;
+    run(
+      () =>
+        make({
+          kind: 'completeRelax',
+          workoutId,
+          workoutExerciseId: rest.workoutExerciseId,
+          approachId: rest.approachId,
+        }),
+      {
+        onSuccess: ({ sent }) => {
+          if (sent && rest.workoutExerciseId === workoutExerciseId) return changed();
+          // A rest brought along, or one that ends here until the server hears of it.
+          needToRefresh.current = true;
+          setCarried(undefined);
+          return undefined;
+        },
       },
-    });
+    );
 
   return {
     state,
@@ -155,27 +213,34 @@ export function useExerciseSession({
     busy,
     refresh: () => void refresh(),
     completeApproach: (approach, result, onAccepted) =>
-      run(() => service.completeApproach(workoutId, workoutExerciseId, approach.id, result), {
-        onSuccess: (next) => {
-          onAccepted();
-          // A new rest starts with this approach; the server ends any other.
-          setCarried(undefined);
-          if (next.workoutExerciseId === workoutExerciseId) return changed();
-          needToRefresh.current = true;
-          // The server starts this approach's rest; the exercise named next counts it down.
-          const rest =
-            next.workoutExerciseId === undefined
-              ? undefined
-              : restAfter(workoutExerciseId, approach);
-          closeWith({
-            need_to_refresh: true,
-            full_completed: next.workoutExerciseId === undefined,
-            next_workout_exercise_id: next.workoutExerciseId ?? null,
-            ...(rest === undefined ? {} : { rest }),
-          });
-          return leaving;
+      run(
+        () =>
+          make({ kind: 'completeApproach', ...onThis, approachId: approach.id, result }, approach),
+        {
+          onSuccess: (submitted) => {
+            onAccepted();
+            // A new rest starts with this approach; the server ends any other.
+            setCarried(undefined);
+            needToRefresh.current = true;
+            // Kept for later: the screen stays, showing it done and its rest running.
+            if (!submitted.sent) return undefined;
+            const next = submitted.value;
+            if (next.workoutExerciseId === workoutExerciseId) return changed();
+            // The server starts this approach's rest; the exercise named next counts it down.
+            const rest =
+              next.workoutExerciseId === undefined
+                ? undefined
+                : restAfter(workoutExerciseId, approach);
+            closeWith({
+              need_to_refresh: true,
+              full_completed: next.workoutExerciseId === undefined,
+              next_workout_exercise_id: next.workoutExerciseId ?? null,
+              ...(rest === undefined ? {} : { rest }),
+            });
+            return leaving;
+          },
         },
-      }),
+      ),
     resetApproach,
     resetAll: (approaches) => {
       // The server resets the first approach together with every later one.
@@ -195,10 +260,11 @@ export function useExerciseSession({
       completeRest(rest);
     },
     saveNote: (note, onAccepted) =>
-      run(() => service.updateWorkoutExerciseNote(workoutId, workoutExerciseId, note), {
-        onSuccess: () => {
+      run(() => make({ kind: 'saveNote', ...onThis, note }), {
+        onSuccess: ({ sent }) => {
           onAccepted();
-          amend((shown) => ({ ...shown, note }));
+          // A note kept for later shows with the changes that wait.
+          if (sent) amend((record) => ({ ...record, note }));
         },
       }),
     leaveFor,

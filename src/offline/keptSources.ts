@@ -1,0 +1,92 @@
+import type { KeptSource } from '@/hooks/useLatestLoad';
+import type { Workout } from '@/models/Workout';
+import type { WorkoutExercise } from '@/models/WorkoutExercise';
+
+import { keptContent } from './keptContent';
+import { isWorkout, isWorkoutExercise } from './keptShapes';
+
+/** The key of each read's kept answer. */
+export const keptKeys = {
+  athlete: 'athlete',
+  user: 'user',
+  month: (firstOfMonth: Date) =>
+    `month:${firstOfMonth.getFullYear()}-${firstOfMonth.getMonth() + 1}`,
+  workout: (workoutId: string) => `workout:${workoutId}`,
+  workoutExercise: (workoutId: string, workoutExerciseId: string) =>
+    `exercise:${workoutId}/${workoutExerciseId}`,
+};
+
+/** Keeps and reads one key's answers, as long as what is read back has the shape of `T`. */
+export function keptAs<T>(
+  owner: string,
+  key: string,
+  guard: (value: unknown) => value is T,
+): KeptSource<T> {
+  return {
+    keep: (value, requestedAt) => void keptContent.keep(owner, key, value, requestedAt),
+    read: async () => {
+      const kept = await keptContent.read(owner, key);
+      return kept !== undefined && guard(kept.value)
+        ? { value: kept.value, at: kept.at }
+        : undefined;
+    },
+  };
+}
+
+/** A source of `A` kept for loads of `B`: what is kept is the part `toKept` takes of a `B`. */
+export function keptPart<A, B>(
+  source: KeptSource<A>,
+  toKept: (loaded: B) => A,
+  fromKept: (kept: A) => B,
+): KeptSource<B> {
+  return {
+    keep: (value, requestedAt) => source.keep(toKept(value), requestedAt),
+    read: async () => {
+      const kept = await source.read();
+      return kept === undefined ? undefined : { value: fromKept(kept.value), at: kept.at };
+    },
+  };
+}
+
+/** The workout exercise as its workout's kept answer lists it, with the workout around it. */
+function fromWorkout(workout: Workout, workoutExerciseId: string): WorkoutExercise | undefined {
+  const exercise = workout.exercises.find(({ id }) => id === workoutExerciseId);
+  return exercise === undefined
+    ? undefined
+    : { ...exercise, workout: { ...workout, exercises: [] }, workoutId: workout.id };
+}
+
+/**
+ * A workout exercise's kept answer, or, where its workout's answer is newer or it has none of
+ * its own, the one that workout lists: an exercise never opened before still opens offline once
+ * its workout has been.
+ */
+export function keptWorkoutExercise(
+  owner: string,
+  workoutId: string,
+  workoutExerciseId: string,
+): KeptSource<WorkoutExercise> {
+  const key = keptKeys.workoutExercise(workoutId, workoutExerciseId);
+  return {
+    keep: (value, requestedAt) => void keptContent.keep(owner, key, value, requestedAt),
+    read: async () => {
+      const [own, ofWorkout] = await Promise.all([
+        keptContent.read(owner, key),
+        keptContent.read(owner, keptKeys.workout(workoutId)),
+      ]);
+      const mine = own !== undefined && isWorkoutExercise(own.value) ? own.value : undefined;
+      const listed =
+        ofWorkout !== undefined && isWorkout(ofWorkout.value)
+          ? fromWorkout(ofWorkout.value, workoutExerciseId)
+          : undefined;
+      if (
+        listed !== undefined &&
+        ofWorkout !== undefined &&
+        (mine === undefined || ofWorkout.at > (own?.at ?? 0))
+      ) {
+        return { value: listed, at: ofWorkout.at };
+      }
+      return mine === undefined || own === undefined ? undefined : { value: mine, at: own.at };
+    },
+  };
+}

@@ -1,0 +1,17 @@
+import type { Connectivity } from './connectivity.types';
+
+/** The browser's own events; it says offline only when it has no network at all. */
+export const connectivity: Connectivity = {
+  subscribe: (listener) => {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    const initial = setTimeout(() => listener(navigator.onLine), 0);
+    return () => {
+      clearTimeout(initial);
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+};
