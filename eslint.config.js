@@ -34,7 +34,17 @@ const layers = {
     'widgets',
   ],
   // Working without the server: what is kept, what waits, and its sending.
-  offline: ['api', 'extensions', 'hooks', 'l10n', 'models', 'platform', 'session', 'theme', 'widgets'],
+  offline: [
+    'api',
+    'extensions',
+    'hooks',
+    'l10n',
+    'models',
+    'platform',
+    'session',
+    'theme',
+    'widgets',
+  ],
   widgets: ['env', 'extensions', 'hooks', 'l10n', 'models', 'platform', 'theme'],
   hooks: ['api'],
   navigation: [],
@@ -47,7 +57,17 @@ const layers = {
   platform: [],
   theme: [],
   // Test support: renders the app root and fakes the device; only tests import it.
-  testing: ['api', 'env', 'l10n', 'models', 'navigation', 'offline', 'platform', 'shell', 'session'],
+  testing: [
+    'api',
+    'env',
+    'l10n',
+    'models',
+    'navigation',
+    'offline',
+    'platform',
+    'shell',
+    'session',
+  ],
 };
 const folders = Object.keys(layers);
 
