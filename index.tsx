@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { BuildEnvironment, configuredBaseUrl } from '@/env';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { OrvaneApp } from '@/shell/OrvaneApp';
 
 function Root() {
@@ -9,3 +10,4 @@ function Root() {
 
 BuildEnvironment.init(configuredBaseUrl());
 registerRootComponent(Root);
+registerServiceWorker();

@@ -8,6 +8,8 @@ import { createHash, type Hash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 
+import { generateSW } from 'workbox-build';
+
 /** The repository root. */
 export const root = resolve(__dirname, '..');
 
@@ -20,6 +22,8 @@ export const APP_INPUTS = [
   'babel.config.js',
   'tsconfig.json',
   'package-lock.json',
+  // How it is built, its service worker included.
+  'scripts/build-web.ts',
 ];
 
 const STAMP = '.build-fingerprint';
@@ -129,6 +133,44 @@ function exportWeb(
   });
 }
 
+/**
+ * The service worker that keeps the app's own files (its page, scripts, fonts and pictures), so
+ * that the app opens without a connection. The API is never kept: its answers go by the network
+ * alone, and the app keeps what it needs of them itself. Exercise pictures, once seen, are kept
+ * too, as a phone's image cache keeps them.
+ */
+async function writeServiceWorker(outDir: string): Promise<void> {
+  await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,svg,ico}'],
+    // The icon font is among the packages' assets.
+    globIgnores: [],
+    swDest: join(outDir, 'sw.js'),
+    // Bundles and assets carry their content's hash in their names already.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{32}(?:@\dx)?\.\w+$/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Every address of the app opens its page; the API and the server's own pages never do.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/app(?:[/?]|$)/],
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.destination === 'image',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          expiration: { maxEntries: 500 },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+    clientsClaim: true,
+    skipWaiting: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+}
+
 /** A stale bundler cache could leave another address in the bundle: make sure it has this one. */
 function checkAddress(outDir: string, baseUrl: string): void {
   const scripts = join(outDir, '_expo', 'static', 'js', 'web');
@@ -165,6 +207,7 @@ export async function buildWeb({
   rmSync(stamp, { force: true });
   await exportWeb(project, out, baseUrl, verbose);
   if (baseUrl !== undefined) checkAddress(out, baseUrl);
+  if (project === root) await writeServiceWorker(out);
   writeFileSync(stamp, print);
   return true;
 }
