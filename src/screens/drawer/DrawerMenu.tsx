@@ -9,17 +9,20 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Divider, Drawer, Icon, Text } from 'react-native-paper';
+import { Dialog, Divider, Drawer, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { Helper } from '@/api/Helper';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useL10n } from '@/l10n';
+import { offlineTexts } from '@/l10n/offlineTexts';
 import { clearAndShow } from '@/navigation/navigator';
 import { useCurrentUser } from '@/session/AppStorage';
 import { fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
+import { AppDialog } from '@/widgets/AppDialog';
+import { DialogButton } from '@/widgets/DialogButton';
 import { NoPicture } from '@/widgets/NoPicture';
 import { openWebAddress } from '@/widgets/openWebAddress';
 import { ServiceHostLink } from '@/widgets/ServiceHostLink';
@@ -46,7 +49,7 @@ export function DrawerMenu({ isVisible, progress, onClose }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const logout = useLogout();
+  const { logout, waiting, asking, confirm, cancel } = useLogout();
   const drawerWidth = Math.min(MAX_DRAWER_WIDTH, width - SCREEN_STRIP);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
   const panel = { width: drawerWidth, backgroundColor: theme.colors.surface };
@@ -56,50 +59,89 @@ export function DrawerMenu({ isVisible, progress, onClose }: Props) {
     clearAndShow('/workouts');
   };
 
+  const askLogout = () => {
+    // A question shows over the screen: the drawer's modal would cover any dialog.
+    if (waiting > 0) onClose();
+    logout();
+  };
+
   return (
-    <Modal
-      visible={isVisible}
-      transparent
-      animationType="none"
-      // Edge to edge, like the app: the header colour runs under the status bar.
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-      // On the web the modal is a dialog that keeps the keyboard inside; this names it.
-      aria-label={t.menu}
-    >
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }, scrim(progress)]}
+    <>
+      <Modal
+        visible={isVisible}
+        transparent
+        animationType="none"
+        // Edge to edge, like the app: the header colour runs under the status bar.
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={onClose}
+        // On the web the modal is a dialog that keeps the keyboard inside; this names it.
+        aria-label={t.menu}
       >
-        <Pressable
-          style={styles.fill}
-          accessibilityRole="button"
-          accessibilityLabel={t.back}
-          onPress={onClose}
-        />
-      </Animated.View>
-      <Animated.View style={[styles.drawer, panel, { transform: [{ translateX }] }]}>
-        <ScrollView contentContainerStyle={styles.content} bounces={false}>
-          <DrawerHeader />
-          <Drawer.Section showDivider={false} style={styles.entries}>
-            <Drawer.Item
-              icon="account"
-              label={t.profile}
-              onPress={() => clearAndShow('/athlete_profile')}
-            />
-            <Drawer.Item icon="calendar" label={t.workouts} onPress={showWorkouts} />
-            <Divider style={styles.divider} />
-            <Drawer.Item icon="logout" label={t.logout} onPress={logout} />
-          </Drawer.Section>
-          <View style={styles.fill} />
-          <DrawerNotice />
-          <VersionLine />
-          <View style={{ height: insets.bottom + 16 }} />
-        </ScrollView>
-      </Animated.View>
-      {/* The modal covers the root's toasts, and a failed logout's message is told while it is open. */}
-      <ToastHost />
-    </Modal>
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: theme.colors.scrim },
+            scrim(progress),
+          ]}
+        >
+          <Pressable
+            style={styles.fill}
+            accessibilityRole="button"
+            accessibilityLabel={t.back}
+            onPress={onClose}
+          />
+        </Animated.View>
+        <Animated.View style={[styles.drawer, panel, { transform: [{ translateX }] }]}>
+          <ScrollView contentContainerStyle={styles.content} bounces={false}>
+            <DrawerHeader />
+            <Drawer.Section showDivider={false} style={styles.entries}>
+              <Drawer.Item
+                icon="account"
+                label={t.profile}
+                onPress={() => clearAndShow('/athlete_profile')}
+              />
+              <Drawer.Item icon="calendar" label={t.workouts} onPress={showWorkouts} />
+              <Divider style={styles.divider} />
+              <Drawer.Item icon="logout" label={t.logout} onPress={askLogout} />
+            </Drawer.Section>
+            <View style={styles.fill} />
+            <DrawerNotice />
+            <VersionLine />
+            <View style={{ height: insets.bottom + 16 }} />
+          </ScrollView>
+        </Animated.View>
+        {/* The modal covers the root's toasts, and a failed logout's message is told while it is open. */}
+        <ToastHost />
+      </Modal>
+      {asking !== undefined && (
+        <LogoutDialog waiting={asking} onCancel={cancel} onConfirm={confirm} />
+      )}
+    </>
+  );
+}
+
+/** Asked before a sign-out would drop changes that have not reached the server. */
+function LogoutDialog({
+  waiting,
+  onCancel,
+  onConfirm,
+}: {
+  waiting: number;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const { t, language } = useL10n();
+  return (
+    <AppDialog title={t.logout} onCancel={onCancel}>
+      <Dialog.Content>
+        <Text>{offlineTexts[language].logoutWillLose(waiting)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogButton onPress={onCancel}>{t.cancel}</DialogButton>
+        <DialogButton onPress={onConfirm}>{t.logout}</DialogButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
