@@ -2,6 +2,22 @@ import type { FocusTrap } from 'focus-trap';
 
 import type { TrapFocus } from './focusTrap.types';
 
+let loading: Promise<typeof import('focus-trap')> | undefined;
+
+/** The trap's code, loaded once; a load that failed (no connection) is tried again next time. */
+function loadTrap(): Promise<typeof import('focus-trap')> {
+  loading ??= import('focus-trap').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+/** Fetches the trap's code ahead, so that a dialog opened without a connection has it. */
+export function prefetchFocusTrap(): void {
+  loadTrap().catch(() => undefined);
+}
+
 export const trapFocus: TrapFocus = (element, { onEscape, releaseOnOutsidePress }) => {
   if (!(element instanceof HTMLElement)) return () => undefined;
   // What had focus when the dialog opened, before the trap's code has loaded.
@@ -30,18 +46,22 @@ export const trapFocus: TrapFocus = (element, { onEscape, releaseOnOutsidePress 
       attributeFilter: ['disabled', 'aria-disabled', 'tabindex'],
     });
   }
-  // Loaded with the first dialog, so that the start-up bundle does not carry it.
-  void import('focus-trap').then(({ createFocusTrap }) => {
-    if (released) return;
-    trap = createFocusTrap(element, {
-      fallbackFocus: element,
-      escapeDeactivates: false,
-      allowOutsideClick: true,
-      clickOutsideDeactivates: releaseOnOutsidePress,
-      setReturnFocus: () => (opener !== null && opener.isConnected ? opener : false),
-    });
-    trap.activate();
-  });
+  // Loaded with the first dialog, so that the start-up bundle does not carry it. Without its code
+  // the dialog still works, Escape included; only Tab is not held inside.
+  loadTrap().then(
+    ({ createFocusTrap }) => {
+      if (released) return;
+      trap = createFocusTrap(element, {
+        fallbackFocus: element,
+        escapeDeactivates: false,
+        allowOutsideClick: true,
+        clickOutsideDeactivates: releaseOnOutsidePress,
+        setReturnFocus: () => (opener !== null && opener.isConnected ? opener : false),
+      });
+      trap.activate();
+    },
+    () => undefined,
+  );
   return () => {
     released = true;
     disabling.disconnect();

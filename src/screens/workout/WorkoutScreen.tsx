@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
 import { Workout } from '@/models/Workout';
 import type { RootStackParamList } from '@/navigation/routes';
+import { prefetchFocusTrap } from '@/platform/focusTrap';
 import { KeepAwake } from '@/platform/keepAwake';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
@@ -25,6 +26,9 @@ export function WorkoutScreen({ route, navigation }: Props) {
   const theme = useAppTheme();
   const session = useWorkoutSession(route.params);
   const { workout, refresh } = session;
+
+  // The dialogs of a workout need this code; fetched now, while there may still be a connection.
+  useEffect(() => prefetchFocusTrap(), []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
