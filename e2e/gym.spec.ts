@@ -90,13 +90,15 @@ test.describe('the workout button', () => {
   });
 });
 
-test.describe('a completion that does not reach the server', () => {
+test.describe('a completion that the server refuses', () => {
   test('keeps the dialog open and says why over it', async ({ page }) => {
-    await startCardio(page, 'lost.completion@example.com');
-    await page.route(/:complete$/, (route) => route.abort('connectionrefused'));
+    await startCardio(page, 'refused.completion@example.com');
+    await page.route(/:complete$/, (route) =>
+      route.fulfill({ status: 503, json: { message: 'Down for maintenance' } }),
+    );
     await completeApproach(page);
 
-    const toast = page.getByRole('alert').filter({ hasText: 'Cannot connect to server' });
+    const toast = page.getByRole('alert').filter({ hasText: 'Down for maintenance' });
     await expect
       .poll(() => isUncovered(toast), { message: 'the toast is over the dialog and its backdrop' })
       .toBe(true);
