@@ -120,7 +120,7 @@ function ExerciseRow({ exercise, isWaiting, onPress }: RowProps) {
         )}
         <View style={styles.rowText}>
           <View style={styles.rowTitle}>
-            <Text style={styles.fill}>{exercise.exercise.name}</Text>
+            <Text style={styles.rowName}>{exercise.exercise.name}</Text>
             {isWaiting && <WaitingMark />}
           </View>
           <PercentProgressBar
@@ -171,4 +171,6 @@ const styles = StyleSheet.create({
   picture: { width: ROW_HEIGHT, height: ROW_HEIGHT },
   rowText: { flex: 1, justifyContent: 'space-between', paddingLeft: spacing.xs },
   rowTitle: { flexDirection: 'row', gap: spacing.xxs },
+  // Shrinks below its longest word, so that one breaks as it did before the mark's room.
+  rowName: { flex: 1, minWidth: 0 },
 });
