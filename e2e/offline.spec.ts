@@ -36,9 +36,25 @@ function doneOnServer(email: string): Done[] {
     .map((row) => ({ ...row, rested: Boolean(row.rested) }));
 }
 
-/** The app's service worker controls the page, so that a reload needs no network. */
+/**
+ * The app's service worker controls the page, so that a reload needs no network; from that page
+ * on, the rest's end cues are counted: the chime's first tone and the buzz.
+ */
 async function untilWorkerControls(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.addInitScript(() => {
+    const cues = { chimes: 0, buzzes: 0 };
+    Object.assign(window, { cues });
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (...args) {
+      if (this.frequency.value === 880) cues.chimes += 1;
+      start.apply(this, args);
+    };
+    navigator.vibrate = () => {
+      cues.buzzes += 1;
+      return true;
+    };
+  });
   await page.reload();
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
@@ -74,11 +90,19 @@ test.describe('a workout without a connection', () => {
     await endRest(page);
     await completeApproach(page, { values: { 'Distance (km)': '2.1' } });
     await expect(shown(band(page, '3 changes'))).toBeVisible();
+    // Its rest runs out offline: the end is told once and waits to be sent like the rest.
+    await server.clock.advance(120_000, page);
+    await expect(shown(band(page, '4 changes'))).toBeVisible();
+    await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { cues: object }).cues)).toEqual({
+      chimes: 1,
+      buzzes: 1,
+    });
     expect(doneOnServer(email)).toEqual([]);
 
     // Ended and opened again without a connection: the same screen, from what the device kept.
     await page.reload();
-    await expect(shown(band(page, '3 changes'))).toBeVisible();
+    await expect(shown(band(page, '4 changes'))).toBeVisible();
     await expect(shown(page.getByText(/^As of \d\d:\d\d$/))).toBeVisible();
     await expect(
       shown(page.getByRole('button', { name: /^2 .*Completed, Waiting to be sent/ })),
@@ -89,7 +113,7 @@ test.describe('a workout without a connection', () => {
     await expect(shown(page.getByLabel('Waiting to be sent'))).toHaveCount(0);
     expect(doneOnServer(email)).toEqual([
       { sort: 0, hard: 1, rested: true, results: expect.stringMatching(/^2\.4/) },
-      { sort: 1, hard: null, rested: false, results: expect.stringMatching(/^2\.1/) },
+      { sort: 1, hard: null, rested: true, results: expect.stringMatching(/^2\.1/) },
     ]);
   });
 });
