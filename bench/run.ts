@@ -3,8 +3,8 @@
 // this run, interleaved; the lists' frames and the server are held to times of their own, taken
 // on a slowed CPU and inside the server; counts are exact. The table and the target lines go to
 // stdout, progress to stderr, everything measured to bench/results/latest.json. Figures named on
-// the command line (start, requests, memory, scale, renders, server) run alone. The exit code is
-// 0 only when every target is met.
+// the command line (start, requests, memory, scale, outbox, renders, server) run alone. The exit
+// code is 0 only when every target is met.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, totalmem } from 'node:os';
@@ -19,6 +19,7 @@ import { type ColdStart, coldStart, THROTTLE } from './coldStart';
 import { journey } from './journey';
 import type { Kind } from './loadProtocol';
 import { DIFF_VISITS, memory, type ScreenMemory, VISITS } from './memory';
+import { outboxWrites } from './outbox';
 import { tickRenders } from './renders';
 import { type ScaleRun, scaleRun } from './scale';
 import { type LoadOptions, type LoadRound, serverUnderLoad } from './serverLoad';
@@ -33,7 +34,7 @@ import {
   type Ratio,
   type Row,
 } from './stats';
-import { startWorld, type World } from './world';
+import { OUTBOX_CHANGES, startWorld, type World } from './world';
 
 const port = Number(process.env.BENCH_PORT ?? 18951);
 const resultsDir = join(root, 'bench', 'results');
@@ -340,6 +341,24 @@ async function scaleFigure(browser: Browser, appUrl: string, world: World) {
   }
 }
 
+async function outboxFigure(browser: Browser, appUrl: string, world: World) {
+  log(`7 outbox: ${OUTBOX_CHANGES} approaches completed offline, CPU ${THROTTLE}x slower`);
+  const writes = await outboxWrites(browser, appUrl, world.outbox.email, OUTBOX_CHANGES);
+  raw.outbox = writes;
+  const ms = writes.map((write) => write.ms);
+  rows.push(
+    { figure: 'outbox: write of one change, first 10', unit: 'ms', values: ms.slice(0, 10) },
+    {
+      figure: `outbox: write of one change, 11th-${OUTBOX_CHANGES}th`,
+      unit: 'ms',
+      values: ms.slice(10),
+    },
+  );
+  if (writes.length !== OUTBOX_CHANGES) throw new Error(`${writes.length} outbox writes seen.`);
+  // One frame at 60 Hz.
+  ratios.push({ name: 'outboxWriteMaxMs', value: Math.max(...ms), target: 16.7 });
+}
+
 async function loadFigure() {
   log(
     `6 server: ${LOAD.rounds} rounds each of one request at a time, ${LOAD.drivers} drivers ` +
@@ -418,7 +437,7 @@ async function loadFigure() {
   );
 }
 
-const FIGURES = ['start', 'requests', 'memory', 'scale', 'renders', 'server'] as const;
+const FIGURES = ['start', 'requests', 'memory', 'scale', 'outbox', 'renders', 'server'] as const;
 type Figure = (typeof FIGURES)[number];
 
 function isFigure(name: string): name is Figure {
@@ -451,6 +470,7 @@ async function browserFigures(chosen: Set<Figure>): Promise<void> {
     if (chosen.has('requests')) await requestFigure(browser, app.url, world);
     if (chosen.has('memory')) await memoryFigure(browser, app.url, world);
     if (chosen.has('scale')) await scaleFigure(browser, app.url, world);
+    if (chosen.has('outbox')) await outboxFigure(browser, app.url, world);
   } finally {
     await browser.close();
     await app.close();
@@ -461,7 +481,11 @@ async function browserFigures(chosen: Set<Figure>): Promise<void> {
 
 async function main(): Promise<void> {
   const chosen = chosenFigures();
-  if (['start', 'requests', 'memory', 'scale'].some((name) => isFigure(name) && chosen.has(name))) {
+  if (
+    ['start', 'requests', 'memory', 'scale', 'outbox'].some(
+      (name) => isFigure(name) && chosen.has(name),
+    )
+  ) {
     await browserFigures(chosen);
   }
   if (chosen.has('renders')) await renderFigure();

@@ -5,6 +5,7 @@ import { digest, hashPasswordNow, newToken } from '../server/auth/secrets';
 import { AccountStore } from '../server/db/accounts';
 import { openDatabase } from '../server/db/schema';
 import { addWorkout, type AimSpec, type Slot, type Template } from '../server/db/seed';
+import { OUTBOX_WORKOUT } from './outbox';
 
 // The development server with the athletes the browser figures sign in as, each with a plan of
 // its own written straight into the database (the demo plan spreads over three months, these
@@ -15,6 +16,8 @@ export const PASSWORD = 'bench-password';
 const PHONE_TIME_ZONE = 'Europe/Berlin';
 /** The target of the first aim of every benchmark exercise, so its first row can be found. */
 export const FIRST_TARGET = 77.5;
+/** The changes the outbox figure makes offline: a long gym session's worth. */
+export const OUTBOX_CHANGES = 30;
 
 const DAY = 86_400_000;
 
@@ -29,6 +32,7 @@ export interface World {
   db: Database.Database;
   journey: BenchAthlete;
   memory: BenchAthlete & { workoutId: number };
+  outbox: BenchAthlete;
   small: BenchAthlete;
   medium: BenchAthlete;
   large: BenchAthlete;
@@ -138,6 +142,10 @@ export async function startWorld(appOrigin: string): Promise<World> {
       .workoutId,
   };
 
+  // No rest between its approaches, so that they are completed one after another.
+  const outbox = addBareAthlete(db, 'outbox@bench.local', PASSWORD);
+  addWorkout(db, outbox.athleteId, oneExercise(OUTBOX_WORKOUT, OUTBOX_CHANGES, 0), now);
+
   const small = addBareAthlete(db, 'small@bench.local', PASSWORD);
   addMonth(db, small, 10, 10);
   const medium = addBareAthlete(db, 'medium@bench.local', PASSWORD);
@@ -150,6 +158,7 @@ export async function startWorld(appOrigin: string): Promise<World> {
     db,
     journey,
     memory,
+    outbox,
     small,
     medium,
     large,

@@ -38,6 +38,16 @@ async function completeApproach(user: ReturnType<typeof userEvent.setup>, weight
   await user.press(screen.getByRole('button', { name: 'OK' }));
 }
 
+/** On the workout's bench press, its first approach completed without a connection. */
+async function benchPressDoneOffline(training: FakeTraining) {
+  const user = await openWorkout(training);
+  await user.press(screen.getByRole('button', { name: /Bench press/ }));
+  await screen.findByRole('button', { name: 'Complete approach' });
+  loseConnection(training);
+  await completeApproach(user, '70');
+  return user;
+}
+
 function waitingBand(count: number) {
   const changes = count === 1 ? '1 change' : `${count} changes`;
   return screen.findByLabelText(`Offline: ${changes} will be sent when the connection returns`);
@@ -114,11 +124,7 @@ describe('sending what waited', () => {
 
   it('hands a refused change back with its values, with what rests on it, and sends the rest', async () => {
     const training = installFakeTraining(running);
-    const user = await openWorkout(training);
-    await user.press(screen.getByRole('button', { name: /Bench press/ }));
-    await screen.findByRole('button', { name: 'Complete approach' });
-    loseConnection(training);
-    await completeApproach(user, '70');
+    const user = await benchPressDoneOffline(training);
     await user.press(screen.getByRole('button', { name: 'Complete rest' }));
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await user.press(await screen.findByRole('button', { name: /Pull-ups/ }));
@@ -204,11 +210,7 @@ describe('sending what waited', () => {
 
   it('keeps what waits across the app being ended, and opens on what it kept', async () => {
     const training = installFakeTraining(running);
-    const user = await openWorkout(training);
-    await user.press(screen.getByRole('button', { name: /Bench press/ }));
-    await screen.findByRole('button', { name: 'Complete approach' });
-    loseConnection(training);
-    await completeApproach(user, '70');
+    const user = await benchPressDoneOffline(training);
     await waitingBand(1);
     screen.unmount();
 
