@@ -13,6 +13,7 @@ import { addAthleteWithPlan, holdsOnlyDemo, isEmpty, relayDemoPlan } from './db/
 import { HttpError } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { PublicOrigins } from './http/hosts';
+import { charsetOf } from './http/input';
 import { type Language, languageOf, textsIn } from './http/texts';
 import { accountRoutes, publicAccountRoutes } from './routes/accounts';
 import { athleteRoutes } from './routes/athletes';
@@ -147,8 +148,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 function acceptJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '');
-    if (charset?.[1] !== undefined && !/^utf-?8$/i.test(charset[1])) {
+    const charset = charsetOf(request.headers['content-type']);
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
       done(new HttpError(400, (t) => t.bodyNotUtf8), undefined);
       return;
     }

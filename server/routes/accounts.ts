@@ -6,6 +6,7 @@ import {
   decoyHash,
   digest,
   hashPassword,
+  isVerificationCode,
   newToken,
   newVerificationCode,
   sameDigest,
@@ -18,7 +19,6 @@ import { languageOf, type Message } from '../http/texts';
 import { userJson } from '../present';
 import { zoneOrUtc } from '../time';
 
-const CODE = /^[0-9]{6}$/;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
 // Compared with a typed code when the address has none, so every address costs the same.
@@ -74,7 +74,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: Context): void {
     const email = emailField(fields);
     const typed = fields.requiredText('code', 'code', 64).trim();
     fields.done();
-    if (!CODE.test(typed)) throw invalidField('code', (t) => t.codeFormat);
+    if (!isVerificationCode(typed)) throw invalidField('code', (t) => t.codeFormat);
 
     const now = ctx.now();
     // Refusals are returned, not thrown, so that a spent attempt is committed with them. A wrong

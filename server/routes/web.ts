@@ -62,6 +62,7 @@ export function sendIndexOr404(
   return reply.status(404).send({ message: textsFor(request).notFound.page });
 }
 
-function escapeHtml(text: string): string {
+/** The text with the characters that mean something in HTML written as references. */
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
