@@ -209,6 +209,51 @@ describe('addresses', () => {
   });
 });
 
+describe('names', () => {
+  it.each([
+    ['only zero-width spaces', '\u200b\u200b\u200b'],
+    ['a NUL', 'Nina\u0000 Novak'],
+    ['a right-to-left override', 'Nina \u202ekavoN'],
+    ['a byte order mark', '\ufeffNina'],
+    ['a joiner with no letter beside it', 'Nina \u200d'],
+    ['only Hangul fillers', '\u3164\u3164'],
+    ['only combining marks', '\u0301'.repeat(200)],
+    ['200 combining marks on one letter', 'N' + '\u0301'.repeat(200) + 'ina'],
+    ['a line separator', 'Nina\u2028Novak'],
+  ])('refuses one with %s under "name" and sends nothing', async (_case, name) => {
+    const email = 'named@example.com';
+    expectFieldErrors(
+      await h.call('POST', '/register', { body: { ...registration(email), name } }),
+      'name',
+    );
+    expect(mailsTo(email)).toEqual([]);
+  });
+
+  it.each([
+    ['composed (NFC)', 'zoe', 'Zoe\u0301 Ne\u0301el', 'Zo\u00e9 N\u00e9el'],
+    [
+      'with the non-joiner Persian writes inside a name',
+      'alireza',
+      '\u0639\u0644\u06cc\u200c\u0631\u0636\u0627',
+      '\u0639\u0644\u06cc\u200c\u0631\u0636\u0627',
+    ],
+    [
+      'with a few marks on a letter, as Vietnamese has',
+      'nguyen',
+      'Nguy\u00ea\u0303n',
+      'Nguy\u1ec5n',
+    ],
+  ])('keeps a name %s', async (_case, user, typed, kept) => {
+    const email = `${user}@example.com`;
+    expect(
+      (await h.call('POST', '/register', { body: { ...registration(email), name: typed } })).status,
+    ).toBe(200);
+    expect((await verify(email, lastCodeFor(outbox, email) ?? '')).status).toBe(200);
+    const token = text((await login(email, 'correct horse')).json, 'token');
+    expect(pick((await h.call('GET', '/user', { token })).json, 'data', 'name')).toBe(kept);
+  });
+});
+
 describe('refusals in the language of the request', () => {
   it.each([
     ['ru_RU', /[а-я]/i],

@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import fc from 'fast-check';
 
 import { addressProblem, normalEmail } from './auth/address';
+import { nameProblem, normalName } from './auth/name';
 import { bearerToken, isVerificationCode } from './auth/secrets';
 import { pathAction } from './http/actions';
 import { charsetOf, pathId } from './http/input';
@@ -38,6 +39,7 @@ const ignoring = (check: () => unknown) => () => {
 const CHECKS: readonly [string, (text: string) => unknown][] = [
   ['the address check', addressProblem],
   ['the address normalisation', normalEmail],
+  ['the name check', (text) => nameProblem(normalName(text))],
   ['the language of Accept-Language', languageOf],
   ['the charset of Content-Type', charsetOf],
   ['the bearer token', bearerToken],

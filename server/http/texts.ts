@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { NameProblem } from '../auth/name';
+
 // The refusals the server answers with, in the two languages of the client. A refusal is built as
 // a `Message` where it happens and put into words only when the answer is written, in the
 // language of the request.
@@ -35,6 +37,7 @@ export interface Texts {
   emailTaken: string;
   emailInvalid: string;
   emailInvisible: string;
+  nameRefused: Record<NameProblem, string>;
   codeFormat: string;
   codeInvalid: string;
   codeSpent: string;
@@ -104,6 +107,11 @@ const EN: Texts = {
   emailTaken: 'The email has already been taken.',
   emailInvalid: 'The email must be a valid email address.',
   emailInvisible: 'The email may not hold control or invisible characters.',
+  nameRefused: {
+    hidden: 'The name may not hold control or invisible characters.',
+    blank: 'The name must hold a visible character.',
+    piled: 'The name may not pile more than 8 marks on one letter.',
+  },
   codeFormat: 'The code must be six digits.',
   codeInvalid: 'The verification code is invalid.',
   codeSpent: 'Too many wrong codes. Ask for a new code.',
@@ -178,6 +186,11 @@ const RU: Texts = {
   emailTaken: 'Этот адрес электронной почты уже занят.',
   emailInvalid: 'Укажите корректный адрес электронной почты.',
   emailInvisible: 'Адрес электронной почты не может содержать управляющие или невидимые символы.',
+  nameRefused: {
+    hidden: 'Имя не может содержать управляющие или невидимые символы.',
+    blank: 'Имя должно содержать хотя бы один видимый символ.',
+    piled: 'В имени над одной буквой не может быть больше 8 знаков.',
+  },
   codeFormat: 'Код должен состоять из шести цифр.',
   codeInvalid: 'Неверный код подтверждения.',
   codeSpent: 'Слишком много неверных кодов. Запросите новый код.',

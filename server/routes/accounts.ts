@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { addressProblem, normalEmail } from '../auth/address';
 import { refund, spend } from '../auth/limits';
+import { nameProblem, normalName } from '../auth/name';
 import {
   decoyHash,
   digest,
@@ -31,7 +32,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/register', limited, async (request) => {
     const fields = new Fields(request.body);
-    const name = fields.requiredText('name', 'name');
+    const name = nameField(fields);
     const email = emailField(fields);
     const password = passwordField(fields, 'password');
     const confirmation = fields.raw('password_confirmation');
@@ -161,6 +162,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       data: userJson(ctx.view(request), user, athlete, ctx.accounts.lastMetrics(athlete.id)),
     };
   });
+}
+
+function nameField(fields: Fields): string {
+  const name = fields.requiredText('name', 'name');
+  if (name.trim() === '') return name;
+  const normal = normalName(name);
+  const problem = nameProblem(normal);
+  if (problem !== undefined) fields.fail('name', (t) => t.nameRefused[problem]);
+  return normal;
 }
 
 function emailField(fields: Fields): string {
