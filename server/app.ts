@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import { normalizeIP } from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
-import fastify, { type FastifyInstance } from 'fastify';
+import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { accountLimits } from './auth/limits';
 import { hashPasswordNow } from './auth/secrets';
@@ -14,7 +14,7 @@ import { HttpError } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { PublicOrigins } from './http/hosts';
 import { charsetOf } from './http/input';
-import { type Language, languageOf, textsIn } from './http/texts';
+import { type Language, languageOf, textsFor, textsIn } from './http/texts';
 import { accountRoutes, publicAccountRoutes } from './routes/accounts';
 import { athleteRoutes } from './routes/athletes';
 import { mobileRoutes } from './routes/mobile';
@@ -63,6 +63,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
 
   const { limits } = settings;
+  const origins = new PublicOrigins(settings.publicOrigins);
+  const foreign = (request: FastifyRequest): boolean =>
+    origins.originFor(request.host) === undefined;
   const app = fastify({
     logger: settings.log === 'full' ? true : { level: 'error' },
     bodyLimit: limits.bodyBytes,
@@ -75,9 +78,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     keepAliveTimeout: 10_000,
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
+    // The router's own refusals (a path parameter too long, a malformed escape) come before any
+    // hook: they get the guard and the service's answer here, without the path they refused.
+    frameworkErrors: (error, request, reply) => {
+      securityHeaders(request, reply);
+      const refusal = foreign(request)
+        ? foreignHost()
+        : error.statusCode === 414
+          ? new HttpError(414, (t) => t.pathTooLong)
+          : new HttpError(400, (t) => t.badRequest);
+      sendRefusal(request, reply, refusal);
+    },
   });
   capConnections(app, limits.connections, limits.connectionsPerClient);
-  const origins = new PublicOrigins(settings.publicOrigins);
   app.addHook('onListen', async () => {
     origins.listening(app.addresses().flatMap((info) => (typeof info === 'string' ? [] : [info])));
   });
@@ -109,9 +122,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   const webRoot = webBuild(settings.webRoot);
-  await securityHeaders(app);
-  app.addHook('onRequest', async (request) => {
-    if (origins.originFor(request.host) === undefined) throw foreignHost();
+  app.addHook('onRequest', async (request, reply) => {
+    securityHeaders(request, reply);
+    if (foreign(request)) throw foreignHost();
   });
 
   if (settings.corsOrigins.length > 0) {
@@ -165,6 +178,11 @@ function acceptJsonBodies(app: FastifyInstance): void {
       done(new HttpError(400, (t) => t.bodyNotJson), undefined);
     }
   });
+}
+
+/** A refusal in the service's shape, in the language of the request. */
+function sendRefusal(request: FastifyRequest, reply: FastifyReply, refusal: HttpError): void {
+  void reply.code(refusal.statusCode).send(refusal.body(textsFor(request)));
 }
 
 function statusOf(error: unknown): number {

@@ -137,6 +137,35 @@ describe('the Host header', () => {
     },
   );
 
+  describe("the router's own refusals", () => {
+    const long = `/api/v1/workouts/${'1'.repeat(3000)}`;
+    it.each([
+      ['a path parameter of 3,000 characters', 414, long],
+      ['a malformed escape', 400, '/api/v1/workouts/%zz'],
+      ['an escape that is no UTF-8', 400, '/api/v1/workouts/%E0%A4%A'],
+    ])(
+      '%s: %d, or 421 for a foreign host, with the headers and a message',
+      async (_case, status, path) => {
+        const own = new URL(server.url).host;
+        for (const [host, expected] of [
+          ['evil.example', 421],
+          [own, status],
+        ] as const) {
+          const answer = await requestFrom('127.0.0.7', server.url + path, { headers: { host } });
+          expect(answer.status).toBe(expected);
+          expect(answer.json).toEqual({ message: expect.any(String) });
+          expect(answer.body).not.toContain(path.slice(17, 40));
+          expect(answer.headers).toMatchObject({
+            'content-security-policy': expect.stringContaining("default-src 'self'"),
+            'x-content-type-options': 'nosniff',
+            'x-frame-options': 'DENY',
+            'cache-control': 'no-store',
+          });
+        }
+      },
+    );
+  });
+
   it('answers for the configured public origins too, and links to them', async () => {
     const behind = await startServer({
       settings: { publicOrigins: ['https://orvane.example', 'http://192.0.2.10:8080'] },

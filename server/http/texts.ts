@@ -29,6 +29,7 @@ export interface Texts {
   jsonOnly: string;
   bodyTooLarge: string;
   badRequest: string;
+  pathTooLong: string;
   serverError: string;
   unauthenticated: string;
   tooMany: string;
@@ -99,6 +100,7 @@ const EN: Texts = {
   jsonOnly: 'Send the body as JSON with "Content-Type: application/json".',
   bodyTooLarge: 'The request body is too large.',
   badRequest: 'The request could not be read.',
+  pathTooLong: 'The address of the request is too long.',
   serverError: 'Internal server error.',
   unauthenticated: 'Unauthenticated.',
   tooMany: 'Too many attempts. Try again later.',
@@ -178,6 +180,7 @@ const RU: Texts = {
   jsonOnly: 'Отправьте тело запроса в формате JSON с заголовком "Content-Type: application/json".',
   bodyTooLarge: 'Тело запроса слишком велико.',
   badRequest: 'Не удалось прочитать запрос.',
+  pathTooLong: 'Адрес запроса слишком длинный.',
   serverError: 'Внутренняя ошибка сервера.',
   unauthenticated: 'Требуется вход.',
   tooMany: 'Слишком много попыток. Попробуйте позже.',
