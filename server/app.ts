@@ -204,25 +204,32 @@ function frameworkRefusal(status: number, error: unknown, language: Language): s
 }
 
 /**
- * At most `total` open connections, and `perClient` from one address, so that a client holding
- * many (slowly sent requests, idle keep-alive sockets) cannot crowd out the others.
+ * At most `total` open connections, and `perClient` from one address, so that no handful of
+ * clients holding many (slowly sent requests, idle keep-alive sockets) can crowd out the others.
+ * Once nine in ten are taken, the idle keep-alive ones are closed to make room: their clients lose
+ * only the reuse of a connection, where a new client would lose its request.
  */
 function capConnections(app: FastifyInstance, total: number, perClient: number): void {
   app.server.maxConnections = total;
-  const open = new Map<string, number>();
+  const nearlyFull = Math.ceil(total * 0.9);
+  let open = 0;
+  const byClient = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const client = normalizeIP(socket.remoteAddress ?? '');
-    const count = (open.get(client) ?? 0) + 1;
+    const count = (byClient.get(client) ?? 0) + 1;
     if (count > perClient) {
       socket.destroy();
       return;
     }
-    open.set(client, count);
+    byClient.set(client, count);
+    open += 1;
     socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
+      open -= 1;
+      const left = (byClient.get(client) ?? 1) - 1;
+      if (left > 0) byClient.set(client, left);
+      else byClient.delete(client);
     });
+    if (open >= nearlyFull) app.server.closeIdleConnections();
   });
 }
 

@@ -1,7 +1,9 @@
+import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { type RunningServer, startServer } from './app';
+import { DEFAULT_LIMITS } from './settings';
 import { DEMO, pick, text } from './testing/harness';
 import { requestFrom } from './testing/http';
 
@@ -82,6 +84,55 @@ describe('slow clients', () => {
     expect(refused).toEqual(expect.objectContaining({ code: 'ECONNRESET' }));
     expect((await checkUpdate(server, '127.0.0.6')).status).toBe(200);
     for (const s of held) s.socket.destroy();
+  });
+});
+
+describe('the connections of many clients', () => {
+  const halfHeaders = (host: string) => `GET /api/v1/user HTTP/1.1\r\nHost: ${host}\r\nX-Slow: `;
+
+  it('leave room for a third client while two addresses hold their whole share', async () => {
+    const server = await startServer();
+    const host = new URL(server.url).host;
+    const share = DEFAULT_LIMITS.connectionsPerClient;
+    const held = await Promise.all(
+      ['127.0.1.1', '127.0.1.2'].flatMap((from) =>
+        Array.from({ length: share }, () => openSlowly(server, from, halfHeaders(host))),
+      ),
+    );
+    try {
+      const refused = await checkUpdate(server, '127.0.1.1').catch((error: unknown) => error);
+      expect(refused).toEqual(expect.objectContaining({ code: 'ECONNRESET' }));
+      expect((await checkUpdate(server, '127.0.1.3')).status).toBe(200);
+    } finally {
+      for (const s of held) s.socket.destroy();
+      await server.close();
+    }
+  });
+
+  it('close idle keep-alive connections to make room once the total nears its cap', async () => {
+    const server = await startServer({ settings: { limits: { connections: 40 } } });
+    const agents: Agent[] = [];
+    const CLIENTS = 200;
+    let next = 0;
+    const statuses: number[] = [];
+    try {
+      // One request each, 20 at a time, and every client keeps its connection afterwards.
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          while (next < CLIENTS) {
+            const i = next++;
+            const agent = new Agent({ keepAlive: true });
+            agents.push(agent);
+            const from = `127.0.2.${i + 1}`;
+            statuses.push((await requestFrom(from, `${server.url}/api/v1/user`, { agent })).status);
+          }
+        }),
+      );
+      expect(statuses).toEqual(Array(CLIENTS).fill(401));
+    } finally {
+      for (const agent of agents) agent.destroy();
+      await server.close();
+    }
   });
 });
 

@@ -55,7 +55,11 @@ export interface Limits {
   /** The time a client has to send a request's headers, and the whole request. */
   headersMs: number;
   requestMs: number;
-  /** Open connections, in all and from one client address. */
+  /**
+   * Open connections in all, and from one client address (an IPv6 client by its /64): a share
+   * small enough that a few addresses leave most of the total to the others. Load tests, which
+   * send from one address, raise it.
+   */
   connections: number;
   connectionsPerClient: number;
 }
@@ -79,7 +83,7 @@ export const DEFAULT_LIMITS: Limits = {
   headersMs: 10_000,
   requestMs: 15_000,
   connections: 2000,
-  connectionsPerClient: 1000,
+  connectionsPerClient: 64,
 };
 
 export const DEMO_EMAIL = 'demo@orvane.local';
