@@ -37,7 +37,10 @@ export interface Limits {
   /** Verification e-mails resent to one address within `windowMs`, from all clients together. */
   resends: number;
   windowMs: number;
-  /** Counters each rate limit keeps; the least recently used one goes first. */
+  /**
+   * Counters each rate limit keeps below its limit, and again at it; in each tier the least
+   * recently used one goes first.
+   */
   limiterEntries: number;
   /** Wrong codes before a verification code is void. */
   codeAttempts: number;
