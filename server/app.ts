@@ -103,6 +103,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     origins,
   );
   ctx.dropEndedSessions();
+  app.addHook('onClose', async () => void ctx.outbox.close());
   if (ownsDb) app.addHook('onClose', async () => void db.close());
   if (settings.log === 'requests') logRequests(app);
 

@@ -398,9 +398,10 @@ beforeAll(async () => {
     headers: clientHeaders(myToken),
   });
   expect(started.statusCode).toBe(200);
-  // A wrong code spends one of the code's attempts, and that refusal must be kept: the one
-  // change a refused request may make. Failed logins and resends are counted in memory.
-  digests = tableDigests(db, { verification_codes: ['attempts_left'] });
+  // A wrong code spends one of the address's attempts, and that refusal must be kept: the one
+  // change a refused request may make. Failed logins are counted in memory; a refused resend
+  // is not counted.
+  digests = tableDigests(db, { registrations: ['attempts_left'] });
   current = digests();
 });
 

@@ -118,18 +118,19 @@ describe('the memory of the limits', () => {
         body: { email: `someone${i}@example.com` },
       });
     try {
-      expect((await resend('127.0.0.8', 0)).status).toBe(200);
-      const locked = [await resend('127.0.0.9', 0), await resend('127.0.0.9', 0)];
+      // Addresses of their own, so that the resends to one address stay under their limit.
+      expect((await resend('127.0.0.8', OTHERS)).status).toBe(200);
+      const locked = [await resend('127.0.0.9', OTHERS + 1), await resend('127.0.0.9', OTHERS + 1)];
       expect(locked.map((answer) => answer.status)).toEqual([200, 200]);
-      expect((await resend('127.0.0.9', 0)).status).toBe(429);
+      expect((await resend('127.0.0.9', OTHERS + 1)).status).toBe(429);
 
       // Every address is new to the limiter: its one request passes.
       expect(await flood(others(3), resend)).toEqual([[200, OTHERS]]);
       // The client under its limit was dropped to make room, and counts from nothing again.
-      expect((await resend('127.0.0.8', 0)).status).toBe(200);
-      expect((await resend('127.0.0.8', 0)).status).toBe(200);
+      expect((await resend('127.0.0.8', OTHERS)).status).toBe(200);
+      expect((await resend('127.0.0.8', OTHERS)).status).toBe(200);
       // The one at its limit was not.
-      expect((await resend('127.0.0.9', 0)).status).toBe(429);
+      expect((await resend('127.0.0.9', OTHERS + 1)).status).toBe(429);
     } finally {
       await server.close();
     }

@@ -42,11 +42,16 @@ export interface Limits {
    * recently used one goes first.
    */
   limiterEntries: number;
-  /** Wrong codes before a verification code is void. */
+  /**
+   * Wrong codes an address may be sent, across all its registrations, before every code of it is
+   * void; a resend gives them back.
+   */
   codeAttempts: number;
   codeLifetimeMs: number;
   /** How long a registration waits for its verification before it is dropped. */
   pendingLifetimeMs: number;
+  /** Registrations one address may have waiting at once; a newer one drops the oldest. */
+  registrationsPerAddress: number;
   /** A session ends this long after login, however much it is used. */
   sessionLifetimeMs: number;
   /** A session ends when it has not been used for this long. */
@@ -79,6 +84,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeAttempts: 5,
   codeLifetimeMs: 30 * MINUTE,
   pendingLifetimeMs: DAY,
+  registrationsPerAddress: 5,
   sessionLifetimeMs: 90 * DAY,
   sessionIdleMs: 30 * DAY,
   bodyBytes: 16 * 1024,

@@ -20,8 +20,6 @@ export interface AccountLimits {
   client: onRequestHookHandler;
   /** Failed logins into one account from one client address: a guesser elsewhere locks no one out. */
   failedLogins: Limiter;
-  /** Resent codes to one address, from all clients: it guards the mailbox. */
-  resends: Limiter;
 }
 
 export async function accountLimits(app: FastifyInstance, limits: Limits): Promise<AccountLimits> {
@@ -43,9 +41,6 @@ export async function accountLimits(app: FastifyInstance, limits: Limits): Promi
         limits.loginAttempts,
         (request) => `${normalizeIP(request.ip)} ${normalEmail(bodyText(request, 'login'))}`,
       ),
-    ),
-    resends: app.createRateLimit(
-      options(limits.resends, (request) => normalEmail(bodyText(request, 'email'))),
     ),
   };
 }
@@ -73,6 +68,6 @@ function bodyText(request: FastifyRequest, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function tooMany(): HttpError {
+export function tooMany(): HttpError {
   return new HttpError(429, (t) => t.tooMany);
 }
