@@ -8,7 +8,15 @@ export function paramJson(overrides: JsonObject = {}): JsonObject {
 }
 
 export function aimJson(overrides: JsonObject = {}): JsonObject {
-  return { id: '501', exclude: false, param: paramJson(), value: 62.5, ...overrides };
+  // "result", what the athlete achieved, comes back from the server; the client never reads it.
+  return {
+    id: '501',
+    exclude: false,
+    param: paramJson(),
+    value: 62.5,
+    result: null,
+    ...overrides,
+  };
 }
 
 export function approachJson(overrides: JsonObject = {}): JsonObject {
