@@ -21,6 +21,13 @@ import { type Harness, harness, list, pick, text } from '../server/testing/harne
 /** The keys of an object, and per key what kind of value it holds; null fits any kind. */
 type Shape = string | { [key: string]: Shape } | Shape[];
 
+/**
+ * Keys the server sends and the client never reads, so the fixtures (which hold what the client
+ * reads, every key of them checked by the fault table) leave them out: an aim's "result" is what
+ * the athlete achieved, kept for the server's own answers.
+ */
+const UNREAD = new Set(['result']);
+
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
 
 function shapeOf(value: unknown): Shape {
@@ -33,7 +40,7 @@ function shapeOf(value: unknown): Shape {
   return typeof value;
 }
 
-/** The places where two shapes differ, each as "path: one / other". */
+/** The places where the server's shape differs from the fixture's, as "path: server / fixture". */
 function differences(one: Shape, other: Shape, path = ''): string[] {
   if (one === 'null' || other === 'null') return [];
   if (Array.isArray(one) && Array.isArray(other)) {
@@ -46,6 +53,7 @@ function differences(one: Shape, other: Shape, path = ''): string[] {
     return [...keys].flatMap((key) => {
       const [a, b] = [one[key], other[key]];
       const at = path === '' ? key : `${path}.${key}`;
+      if (b === undefined && UNREAD.has(key)) return [];
       if (a === undefined || b === undefined) {
         return [
           `${at}: ${a === undefined ? 'missing' : 'present'} / ${b === undefined ? 'missing' : 'present'}`,

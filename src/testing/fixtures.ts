@@ -8,15 +8,7 @@ export function paramJson(overrides: JsonObject = {}): JsonObject {
 }
 
 export function aimJson(overrides: JsonObject = {}): JsonObject {
-  // "result", what the athlete achieved, comes back from the server; the client never reads it.
-  return {
-    id: '501',
-    exclude: false,
-    param: paramJson(),
-    value: 62.5,
-    result: null,
-    ...overrides,
-  };
+  return { id: '501', exclude: false, param: paramJson(), value: 62.5, ...overrides };
 }
 
 export function approachJson(overrides: JsonObject = {}): JsonObject {
