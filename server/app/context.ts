@@ -1,14 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
-import type { AccountLimits } from './auth/limits';
-import { bearerToken, digest } from './auth/secrets';
-import { AccountStore, type Session } from './db/accounts';
-import { WorkoutStore } from './db/workouts';
-import { HttpError } from './http/errors';
-import type { PublicOrigins } from './http/hosts';
-import { Outbox } from './mail/outbox';
-import type { View } from './present';
+import type { AccountLimits } from '../auth/limits';
+import { bearerToken, digest } from '../auth/secrets';
+import { AccountStore, type Session } from '../db/accounts';
+import { WorkoutStore } from '../db/workouts';
+import { HttpError } from '../http/errors';
+import type { PublicOrigins } from '../http/hosts';
+import type { View } from '../http/present';
+import { Outbox } from '../mail/outbox';
 import type { Settings } from './settings';
 
 const HOUR = 3_600_000;

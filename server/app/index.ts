@@ -5,24 +5,24 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { accountLimits } from './auth/limits';
-import { hashPasswordNow } from './auth/secrets';
+import { accountLimits } from '../auth/limits';
+import { hashPasswordNow } from '../auth/secrets';
+import { migrate, openDatabase } from '../db/schema';
+import { addAthleteWithPlan, holdsOnlyDemo, isEmpty, relayDemoPlan } from '../db/seed';
+import { HttpError } from '../http/errors';
+import { securityHeaders } from '../http/headers';
+import { PublicOrigins } from '../http/hosts';
+import { charsetOf } from '../http/input';
+import { type Language, languageOf, textsFor, textsIn } from '../http/texts';
+import { accountRoutes, publicAccountRoutes } from '../routes/accounts';
+import { athleteRoutes } from '../routes/athletes';
+import { mobileRoutes } from '../routes/mobile';
+import { API_PREFIX, sendIndexOr404, webBuild, webRoutes } from '../routes/web';
+import { workoutRoutes } from '../routes/workouts';
 import { Context, foreignHost } from './context';
-import { migrate, openDatabase } from './db/schema';
-import { addAthleteWithPlan, holdsOnlyDemo, isEmpty, relayDemoPlan } from './db/seed';
-import { HttpError } from './http/errors';
-import { securityHeaders } from './http/headers';
-import { PublicOrigins } from './http/hosts';
-import { charsetOf } from './http/input';
-import { type Language, languageOf, textsFor, textsIn } from './http/texts';
-import { accountRoutes, publicAccountRoutes } from './routes/accounts';
-import { athleteRoutes } from './routes/athletes';
-import { mobileRoutes } from './routes/mobile';
-import { API_PREFIX, sendIndexOr404, webBuild, webRoutes } from './routes/web';
-import { workoutRoutes } from './routes/workouts';
 import { DEFAULT_LIMITS, defaultSettings, type Limits, type Settings } from './settings';
 
-export { lastCodeFor, type OutboxEntry, readOutbox } from './mail/outbox';
+export { lastCodeFor, type OutboxEntry, readOutbox } from '../mail/outbox';
 export type { Limits, Settings } from './settings';
 
 export interface AppOptions {

@@ -1,9 +1,9 @@
 import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
+import type { Limits } from '../app/settings';
 import { HttpError } from '../http/errors';
 import { isRecord } from '../http/input';
-import type { Limits } from '../settings';
 import { normalEmail } from './address';
 import { keepingStore } from './counters';
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { ownerOnly } from '../files';
+import { ownerOnly } from './files';
 
 // Instants are INTEGER milliseconds since the epoch; marks are INTEGER 0/1 or NULL when unset.
 // Each entry moves the database one version up; PRAGMA user_version records how far it went.

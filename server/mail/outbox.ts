@@ -1,7 +1,7 @@
 import { closeSync, existsSync, openSync, readFileSync, writeSync } from 'node:fs';
 
 import { normalEmail } from '../auth/address';
-import { ownerOnly } from '../files';
+import { ownerOnly } from '../db/files';
 
 /**
  * One verification e-mail as the outbox file holds it: one JSON object per line. It names the

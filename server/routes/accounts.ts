@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { type Context, unauthenticated } from '../app/context';
 import { addressProblem, normalEmail } from '../auth/address';
 import { refund, spend, tooMany } from '../auth/limits';
 import { nameProblem, normalName } from '../auth/name';
@@ -13,12 +14,11 @@ import {
   sameDigest,
   verifyPassword,
 } from '../auth/secrets';
-import { type Context, unauthenticated } from '../context';
+import { zoneOrUtc } from '../domain/time';
 import { HttpError, invalidField } from '../http/errors';
 import { Fields } from '../http/input';
+import { userJson } from '../http/present';
 import { languageOf, type Message } from '../http/texts';
-import { userJson } from '../present';
-import { zoneOrUtc } from '../time';
 
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;

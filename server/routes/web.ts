@@ -4,8 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { MEDIA_PATH } from '../http/present';
 import { textsFor } from '../http/texts';
-import { MEDIA_PATH } from '../present';
 
 export const PICTURES = path.join(__dirname, '..', 'assets', 'pictures');
 export const API_PREFIX = '/api/v1';

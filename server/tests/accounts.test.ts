@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { lastCodeFor, readOutbox, startServer } from './app';
-import { DEMO, expectFieldErrors, type Harness, harness, pick, text } from './testing/harness';
-import { requestFrom } from './testing/http';
+import { lastCodeFor, readOutbox, startServer } from '../app';
+import { DEMO, expectFieldErrors, type Harness, harness, pick, text } from '../testing/harness';
+import { requestFrom } from '../testing/http';
 
 // One server for the file; every test uses addresses of its own. All requests come from one
 // client, so its limit of requests is raised here; limits.test.ts covers it.

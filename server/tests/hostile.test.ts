@@ -2,13 +2,13 @@ import type Database from 'better-sqlite3';
 import fc from 'fast-check';
 import type { FastifyInstance, HTTPMethods } from 'fastify';
 
-import { buildApp } from './app';
-import { hashPasswordNow } from './auth/secrets';
-import { openDatabase } from './db/schema';
-import type { Template } from './db/seed';
-import { issueToken, seedAthlete, type SeededAthlete } from './testing/athletes';
-import { clientHeaders } from './testing/client';
-import { tableDigests } from './testing/digest';
+import { buildApp } from '../app';
+import { hashPasswordNow } from '../auth/secrets';
+import { openDatabase } from '../db/schema';
+import type { Template } from '../db/seed';
+import { issueToken, seedAthlete, type SeededAthlete } from '../testing/athletes';
+import { clientHeaders } from '../testing/client';
+import { tableDigests } from '../testing/digest';
 
 // Generated hostile requests against every route: none may be answered with a 5xx or bring the
 // server down, every API answer is JSON with a message when it refuses, and a refused request

@@ -1,7 +1,7 @@
-import { type RunningServer, startServer } from './app';
-import { openDatabase } from './db/schema';
-import { seedAthlete } from './testing/athletes';
-import { type Reply, requestFrom } from './testing/http';
+import { type RunningServer, startServer } from '../app';
+import { openDatabase } from '../db/schema';
+import { seedAthlete } from '../testing/athletes';
+import { type Reply, requestFrom } from '../testing/http';
 
 // The account routes' rate limits through real HTTP, each loopback address standing for a
 // client of its own.

@@ -2,13 +2,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startServer } from './app';
-import { openDatabase } from './db/schema';
-import type { Slot, Template } from './db/seed';
-import { DEFAULT_LIMITS } from './settings';
-import { seedAthlete } from './testing/athletes';
-import { clientHeaders, list, pick, text } from './testing/harness';
-import { type Completion, runLoad } from './testing/load';
+import { startServer } from '../app';
+import { DEFAULT_LIMITS } from '../app/settings';
+import { openDatabase } from '../db/schema';
+import type { Slot, Template } from '../db/seed';
+import { seedAthlete } from '../testing/athletes';
+import { clientHeaders, list, pick, text } from '../testing/harness';
+import { type Completion, runLoad } from '../testing/load';
 
 const ATHLETES = 200;
 const DURATION_MS = 3_000;

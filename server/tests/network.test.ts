@@ -2,10 +2,10 @@ import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { type RunningServer, startServer } from './app';
-import { DEFAULT_LIMITS } from './settings';
-import { DEMO, pick, text } from './testing/harness';
-import { requestFrom } from './testing/http';
+import { type RunningServer, startServer } from '../app';
+import { DEFAULT_LIMITS } from '../app/settings';
+import { DEMO, pick, text } from '../testing/harness';
+import { requestFrom } from '../testing/http';
 
 // What a hostile network can do to the connections themselves: send slowly, hold many, or name
 // another host.

@@ -2,15 +2,15 @@ import { performance } from 'node:perf_hooks';
 
 import fc from 'fast-check';
 
-import { addressProblem, normalEmail } from './auth/address';
-import { nameProblem, normalName } from './auth/name';
-import { bearerToken, isVerificationCode } from './auth/secrets';
-import { pathAction } from './http/actions';
-import { charsetOf, pathId } from './http/input';
-import { languageOf } from './http/texts';
-import { escapeHtml } from './routes/web';
-import { DEFAULT_LIMITS } from './settings';
-import { parsePlanDate, zoneOrUtc } from './time';
+import { DEFAULT_LIMITS } from '../app/settings';
+import { addressProblem, normalEmail } from '../auth/address';
+import { nameProblem, normalName } from '../auth/name';
+import { bearerToken, isVerificationCode } from '../auth/secrets';
+import { parsePlanDate, zoneOrUtc } from '../domain/time';
+import { pathAction } from '../http/actions';
+import { charsetOf, pathId } from '../http/input';
+import { languageOf } from '../http/texts';
+import { escapeHtml } from '../routes/web';
 
 // Every pattern and parser the server runs on text a client sent, on the inputs that make
 // backtracking patterns slow: long runs of the characters they split on, as long as a body may be.
