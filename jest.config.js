@@ -1,6 +1,7 @@
 // Three projects: components under jest-expo (Android flavour, mocked fetch), the web variants of
 // the device modules under jest-expo's web flavour, and everything that speaks real HTTP on
-// loopback (the request frame, the endpoints, the server) under plain Node.
+// loopback (the request frame, the endpoints, the server, the server against the fixtures) under
+// plain Node.
 const esm = [
   '.pnpm',
   'react-native',
@@ -46,7 +47,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/contract/**/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
       moduleNameMapper: alias,

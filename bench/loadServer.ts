@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startServer } from '../server/app';
+import { DEFAULT_LIMITS } from '../server/app/settings';
 import { openDatabase } from '../server/db/schema';
 import type { Template } from '../server/db/seed';
-import { DEFAULT_LIMITS } from '../server/settings';
 import { seedAthlete, type SeededAthlete } from '../server/testing/athletes';
 import { kindOf, noTimings, type Timings, typeOf } from './loadProtocol';
 

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { DEMO_EMAIL } from '../server/settings';
+import { DEMO_EMAIL } from '../server/app/settings';
 import { journeys } from './journey';
 import { shown, workoutItem } from './steps';
 

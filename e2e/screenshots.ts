@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { root } from '../scripts/build-web';
-import { DEMO_EMAIL } from '../server/settings';
+import { DEMO_EMAIL } from '../server/app/settings';
 import { darkScheme, lightScheme } from '../src/theme/scheme';
 import { launchBrowser, phone } from './browser';
 import { JourneyServer } from './journey';

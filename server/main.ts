@@ -36,7 +36,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from './app';
-import { DEFAULT_LIMITS, DEMO_EMAIL, type Settings } from './settings';
+import { DEFAULT_LIMITS, DEMO_EMAIL, type Settings } from './app/settings';
 
 const ROOT = path.join(__dirname, '..');
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;

@@ -1,5 +1,3 @@
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 // Characters that show as nothing or steer the text rather than being part of it: controls,
 // format characters (zero-width spaces and joiners, direction marks), the code points Unicode
 // asks renderers to ignore (variation selectors, fillers), separators, private use, lone
@@ -19,5 +17,17 @@ export function normalEmail(email: string): string {
 export function addressProblem(email: string): 'invisible' | 'malformed' | undefined {
   const address = email.trim();
   if (INVISIBLE.test(address)) return 'invisible';
-  return EMAIL.test(address) ? undefined : 'malformed';
+  return wellFormed(address) ? undefined : 'malformed';
+}
+
+/**
+ * No blanks, one "@" with something before it, and a dot in the domain with something on either
+ * side. Found by index rather than by one pattern: a pattern that tries every dot as the domain's
+ * backtracks over all the others for each, quadratic in the address's length.
+ */
+function wellFormed(address: string): boolean {
+  const at = address.indexOf('@');
+  if (at < 1 || address.includes('@', at + 1) || /\s/.test(address)) return false;
+  const dot = address.indexOf('.', at + 2);
+  return dot !== -1 && dot < address.length - 1;
 }

@@ -1,38 +1,36 @@
 import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
+import type { Limits } from '../app/settings';
 import { HttpError } from '../http/errors';
 import { isRecord } from '../http/input';
-import type { Limits } from '../settings';
 import { normalEmail } from './address';
+import { keepingStore } from './counters';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
 /**
- * The rate limits of the account routes. Counters live in the limiter's own store, which keeps
- * the `limiterEntries` most recently used keys and lets each expire with its window, so neither
- * many addresses nor many accounts grow it beyond that. A client is the address of the socket's
- * peer (IPv6 by its /64, which one machine usually holds whole).
+ * The rate limits of the account routes. Each keeps its counters in a store of two tiers (see
+ * `keepingStore`), `limiterEntries` each, so that neither many addresses nor many accounts grow
+ * it beyond that, and no flood of them frees a counter at its limit. A client is the address of
+ * the socket's peer (IPv6 by its /64, which one machine usually holds whole).
  */
 export interface AccountLimits {
   /** Every request to the account routes from one client address. */
   client: onRequestHookHandler;
   /** Failed logins into one account from one client address: a guesser elsewhere locks no one out. */
   failedLogins: Limiter;
-  /** Resent codes to one address, from all clients: it guards the mailbox. */
-  resends: Limiter;
 }
 
 export async function accountLimits(app: FastifyInstance, limits: Limits): Promise<AccountLimits> {
   await app.register(rateLimit, {
     global: false,
-    cache: limits.limiterEntries,
+    store: keepingStore(limits.limiterEntries),
     errorResponseBuilder: () => tooMany(),
   });
   const options = (max: number, key?: (request: FastifyRequest) => string): RateLimitOptions => ({
     max,
     timeWindow: limits.windowMs,
-    cache: limits.limiterEntries,
     // Left out, the client's address.
     ...(key === undefined ? {} : { keyGenerator: key }),
   });
@@ -43,9 +41,6 @@ export async function accountLimits(app: FastifyInstance, limits: Limits): Promi
         limits.loginAttempts,
         (request) => `${normalizeIP(request.ip)} ${normalEmail(bodyText(request, 'login'))}`,
       ),
-    ),
-    resends: app.createRateLimit(
-      options(limits.resends, (request) => normalEmail(bodyText(request, 'email'))),
     ),
   };
 }
@@ -73,6 +68,6 @@ function bodyText(request: FastifyRequest, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function tooMany(): HttpError {
+export function tooMany(): HttpError {
   return new HttpError(429, (t) => t.tooMany);
 }

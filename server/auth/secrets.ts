@@ -77,12 +77,22 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** The token of an "Authorization: Bearer …" header, if it holds one of the form tokens take. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return /^Bearer ([A-Za-z0-9_-]{1,128})$/.exec(header ?? '')?.[1];
+}
+
 export function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
 export function newVerificationCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** Whether a typed text has the form of a code: six digits. */
+export function isVerificationCode(text: string): boolean {
+  return /^[0-9]{6}$/.test(text);
 }
 
 export function sameDigest(a: string, b: string): boolean {

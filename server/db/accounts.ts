@@ -9,7 +9,6 @@ export interface UserRow {
   passwordHash: string;
   language: string;
   photo: string | null;
-  verifiedAt: number | null;
 }
 
 export interface AthleteRow {
@@ -30,9 +29,18 @@ export interface MetricRow {
   measuredAt: number;
 }
 
-export interface CodeRow {
+/** A registration that waits for its code: an address may have several, each its own. */
+export interface RegistrationRow {
+  id: number;
+  email: string;
+  name: string;
+  passwordHash: string;
+  timezone: string | null;
+  language: string;
+  createdAt: number;
   codeHash: string;
-  expiresAt: number;
+  codeExpiresAt: number;
+  /** Wrong codes the address may still be sent; the same in every registration of one address. */
   attemptsLeft: number;
 }
 
@@ -45,7 +53,14 @@ export interface Session {
   lastUsedAt: number;
 }
 
-/** The fields a registration writes, first or over a pending one. */
+/** A verification code as stored: its digest, its end and the address's attempts left. */
+export interface NewCode {
+  hash: string;
+  expiresAt: number;
+  attemptsLeft: number;
+}
+
+/** The fields of a new user, from a registration or the seed. */
 export interface Registration {
   name: string;
   email: string;
@@ -55,22 +70,30 @@ export interface Registration {
   now: number;
 }
 
-const USER = `SELECT id, name, email, password_hash AS passwordHash, language, photo,
-  verified_at AS verifiedAt FROM users`;
+const USER = 'SELECT id, name, email, password_hash AS passwordHash, language, photo FROM users';
+
+const REGISTRATION = `SELECT id, email, name, password_hash AS passwordHash, timezone, language,
+  created_at AS createdAt, code_hash AS codeHash, code_expires_at AS codeExpiresAt,
+  attempts_left AS attemptsLeft FROM registrations`;
 
 /** Accounts, tokens and athlete profiles, as prepared statements over one database. */
 export class AccountStore {
   private readonly userByEmail;
   private readonly userById;
   private readonly insertUser;
-  private readonly rewriteUser;
-  private readonly dropPending;
   private readonly insertAthlete;
   private readonly markVerified;
-  private readonly upsertCode;
-  private readonly codeOf;
+  private readonly registrationsOfEmail;
+  private readonly insertRegistration;
+  private readonly deleteRegistration;
+  private readonly dropRegistrationsOf;
+  private readonly dropOldRegistrations;
+  private readonly updateCode;
+  private readonly updateDecoy;
   private readonly spendAttempt;
-  private readonly dropCode;
+  private readonly resendsOf;
+  private readonly insertResend;
+  private readonly dropOldResends;
   private readonly insertToken;
   private readonly sessionOf;
   private readonly dropToken;
@@ -87,31 +110,43 @@ export class AccountStore {
       `INSERT INTO users (name, email, password_hash, timezone, language, created_at)
         VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.rewriteUser = db.prepare<[string, string, string | null, string, number, number]>(
-      `UPDATE users SET name = ?, password_hash = ?, timezone = ?, language = ?, created_at = ?
-        WHERE id = ? AND verified_at IS NULL`,
-    );
-    this.dropPending = db.prepare<[number]>(
-      'DELETE FROM users WHERE verified_at IS NULL AND created_at <= ?',
-    );
     this.insertAthlete = db.prepare<[number]>('INSERT INTO athletes (user_id) VALUES (?)');
     this.markVerified = db.prepare<[number, number]>(
       'UPDATE users SET verified_at = ? WHERE id = ?',
     );
-    this.upsertCode = db.prepare<[number, string, number, number]>(
-      `INSERT INTO verification_codes (user_id, code_hash, expires_at, attempts_left)
-        VALUES (?, ?, ?, ?)
-        ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
-          expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
+    this.registrationsOfEmail = db.prepare<[string], RegistrationRow>(
+      `${REGISTRATION} WHERE email = ? ORDER BY created_at, id`,
     );
-    this.codeOf = db.prepare<[number], CodeRow>(
-      `SELECT code_hash AS codeHash, expires_at AS expiresAt, attempts_left AS attemptsLeft
-        FROM verification_codes WHERE user_id = ?`,
+    this.insertRegistration = db.prepare<
+      [string, string, string, string | null, string, number, string, number, number]
+    >(
+      `INSERT INTO registrations (email, name, password_hash, timezone, language, created_at,
+          code_hash, code_expires_at, attempts_left)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.spendAttempt = db.prepare<[number]>(
-      'UPDATE verification_codes SET attempts_left = attempts_left - 1 WHERE user_id = ?',
+    this.deleteRegistration = db.prepare<[number]>('DELETE FROM registrations WHERE id = ?');
+    this.dropRegistrationsOf = db.prepare<[string]>('DELETE FROM registrations WHERE email = ?');
+    this.dropOldRegistrations = db.prepare<[number]>(
+      'DELETE FROM registrations WHERE created_at <= ?',
     );
-    this.dropCode = db.prepare<[number]>('DELETE FROM verification_codes WHERE user_id = ?');
+    this.updateCode = db.prepare<[string, number, number, number]>(
+      `UPDATE registrations SET code_hash = ?, code_expires_at = ?, attempts_left = ?
+        WHERE id = ?`,
+    );
+    this.updateDecoy = db.prepare<[string, number, number]>(
+      'UPDATE decoy_code SET code_hash = ?, code_expires_at = ?, attempts_left = ? WHERE id = 1',
+    );
+    this.spendAttempt = db.prepare<[string]>(
+      `UPDATE registrations SET attempts_left = attempts_left - 1
+        WHERE email = ? AND attempts_left > 0`,
+    );
+    this.resendsOf = db.prepare<[string], { count: number; first: number | null }>(
+      'SELECT COUNT(*) AS count, MIN(sent_at) AS first FROM resends WHERE email = ?',
+    );
+    this.insertResend = db.prepare<[string, number]>(
+      'INSERT INTO resends (email, sent_at) VALUES (?, ?)',
+    );
+    this.dropOldResends = db.prepare<[number]>('DELETE FROM resends WHERE sent_at <= ?');
     this.insertToken = db.prepare<[number, string, string, number, number]>(
       `INSERT INTO tokens (user_id, token_hash, device, created_at, last_used_at)
         VALUES (?, ?, ?, ?, ?)`,
@@ -154,7 +189,7 @@ export class AccountStore {
     return this.userById.get(id);
   }
 
-  /** A new unverified user with an empty athlete profile; returns the user's id. */
+  /** A new user, not yet verified, with an empty athlete profile; returns the user's id. */
   createUser(user: Registration): number {
     const { lastInsertRowid } = this.insertUser.run(
       user.name,
@@ -169,38 +204,77 @@ export class AccountStore {
     return id;
   }
 
-  /** Gives a registration that still waits for its code the newer one's name and password. */
-  replacePending(userId: number, user: Registration): void {
-    this.rewriteUser.run(
-      user.name,
-      user.passwordHash,
-      user.timezone,
-      user.language,
-      user.now,
-      userId,
+  verify(userId: number, now: number): void {
+    this.markVerified.run(now, userId);
+  }
+
+  /** The registrations that wait for a code to the address, oldest first. */
+  registrationsOf(email: string): RegistrationRow[] {
+    return this.registrationsOfEmail.all(normalEmail(email));
+  }
+
+  addRegistration(registration: Registration, code: NewCode): void {
+    this.insertRegistration.run(
+      normalEmail(registration.email),
+      registration.name,
+      registration.passwordHash,
+      registration.timezone,
+      registration.language,
+      registration.now,
+      code.hash,
+      code.expiresAt,
+      code.attemptsLeft,
     );
   }
 
-  /** Drops the registrations made at or before `before` that were never verified. */
-  dropPendingSince(before: number): void {
-    this.dropPending.run(before);
+  dropRegistration(id: number): void {
+    this.deleteRegistration.run(id);
   }
 
-  verify(userId: number, now: number): void {
-    this.markVerified.run(now, userId);
-    this.dropCode.run(userId);
+  /** Drops the registrations made at or before `before`, whose code never came back. */
+  dropRegistrationsSince(before: number): void {
+    this.dropOldRegistrations.run(before);
   }
 
-  saveCode(userId: number, codeHash: string, expiresAt: number, attempts: number): void {
-    this.upsertCode.run(userId, codeHash, expiresAt, attempts);
+  /**
+   * Makes the registration a verified user, as it was registered, and drops the address's other
+   * registrations; returns the user's id.
+   */
+  confirm(registration: RegistrationRow, now: number): number {
+    const userId = this.createUser({ ...registration, now: registration.createdAt });
+    this.verify(userId, now);
+    this.dropRegistrationsOf.run(registration.email);
+    return userId;
   }
 
-  code(userId: number): CodeRow | undefined {
-    return this.codeOf.get(userId);
+  /** A new code for the registration, with the address's attempts given back. */
+  renewCode(registrationId: number, code: NewCode): void {
+    this.updateCode.run(code.hash, code.expiresAt, code.attemptsLeft, registrationId);
   }
 
-  spendCodeAttempt(userId: number): void {
-    this.spendAttempt.run(userId);
+  /** The write a renewed code costs, for an address with no registration. */
+  renewDecoyCode(code: NewCode): void {
+    this.updateDecoy.run(code.hash, code.expiresAt, code.attemptsLeft);
+  }
+
+  /** Counts one wrong code against every registration of the address. */
+  spendCodeAttempt(email: string): void {
+    this.spendAttempt.run(normalEmail(email));
+  }
+
+  /**
+   * Counts a resend to the address, unless `max` went out within the window before `now`; then
+   * returns how long until the first of those leaves the window, in milliseconds.
+   */
+  countResend(email: string, now: number, windowMs: number, max: number): number | undefined {
+    const address = normalEmail(email);
+    this.dropOldResends.run(now - windowMs);
+    const sent = this.resendsOf.get(address);
+    if (sent !== undefined && sent.first !== null && sent.count >= max) {
+      return sent.first + windowMs - now;
+    }
+    this.insertResend.run(address, now);
+    return undefined;
   }
 
   addToken(userId: number, tokenHash: string, device: string, now: number): void {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { ownerOnly } from '../files';
+import { ownerOnly } from './files';
 
 // Instants are INTEGER milliseconds since the epoch; marks are INTEGER 0/1 or NULL when unset.
 // Each entry moves the database one version up; PRAGMA user_version records how far it went.
@@ -130,6 +130,49 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE tokens SET last_used_at = created_at;
   CREATE INDEX users_pending ON users(created_at) WHERE verified_at IS NULL;
+  `,
+  // A registration waits for its code apart from the users: an address may have several, each
+  // with its own name, password and code, until one code comes back. Resends are counted here.
+  `
+  CREATE TABLE registrations (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    timezone TEXT,
+    language TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    code_hash TEXT NOT NULL,
+    code_expires_at INTEGER NOT NULL,
+    -- wrong codes the address may still be sent, the same in all its registrations
+    attempts_left INTEGER NOT NULL
+  );
+  CREATE INDEX registrations_by_email ON registrations(email, created_at);
+  CREATE INDEX registrations_by_age ON registrations(created_at);
+  INSERT INTO registrations (email, name, password_hash, timezone, language, created_at,
+      code_hash, code_expires_at, attempts_left)
+    SELECT u.email, u.name, u.password_hash, u.timezone, u.language, u.created_at,
+        c.code_hash, c.expires_at, c.attempts_left
+      FROM users u JOIN verification_codes c ON c.user_id = u.id
+      WHERE u.verified_at IS NULL;
+  DELETE FROM users WHERE verified_at IS NULL;
+  DROP INDEX users_pending;
+  DROP TABLE verification_codes;
+  CREATE TABLE resends (
+    email TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX resends_by_email ON resends(email, sent_at);
+  CREATE INDEX resends_by_age ON resends(sent_at);
+  -- Rewritten by a resend to an address with no registration, as a registration's code would be,
+  -- so that the two answers cost the same.
+  CREATE TABLE decoy_code (
+    id INTEGER PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    code_expires_at INTEGER NOT NULL,
+    attempts_left INTEGER NOT NULL
+  );
+  INSERT INTO decoy_code VALUES (1, '', 0, 0);
   `,
 ];
 

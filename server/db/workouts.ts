@@ -9,7 +9,7 @@ import type {
   WorkoutNode,
   WorkoutOutline,
   WorkoutSummary,
-} from '../progress';
+} from '../domain/progress';
 
 const SUMMARY = `
   SELECT w.id, w.athlete_id AS athleteId, w.name, w.plan_date AS planDate, w.comment,

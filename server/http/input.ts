@@ -27,7 +27,10 @@ export class Fields {
     return this.has(key) ? this.source[key] : undefined;
   }
 
-  /** A text that must be present and, with blanks trimmed, not empty. */
+  /**
+   * A text that must be present and, with blanks trimmed, not empty; "" when it is refused, so
+   * that no further check runs on a text past its length.
+   */
   requiredText(key: string, label: Label, maxLength = 255): string {
     const value = this.raw(key);
     if (value === undefined || value === null || value === '') {
@@ -38,11 +41,11 @@ export class Fields {
       this.fail(key, (t) => t.notText(t.label[label]));
       return '';
     }
-    if (value.trim() === '') {
-      this.fail(key, (t) => t.required(t.label[label]));
-    } else if (value.length > maxLength) {
+    if (value.length > maxLength) {
       this.fail(key, (t) => t.tooLong(t.label[label], maxLength));
+      return '';
     }
+    if (value.trim() === '') this.fail(key, (t) => t.required(t.label[label]));
     return value;
   }
 
@@ -95,4 +98,9 @@ export function pathId(params: unknown, key: string, what: Thing): number {
   const value = isRecord(params) ? params[key] : undefined;
   if (typeof value !== 'string' || !ID.test(value)) throw notFound(what);
   return Number(value);
+}
+
+/** The charset a Content-Type header names, if any. */
+export function charsetOf(contentType: string | undefined): string | undefined {
+  return /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
 }

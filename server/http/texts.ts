@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { NameProblem } from '../auth/name';
+
 // The refusals the server answers with, in the two languages of the client. A refusal is built as
 // a `Message` where it happens and put into words only when the answer is written, in the
 // language of the request.
@@ -27,6 +29,7 @@ export interface Texts {
   jsonOnly: string;
   bodyTooLarge: string;
   badRequest: string;
+  pathTooLong: string;
   serverError: string;
   unauthenticated: string;
   tooMany: string;
@@ -35,6 +38,7 @@ export interface Texts {
   emailTaken: string;
   emailInvalid: string;
   emailInvisible: string;
+  nameRefused: Record<NameProblem, string>;
   codeFormat: string;
   codeInvalid: string;
   codeSpent: string;
@@ -96,6 +100,7 @@ const EN: Texts = {
   jsonOnly: 'Send the body as JSON with "Content-Type: application/json".',
   bodyTooLarge: 'The request body is too large.',
   badRequest: 'The request could not be read.',
+  pathTooLong: 'The address of the request is too long.',
   serverError: 'Internal server error.',
   unauthenticated: 'Unauthenticated.',
   tooMany: 'Too many attempts. Try again later.',
@@ -104,6 +109,11 @@ const EN: Texts = {
   emailTaken: 'The email has already been taken.',
   emailInvalid: 'The email must be a valid email address.',
   emailInvisible: 'The email may not hold control or invisible characters.',
+  nameRefused: {
+    hidden: 'The name may not hold control or invisible characters.',
+    blank: 'The name must hold a visible character.',
+    piled: 'The name may not pile more than 8 marks on one letter.',
+  },
   codeFormat: 'The code must be six digits.',
   codeInvalid: 'The verification code is invalid.',
   codeSpent: 'Too many wrong codes. Ask for a new code.',
@@ -170,6 +180,7 @@ const RU: Texts = {
   jsonOnly: 'Отправьте тело запроса в формате JSON с заголовком "Content-Type: application/json".',
   bodyTooLarge: 'Тело запроса слишком велико.',
   badRequest: 'Не удалось прочитать запрос.',
+  pathTooLong: 'Адрес запроса слишком длинный.',
   serverError: 'Внутренняя ошибка сервера.',
   unauthenticated: 'Требуется вход.',
   tooMany: 'Слишком много попыток. Попробуйте позже.',
@@ -178,6 +189,11 @@ const RU: Texts = {
   emailTaken: 'Этот адрес электронной почты уже занят.',
   emailInvalid: 'Укажите корректный адрес электронной почты.',
   emailInvisible: 'Адрес электронной почты не может содержать управляющие или невидимые символы.',
+  nameRefused: {
+    hidden: 'Имя не может содержать управляющие или невидимые символы.',
+    blank: 'Имя должно содержать хотя бы один видимый символ.',
+    piled: 'В имени над одной буквой не может быть больше 8 знаков.',
+  },
   codeFormat: 'Код должен состоять из шести цифр.',
   codeInvalid: 'Неверный код подтверждения.',
   codeSpent: 'Слишком много неверных кодов. Запросите новый код.',

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Context } from '../context';
+import type { Context } from '../app/context';
+import { monthRange, parsePlanDate, zoneOrUtc } from '../domain/time';
 import { invalidField, notFound } from '../http/errors';
 import { Fields, pathId } from '../http/input';
-import { athleteJson, workoutJson } from '../present';
-import { monthRange, parsePlanDate, zoneOrUtc } from '../time';
+import { athleteJson, workoutJson } from '../http/present';
 
 export function athleteRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/athletes/:athleteId', async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../context';
+import type { Context } from '../app/context';
 import { Fields } from '../http/input';
 
 // Public: the client asks before anyone has signed in.

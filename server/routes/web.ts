@@ -4,8 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { MEDIA_PATH } from '../http/present';
 import { textsFor } from '../http/texts';
-import { MEDIA_PATH } from '../present';
 
 export const PICTURES = path.join(__dirname, '..', 'assets', 'pictures');
 export const API_PREFIX = '/api/v1';
@@ -62,6 +62,7 @@ export function sendIndexOr404(
   return reply.status(404).send({ message: textsFor(request).notFound.page });
 }
 
-function escapeHtml(text: string): string {
+/** The text with the characters that mean something in HTML written as references. */
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -1,11 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Context } from '../context';
-import { pathAction } from '../http/actions';
-import { invalidField, notFound } from '../http/errors';
-import { Fields, isRecord, pathId } from '../http/input';
-import type { Message } from '../http/texts';
-import { workoutExerciseJson, workoutWithExercisesJson } from '../present';
+import type { Context } from '../app/context';
 import {
   type ApproachNode,
   currentApproach,
@@ -16,7 +11,12 @@ import {
   type WorkoutExerciseNode,
   type WorkoutOutline,
   type WorkoutSummary,
-} from '../progress';
+} from '../domain/progress';
+import { pathAction } from '../http/actions';
+import { invalidField, notFound } from '../http/errors';
+import { Fields, isRecord, pathId } from '../http/input';
+import { workoutExerciseJson, workoutWithExercisesJson } from '../http/present';
+import type { Message } from '../http/texts';
 
 /**
  * The largest value an aim may take: above any weight, count, distance or heart rate, and more

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 
 import { type AppOptions, type RunningServer, startServer } from '../app';
+import { DEMO_EMAIL } from '../app/settings';
 import { openDatabase } from '../db/schema';
-import { DEMO_EMAIL } from '../settings';
 import { clientHeaders, pick } from './client';
 
 export { clientHeaders, pick } from './client';

@@ -1,10 +1,10 @@
-import { request } from 'node:http';
+import { type Agent, request } from 'node:http';
 
 import { clientHeaders } from './client';
 
 // Requests from a chosen loopback address (127.0.0.2, 127.0.0.3, …: Linux routes all of 127/8 to
 // the loopback device), so that one test can stand for many clients. Each goes on a connection
-// of its own.
+// of its own unless an agent is given.
 
 export interface Reply {
   status: number;
@@ -19,6 +19,8 @@ export interface Sent {
   headers?: Record<string, string | null>;
   body?: unknown;
   token?: string;
+  /** Keeps the connection for further requests; by default each request has one of its own. */
+  agent?: Agent;
 }
 
 /** One request to `url` (the server's base address plus the path) from the address `from`. */
@@ -34,7 +36,7 @@ export function requestFrom(from: string, url: string, sent: Sent = {}): Promise
         method: sent.method ?? (payload === undefined ? 'GET' : 'POST'),
         headers: Object.fromEntries(headers),
         localAddress: from,
-        agent: false,
+        agent: sent.agent ?? false,
       },
       (incoming) => {
         const chunks: Buffer[] = [];

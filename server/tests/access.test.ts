@@ -1,13 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from './app';
-import { openDatabase } from './db/schema';
-import type { Template } from './db/seed';
-import { DEFAULT_LIMITS } from './settings';
-import { issueToken, seedAthlete, type SeededAthlete } from './testing/athletes';
-import { clientHeaders } from './testing/client';
-import { tableDigests } from './testing/digest';
+import { buildApp } from '../app';
+import { DEFAULT_LIMITS } from '../app/settings';
+import { openDatabase } from '../db/schema';
+import type { Template } from '../db/seed';
+import { issueToken, seedAthlete, type SeededAthlete } from '../testing/athletes';
+import { clientHeaders } from '../testing/client';
+import { tableDigests } from '../testing/digest';
 
 // Every endpoint behind the token check, asked with every kind of wrong credential and with
 // every mix of the other athlete's ids: the answer is 401 or 403/404, it is the same as for ids

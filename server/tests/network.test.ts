@@ -1,9 +1,11 @@
+import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { type RunningServer, startServer } from './app';
-import { DEMO, pick, text } from './testing/harness';
-import { requestFrom } from './testing/http';
+import { type RunningServer, startServer } from '../app';
+import { DEFAULT_LIMITS } from '../app/settings';
+import { DEMO, pick, text } from '../testing/harness';
+import { requestFrom } from '../testing/http';
 
 // What a hostile network can do to the connections themselves: send slowly, hold many, or name
 // another host.
@@ -85,6 +87,55 @@ describe('slow clients', () => {
   });
 });
 
+describe('the connections of many clients', () => {
+  const halfHeaders = (host: string) => `GET /api/v1/user HTTP/1.1\r\nHost: ${host}\r\nX-Slow: `;
+
+  it('leave room for a third client while two addresses hold their whole share', async () => {
+    const server = await startServer();
+    const host = new URL(server.url).host;
+    const share = DEFAULT_LIMITS.connectionsPerClient;
+    const held = await Promise.all(
+      ['127.0.1.1', '127.0.1.2'].flatMap((from) =>
+        Array.from({ length: share }, () => openSlowly(server, from, halfHeaders(host))),
+      ),
+    );
+    try {
+      const refused = await checkUpdate(server, '127.0.1.1').catch((error: unknown) => error);
+      expect(refused).toEqual(expect.objectContaining({ code: 'ECONNRESET' }));
+      expect((await checkUpdate(server, '127.0.1.3')).status).toBe(200);
+    } finally {
+      for (const s of held) s.socket.destroy();
+      await server.close();
+    }
+  });
+
+  it('close idle keep-alive connections to make room once the total nears its cap', async () => {
+    const server = await startServer({ settings: { limits: { connections: 40 } } });
+    const agents: Agent[] = [];
+    const CLIENTS = 200;
+    let next = 0;
+    const statuses: number[] = [];
+    try {
+      // One request each, 20 at a time, and every client keeps its connection afterwards.
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          while (next < CLIENTS) {
+            const i = next++;
+            const agent = new Agent({ keepAlive: true });
+            agents.push(agent);
+            const from = `127.0.2.${i + 1}`;
+            statuses.push((await requestFrom(from, `${server.url}/api/v1/user`, { agent })).status);
+          }
+        }),
+      );
+      expect(statuses).toEqual(Array(CLIENTS).fill(401));
+    } finally {
+      for (const agent of agents) agent.destroy();
+      await server.close();
+    }
+  });
+});
+
 describe('the Host header', () => {
   let server: RunningServer;
   let token: string;
@@ -136,6 +187,35 @@ describe('the Host header', () => {
       expect(page.status).toBe(421);
     },
   );
+
+  describe("the router's own refusals", () => {
+    const long = `/api/v1/workouts/${'1'.repeat(3000)}`;
+    it.each([
+      ['a path parameter of 3,000 characters', 414, long],
+      ['a malformed escape', 400, '/api/v1/workouts/%zz'],
+      ['an escape that is no UTF-8', 400, '/api/v1/workouts/%E0%A4%A'],
+    ])(
+      '%s: %d, or 421 for a foreign host, with the headers and a message',
+      async (_case, status, path) => {
+        const own = new URL(server.url).host;
+        for (const [host, expected] of [
+          ['evil.example', 421],
+          [own, status],
+        ] as const) {
+          const answer = await requestFrom('127.0.0.7', server.url + path, { headers: { host } });
+          expect(answer.status).toBe(expected);
+          expect(answer.json).toEqual({ message: expect.any(String) });
+          expect(answer.body).not.toContain(path.slice(17, 40));
+          expect(answer.headers).toMatchObject({
+            'content-security-policy': expect.stringContaining("default-src 'self'"),
+            'x-content-type-options': 'nosniff',
+            'x-frame-options': 'DENY',
+            'cache-control': 'no-store',
+          });
+        }
+      },
+    );
+  });
 
   it('answers for the configured public origins too, and links to them', async () => {
     const behind = await startServer({

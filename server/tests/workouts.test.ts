@@ -1,4 +1,4 @@
-import { addWorkout, type Template } from './db/seed';
+import { addWorkout, type Template } from '../db/seed';
 import {
   expectFieldErrors,
   expectWorkoutExerciseShape,
@@ -9,7 +9,7 @@ import {
   pick,
   START,
   text,
-} from './testing/harness';
+} from '../testing/harness';
 
 const DAY = 86_400_000;
 

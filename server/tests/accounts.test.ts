@@ -1,9 +1,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
-import { lastCodeFor, readOutbox } from './app';
-import { DEMO, expectFieldErrors, type Harness, harness, pick, text } from './testing/harness';
+import { lastCodeFor, readOutbox, startServer } from '../app';
+import { DEMO, expectFieldErrors, type Harness, harness, pick, text } from '../testing/harness';
+import { requestFrom } from '../testing/http';
 
 // One server for the file; every test uses addresses of its own. All requests come from one
 // client, so its limit of requests is raised here; limits.test.ts covers it.
@@ -47,7 +49,13 @@ describe('registration, verification and login', () => {
     expect((await register(email)).status).toBe(200);
     const mails = mailsTo(email);
     expect(mails).toEqual([
-      { to: email, code: expect.stringMatching(/^\d{6}$/), sent_at: expect.any(String) },
+      {
+        to: email,
+        code: expect.stringMatching(/^\d{6}$/),
+        name: 'Nina Novak',
+        registered_at: new Date(h.clock.ms).toISOString(),
+        sent_at: expect.any(String),
+      },
     ]);
 
     const early = await login(email, 'correct horse');
@@ -159,27 +167,164 @@ describe('what the answers tell about an address', () => {
       'email',
     );
   });
+});
 
-  it('lets the owner of an address take it back from someone who registered it first', async () => {
-    const email = 'owner@example.com';
-    await h.call('POST', '/register', {
-      body: {
-        ...registration(email),
-        password: 'squatter pw',
-        password_confirmation: 'squatter pw',
-      },
+describe('the time a resend takes', () => {
+  const PAIRS = 100;
+
+  const median = (times: number[]) => {
+    const sorted = [...times].sort((a, b) => a - b);
+    return ((sorted[PAIRS / 2 - 1] ?? 0) + (sorted[PAIRS / 2] ?? 0)) / 2;
+  };
+
+  it('is the same for a waiting address as for an unknown one, within a tenth', async () => {
+    const mails = path.join(mkdtempSync(path.join(tmpdir(), 'orvane-outbox-')), 'outbox.jsonl');
+    const server = await startServer({
+      settings: { outbox: mails, limits: { clientRequests: 10 * PAIRS } },
     });
-    const squattersCode = lastCodeFor(outbox, email) ?? '';
-    expect((await register(email)).status).toBe(200);
-    const ownersCode = lastCodeFor(outbox, email) ?? '';
-    expect(mailsTo(email)).toHaveLength(2);
+    const post = (from: string, route: string, body: unknown) =>
+      requestFrom(from, `${server.url}/api/v1${route}`, { body });
+    const timed = async (email: string) => {
+      const began = performance.now();
+      expect((await post('127.0.6.2', '/resend-verification-email', { email })).status).toBe(200);
+      return performance.now() - began;
+    };
+    try {
+      await Promise.all(
+        Array.from({ length: PAIRS }, (_, i) =>
+          post(`127.0.7.${i + 1}`, '/register', registration(`waiting${i}@example.com`)),
+        ),
+      );
+      for (let i = 0; i < 20; i++) await timed(`warming${i}@example.com`);
+      // In turn, so that whatever else the machine does weighs on both alike.
+      const waiting: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < PAIRS; i++) {
+        unknown.push(await timed(`unknown${i}@example.com`));
+        waiting.push(await timed(`waiting${i}@example.com`));
+      }
 
-    if (squattersCode !== ownersCode) expectFieldErrors(await verify(email, squattersCode), 'code');
-    expect((await verify(email, ownersCode)).status).toBe(200);
-    expect((await login(email, 'correct horse')).status).toBe(200);
-    expect((await login(email, 'squatter pw')).status).toBe(401);
-    // Verified, the address is taken for good.
-    expectFieldErrors(await register(email), 'email');
+      const ratio = median(waiting) / median(unknown);
+      console.log(
+        `resend: median ${median(waiting).toFixed(3)} ms waiting, ${median(unknown).toFixed(3)} ms unknown`,
+      );
+      expect(ratio).toBeGreaterThan(0.9);
+      expect(ratio).toBeLessThan(1.1);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+});
+
+describe('an address two people register', () => {
+  // The owner of the mailbox and someone who typed the owner's address, each from a client of
+  // their own.
+  const OWNER = { from: '127.0.5.1', name: 'Olga Owner', password: 'owner password' };
+  const SQUATTER = { from: '127.0.5.2', name: 'Sam Squatter', password: 'squatter password' };
+  type Person = typeof OWNER;
+
+  const send = (person: Person, path: string, body: unknown) =>
+    requestFrom(person.from, `${h.server.url}/api/v1${path}`, { body });
+  const registerAs = (person: Person, email: string) =>
+    send(person, '/register', {
+      ...registration(email),
+      name: person.name,
+      password: person.password,
+      password_confirmation: person.password,
+    });
+  const loginAs = (person: Person, email: string) =>
+    send(person, '/login', { login: email, password: person.password, device: 'Pixel 8' });
+  /** The code of the mail that names the person's registration. */
+  const codeOf = (person: Person, email: string) =>
+    mailsTo(email).find((mail) => mail.name === person.name)?.code ?? '';
+
+  it.each([
+    ['the owner first', [OWNER, SQUATTER]],
+    ['the squatter first', [SQUATTER, OWNER]],
+  ])(
+    "%s: the code of the owner's own mail confirms the owner's password alone",
+    async (order, people) => {
+      const email = `${order.replaceAll(' ', '.')}@example.com`;
+      for (const person of people) {
+        expect((await registerAs(person, email)).status).toBe(200);
+        h.clock.advance(60_000);
+      }
+      // Each mail names its registration, so the owner can tell which one is theirs.
+      expect(mailsTo(email).map((mail) => mail.name)).toEqual(people.map((p) => p.name));
+      const squattersCode = codeOf(SQUATTER, email);
+
+      expect(
+        (await send(OWNER, '/verify-email', { email, code: codeOf(OWNER, email) })).status,
+      ).toBe(200);
+      expect((await loginAs(OWNER, email)).status).toBe(200);
+      expect((await loginAs(SQUATTER, email)).status).toBe(401);
+      // The other registration went with the confirmation; the address is taken for good.
+      expectFieldErrors(
+        await send(SQUATTER, '/verify-email', { email, code: squattersCode }),
+        'code',
+      );
+      expectFieldErrors(await registerAs(SQUATTER, email), 'email');
+    },
+  );
+
+  it('tells a waiting registration by any of its passwords, and no other', async () => {
+    const email = 'waits.twice@example.com';
+    await registerAs(SQUATTER, email);
+    await registerAs(OWNER, email);
+    expect((await loginAs(OWNER, email)).status).toBe(409);
+    expect((await loginAs(SQUATTER, email)).status).toBe(409);
+    expect((await login(email, 'neither password')).status).toBe(401);
+  });
+
+  it('counts wrong codes per address, across its registrations, until a resend', async () => {
+    const email = 'guessed@example.com';
+    await registerAs(OWNER, email);
+    await registerAs(SQUATTER, email);
+    await registerAs(SQUATTER, email);
+    // Three wrong codes in all (the limit here), spread over clients and registrations.
+    for (const person of [SQUATTER, OWNER, SQUATTER]) {
+      const codes = mailsTo(email).map((mail) => mail.code);
+      const wrong = ['000000', '111111', '222222', '333333'].find((code) => !codes.includes(code));
+      expectFieldErrors(await send(person, '/verify-email', { email, code: wrong }), 'code');
+    }
+    const spent = await send(OWNER, '/verify-email', { email, code: codeOf(OWNER, email) });
+    expectFieldErrors(spent, 'code');
+    // A fourth registration brings no attempts of its own.
+    await registerAs(SQUATTER, email);
+    expectFieldErrors(
+      await send(SQUATTER, '/verify-email', { email, code: codeOf(SQUATTER, email) }),
+      'code',
+    );
+
+    expect((await send(OWNER, '/resend-verification-email', { email })).status).toBe(200);
+    // A new code for each registration, each mail naming its own.
+    expect(mailsTo(email)).toHaveLength(4 + 4);
+    const newest = mailsTo(email).slice(4);
+    const owners = newest.find((mail) => mail.name === OWNER.name)?.code ?? '';
+    expect((await send(OWNER, '/verify-email', { email, code: owners })).status).toBe(200);
+    expect((await loginAs(OWNER, email)).status).toBe(200);
+  });
+
+  it('keeps the newest registrations of an address, and drops the oldest past them', async () => {
+    const few = await harness({
+      settings: { outbox, limits: { registrationsPerAddress: 2, clientRequests: 1000 } },
+    });
+    try {
+      const email = 'crowded@example.com';
+      const names = ['First', 'Second', 'Third'];
+      for (const name of names) {
+        await few.call('POST', '/register', { body: { ...registration(email), name } });
+      }
+      const codes = mailsTo(email)
+        .slice(-3)
+        .map((mail) => mail.code);
+      const verifyThere = (code: string) =>
+        few.call('POST', '/verify-email', { body: { email, code } });
+      expectFieldErrors(await verifyThere(codes[0] ?? ''), 'code');
+      expect((await verifyThere(codes[1] ?? '')).status).toBe(200);
+    } finally {
+      await few.close();
+    }
   });
 });
 
@@ -206,6 +351,51 @@ describe('addresses', () => {
     expect(mails).toHaveLength(1);
     expect((await verify('AM\u00c9LIE@example.com', mails[0]?.code ?? '')).status).toBe(200);
     expect((await login('am\u00e9lie@EXAMPLE.com', 'correct horse')).status).toBe(200);
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['only zero-width spaces', '\u200b\u200b\u200b'],
+    ['a NUL', 'Nina\u0000 Novak'],
+    ['a right-to-left override', 'Nina \u202ekavoN'],
+    ['a byte order mark', '\ufeffNina'],
+    ['a joiner with no letter beside it', 'Nina \u200d'],
+    ['only Hangul fillers', '\u3164\u3164'],
+    ['only combining marks', '\u0301'.repeat(200)],
+    ['200 combining marks on one letter', 'N' + '\u0301'.repeat(200) + 'ina'],
+    ['a line separator', 'Nina\u2028Novak'],
+  ])('refuses one with %s under "name" and sends nothing', async (_case, name) => {
+    const email = 'named@example.com';
+    expectFieldErrors(
+      await h.call('POST', '/register', { body: { ...registration(email), name } }),
+      'name',
+    );
+    expect(mailsTo(email)).toEqual([]);
+  });
+
+  it.each([
+    ['composed (NFC)', 'zoe', 'Zoe\u0301 Ne\u0301el', 'Zo\u00e9 N\u00e9el'],
+    [
+      'with the non-joiner Persian writes inside a name',
+      'alireza',
+      '\u0639\u0644\u06cc\u200c\u0631\u0636\u0627',
+      '\u0639\u0644\u06cc\u200c\u0631\u0636\u0627',
+    ],
+    [
+      'with a few marks on a letter, as Vietnamese has',
+      'nguyen',
+      'Nguy\u00ea\u0303n',
+      'Nguy\u1ec5n',
+    ],
+  ])('keeps a name %s', async (_case, user, typed, kept) => {
+    const email = `${user}@example.com`;
+    expect(
+      (await h.call('POST', '/register', { body: { ...registration(email), name: typed } })).status,
+    ).toBe(200);
+    expect((await verify(email, lastCodeFor(outbox, email) ?? '')).status).toBe(200);
+    const token = text((await login(email, 'correct horse')).json, 'token');
+    expect(pick((await h.call('GET', '/user', { token })).json, 'data', 'name')).toBe(kept);
   });
 });
 
@@ -308,7 +498,7 @@ describe('secrets at rest', () => {
     const dump = JSON.stringify([
       h.db.prepare('SELECT * FROM users').all(),
       h.db.prepare('SELECT * FROM tokens').all(),
-      h.db.prepare('SELECT * FROM verification_codes').all(),
+      h.db.prepare('SELECT * FROM registrations').all(),
     ]);
     expect(dump).not.toContain(token);
     expect(dump).not.toContain('correct horse');
@@ -401,6 +591,6 @@ describe('registrations that wait for their code', () => {
     const code = lastCodeFor(mails, email) ?? '';
     s.clock.advance(24 * HOUR);
     expectFieldErrors(await s.call('POST', '/verify-email', { body: { email, code } }), 'code');
-    expect(s.db.prepare('SELECT id FROM users WHERE email = ?').all(email)).toEqual([]);
+    expect(s.db.prepare('SELECT id FROM registrations WHERE email = ?').all(email)).toEqual([]);
   });
 });

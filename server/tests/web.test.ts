@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type RunningServer, startServer } from './app';
-import { expectFieldErrors, type Harness, harness, list, pick, text } from './testing/harness';
+import { type RunningServer, startServer } from '../app';
+import { expectFieldErrors, type Harness, harness, list, pick, text } from '../testing/harness';
 
 describe('the update check', () => {
   let h: Harness;

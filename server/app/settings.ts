@@ -37,13 +37,21 @@ export interface Limits {
   /** Verification e-mails resent to one address within `windowMs`, from all clients together. */
   resends: number;
   windowMs: number;
-  /** Counters each rate limit keeps; the least recently used one goes first. */
+  /**
+   * Counters each rate limit keeps below its limit, and again at it; in each tier the least
+   * recently used one goes first.
+   */
   limiterEntries: number;
-  /** Wrong codes before a verification code is void. */
+  /**
+   * Wrong codes an address may be sent, across all its registrations, before every code of it is
+   * void; a resend gives them back.
+   */
   codeAttempts: number;
   codeLifetimeMs: number;
   /** How long a registration waits for its verification before it is dropped. */
   pendingLifetimeMs: number;
+  /** Registrations one address may have waiting at once; a newer one drops the oldest. */
+  registrationsPerAddress: number;
   /** A session ends this long after login, however much it is used. */
   sessionLifetimeMs: number;
   /** A session ends when it has not been used for this long. */
@@ -55,7 +63,11 @@ export interface Limits {
   /** The time a client has to send a request's headers, and the whole request. */
   headersMs: number;
   requestMs: number;
-  /** Open connections, in all and from one client address. */
+  /**
+   * Open connections in all, and from one client address (an IPv6 client by its /64): a share
+   * small enough that a few addresses leave most of the total to the others. Load tests, which
+   * send from one address, raise it.
+   */
   connections: number;
   connectionsPerClient: number;
 }
@@ -72,6 +84,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeAttempts: 5,
   codeLifetimeMs: 30 * MINUTE,
   pendingLifetimeMs: DAY,
+  registrationsPerAddress: 5,
   sessionLifetimeMs: 90 * DAY,
   sessionIdleMs: 30 * DAY,
   bodyBytes: 16 * 1024,
@@ -79,7 +92,7 @@ export const DEFAULT_LIMITS: Limits = {
   headersMs: 10_000,
   requestMs: 15_000,
   connections: 2000,
-  connectionsPerClient: 1000,
+  connectionsPerClient: 64,
 };
 
 export const DEMO_EMAIL = 'demo@orvane.local';

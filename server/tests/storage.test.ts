@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { buildApp, readOutbox, startServer } from './app';
-import { openDatabase } from './db/schema';
-import { DEMO_EMAIL } from './settings';
-import { clientHeaders, text } from './testing/harness';
+import { buildApp, readOutbox, startServer } from '../app';
+import { DEMO_EMAIL } from '../app/settings';
+import { openDatabase } from '../db/schema';
+import { clientHeaders, text } from '../testing/harness';
 
 const DAY = 86_400_000;
 
@@ -105,7 +105,7 @@ describe('npm run server', () => {
   const start = (env: Record<string, string>, ...args: string[]) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'main.ts'), ...args],
+      ['--import', 'tsx', path.join(__dirname, '..', 'main.ts'), ...args],
       { env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env }, stdio: 'pipe' },
     );
     children.push(child);

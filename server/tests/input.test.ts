@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { addWorkout } from './db/seed';
-import { expectFieldErrors, type Harness, harness, pick, text } from './testing/harness';
+import { addWorkout } from '../db/seed';
+import { expectFieldErrors, type Harness, harness, pick, text } from '../testing/harness';
 
 let h: Harness;
 let token: string;

@@ -1,14 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
-import type { AccountLimits } from './auth/limits';
-import { digest } from './auth/secrets';
-import { AccountStore, type Session } from './db/accounts';
-import { WorkoutStore } from './db/workouts';
-import { HttpError } from './http/errors';
-import type { PublicOrigins } from './http/hosts';
-import { Outbox } from './mail/outbox';
-import type { View } from './present';
+import type { AccountLimits } from '../auth/limits';
+import { bearerToken, digest } from '../auth/secrets';
+import { AccountStore, type Session } from '../db/accounts';
+import { WorkoutStore } from '../db/workouts';
+import { HttpError } from '../http/errors';
+import type { PublicOrigins } from '../http/hosts';
+import type { View } from '../http/present';
+import { Outbox } from '../mail/outbox';
 import type { Settings } from './settings';
 
 const HOUR = 3_600_000;
@@ -42,8 +42,8 @@ export class Context {
    * lifetime or left idle too long is dropped on the way.
    */
   authenticate(request: FastifyRequest): void {
-    const match = /^Bearer ([A-Za-z0-9_-]{1,128})$/.exec(request.headers.authorization ?? '');
-    const session = match?.[1] === undefined ? undefined : this.accounts.session(digest(match[1]));
+    const token = bearerToken(request.headers.authorization);
+    const session = token === undefined ? undefined : this.accounts.session(digest(token));
     if (session === undefined) throw unauthenticated();
     const now = this.now();
     const { sessionLifetimeMs, sessionIdleMs } = this.settings.limits;

@@ -1,6 +1,6 @@
 // Draws the demo pictures into server/assets/pictures: two-colour line drawings, a few hundred
 // bytes each. The files are committed; run this again only to change them:
-//   npx tsx server/assets/makePictures.ts
+//   npm run pictures
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -526,7 +526,7 @@ function png(drawing: Drawing): Buffer {
   ]);
 }
 
-const folder = path.join(__dirname, 'pictures');
+const folder = path.join(__dirname, '..', 'server', 'assets', 'pictures');
 mkdirSync(folder, { recursive: true });
 for (const [name, drawing] of Object.entries(PICTURES)) {
   writeFileSync(path.join(folder, name), png(drawing));

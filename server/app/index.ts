@@ -3,25 +3,26 @@ import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import { normalizeIP } from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
-import fastify, { type FastifyInstance } from 'fastify';
+import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { accountLimits } from './auth/limits';
-import { hashPasswordNow } from './auth/secrets';
+import { accountLimits } from '../auth/limits';
+import { hashPasswordNow } from '../auth/secrets';
+import { migrate, openDatabase } from '../db/schema';
+import { addAthleteWithPlan, holdsOnlyDemo, isEmpty, relayDemoPlan } from '../db/seed';
+import { HttpError } from '../http/errors';
+import { securityHeaders } from '../http/headers';
+import { PublicOrigins } from '../http/hosts';
+import { charsetOf } from '../http/input';
+import { type Language, languageOf, textsFor, textsIn } from '../http/texts';
+import { accountRoutes, publicAccountRoutes } from '../routes/accounts';
+import { athleteRoutes } from '../routes/athletes';
+import { mobileRoutes } from '../routes/mobile';
+import { API_PREFIX, sendIndexOr404, webBuild, webRoutes } from '../routes/web';
+import { workoutRoutes } from '../routes/workouts';
 import { Context, foreignHost } from './context';
-import { migrate, openDatabase } from './db/schema';
-import { addAthleteWithPlan, holdsOnlyDemo, isEmpty, relayDemoPlan } from './db/seed';
-import { HttpError } from './http/errors';
-import { securityHeaders } from './http/headers';
-import { PublicOrigins } from './http/hosts';
-import { type Language, languageOf, textsIn } from './http/texts';
-import { accountRoutes, publicAccountRoutes } from './routes/accounts';
-import { athleteRoutes } from './routes/athletes';
-import { mobileRoutes } from './routes/mobile';
-import { API_PREFIX, sendIndexOr404, webBuild, webRoutes } from './routes/web';
-import { workoutRoutes } from './routes/workouts';
 import { DEFAULT_LIMITS, defaultSettings, type Limits, type Settings } from './settings';
 
-export { lastCodeFor, type OutboxEntry, readOutbox } from './mail/outbox';
+export { lastCodeFor, type OutboxEntry, readOutbox } from '../mail/outbox';
 export type { Limits, Settings } from './settings';
 
 export interface AppOptions {
@@ -62,6 +63,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
 
   const { limits } = settings;
+  const origins = new PublicOrigins(settings.publicOrigins);
+  const foreign = (request: FastifyRequest): boolean =>
+    origins.originFor(request.host) === undefined;
   const app = fastify({
     logger: settings.log === 'full' ? true : { level: 'error' },
     bodyLimit: limits.bodyBytes,
@@ -74,9 +78,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     keepAliveTimeout: 10_000,
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
+    // The router's own refusals (a path parameter too long, a malformed escape) come before any
+    // hook: they get the guard and the service's answer here, without the path they refused.
+    frameworkErrors: (error, request, reply) => {
+      securityHeaders(request, reply);
+      const refusal = foreign(request)
+        ? foreignHost()
+        : error.statusCode === 414
+          ? new HttpError(414, (t) => t.pathTooLong)
+          : new HttpError(400, (t) => t.badRequest);
+      sendRefusal(request, reply, refusal);
+    },
   });
   capConnections(app, limits.connections, limits.connectionsPerClient);
-  const origins = new PublicOrigins(settings.publicOrigins);
   app.addHook('onListen', async () => {
     origins.listening(app.addresses().flatMap((info) => (typeof info === 'string' ? [] : [info])));
   });
@@ -89,6 +103,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     origins,
   );
   ctx.dropEndedSessions();
+  app.addHook('onClose', async () => void ctx.outbox.close());
   if (ownsDb) app.addHook('onClose', async () => void db.close());
   if (settings.log === 'requests') logRequests(app);
 
@@ -108,9 +123,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   const webRoot = webBuild(settings.webRoot);
-  await securityHeaders(app);
-  app.addHook('onRequest', async (request) => {
-    if (origins.originFor(request.host) === undefined) throw foreignHost();
+  app.addHook('onRequest', async (request, reply) => {
+    securityHeaders(request, reply);
+    if (foreign(request)) throw foreignHost();
   });
 
   if (settings.corsOrigins.length > 0) {
@@ -147,8 +162,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 function acceptJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '');
-    if (charset?.[1] !== undefined && !/^utf-?8$/i.test(charset[1])) {
+    const charset = charsetOf(request.headers['content-type']);
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
       done(new HttpError(400, (t) => t.bodyNotUtf8), undefined);
       return;
     }
@@ -164,6 +179,11 @@ function acceptJsonBodies(app: FastifyInstance): void {
       done(new HttpError(400, (t) => t.bodyNotJson), undefined);
     }
   });
+}
+
+/** A refusal in the service's shape, in the language of the request. */
+function sendRefusal(request: FastifyRequest, reply: FastifyReply, refusal: HttpError): void {
+  void reply.code(refusal.statusCode).send(refusal.body(textsFor(request)));
 }
 
 function statusOf(error: unknown): number {
@@ -185,25 +205,32 @@ function frameworkRefusal(status: number, error: unknown, language: Language): s
 }
 
 /**
- * At most `total` open connections, and `perClient` from one address, so that a client holding
- * many (slowly sent requests, idle keep-alive sockets) cannot crowd out the others.
+ * At most `total` open connections, and `perClient` from one address, so that no handful of
+ * clients holding many (slowly sent requests, idle keep-alive sockets) can crowd out the others.
+ * Once nine in ten are taken, the idle keep-alive ones are closed to make room: their clients lose
+ * only the reuse of a connection, where a new client would lose its request.
  */
 function capConnections(app: FastifyInstance, total: number, perClient: number): void {
   app.server.maxConnections = total;
-  const open = new Map<string, number>();
+  const nearlyFull = Math.ceil(total * 0.9);
+  let open = 0;
+  const byClient = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const client = normalizeIP(socket.remoteAddress ?? '');
-    const count = (open.get(client) ?? 0) + 1;
+    const count = (byClient.get(client) ?? 0) + 1;
     if (count > perClient) {
       socket.destroy();
       return;
     }
-    open.set(client, count);
+    byClient.set(client, count);
+    open += 1;
     socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
+      open -= 1;
+      const left = (byClient.get(client) ?? 1) - 1;
+      if (left > 0) byClient.set(client, left);
+      else byClient.delete(client);
     });
+    if (open >= nearlyFull) app.server.closeIdleConnections();
   });
 }
 

@@ -2,12 +2,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startServer } from './app';
-import { openDatabase } from './db/schema';
-import type { Slot, Template } from './db/seed';
-import { seedAthlete } from './testing/athletes';
-import { clientHeaders, list, pick, text } from './testing/harness';
-import { type Completion, runLoad } from './testing/load';
+import { startServer } from '../app';
+import { DEFAULT_LIMITS } from '../app/settings';
+import { openDatabase } from '../db/schema';
+import type { Slot, Template } from '../db/seed';
+import { seedAthlete } from '../testing/athletes';
+import { clientHeaders, list, pick, text } from '../testing/harness';
+import { type Completion, runLoad } from '../testing/load';
 
 const ATHLETES = 200;
 const DURATION_MS = 3_000;
@@ -53,7 +54,11 @@ describe('many athletes completing approaches at once over real HTTP', () => {
         now,
       }),
     );
-    const server = await startServer({ db });
+    // Every athlete connects from this one address.
+    const server = await startServer({
+      db,
+      settings: { limits: { connectionsPerClient: DEFAULT_LIMITS.connections } },
+    });
     try {
       const began = Date.now();
       const run = await runLoad({

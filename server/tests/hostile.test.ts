@@ -2,13 +2,13 @@ import type Database from 'better-sqlite3';
 import fc from 'fast-check';
 import type { FastifyInstance, HTTPMethods } from 'fastify';
 
-import { buildApp } from './app';
-import { hashPasswordNow } from './auth/secrets';
-import { openDatabase } from './db/schema';
-import type { Template } from './db/seed';
-import { issueToken, seedAthlete, type SeededAthlete } from './testing/athletes';
-import { clientHeaders } from './testing/client';
-import { tableDigests } from './testing/digest';
+import { buildApp } from '../app';
+import { hashPasswordNow } from '../auth/secrets';
+import { openDatabase } from '../db/schema';
+import type { Template } from '../db/seed';
+import { issueToken, seedAthlete, type SeededAthlete } from '../testing/athletes';
+import { clientHeaders } from '../testing/client';
+import { tableDigests } from '../testing/digest';
 
 // Generated hostile requests against every route: none may be answered with a 5xx or bring the
 // server down, every API answer is JSON with a message when it refuses, and a refused request
@@ -398,9 +398,10 @@ beforeAll(async () => {
     headers: clientHeaders(myToken),
   });
   expect(started.statusCode).toBe(200);
-  // A wrong code spends one of the code's attempts, and that refusal must be kept: the one
-  // change a refused request may make. Failed logins and resends are counted in memory.
-  digests = tableDigests(db, { verification_codes: ['attempts_left'] });
+  // A wrong code spends one of the address's attempts, and that refusal must be kept: the one
+  // change a refused request may make. Failed logins are counted in memory; a refused resend
+  // is not counted.
+  digests = tableDigests(db, { registrations: ['attempts_left'] });
   current = digests();
 });
 

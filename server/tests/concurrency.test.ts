@@ -2,10 +2,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startServer } from './app';
-import { openDatabase } from './db/schema';
-import { addWorkout, type Template } from './db/seed';
-import { clientHeaders, DEMO, pick, text } from './testing/harness';
+import { startServer } from '../app';
+import { openDatabase } from '../db/schema';
+import { addWorkout, type Template } from '../db/seed';
+import { clientHeaders, DEMO, pick, text } from '../testing/harness';
 
 const SETS: Template = {
   name: 'Race',

@@ -1,7 +1,7 @@
-import { type RunningServer, startServer } from './app';
-import { openDatabase } from './db/schema';
-import { seedAthlete } from './testing/athletes';
-import { requestFrom } from './testing/http';
+import { type RunningServer, startServer } from '../app';
+import { openDatabase } from '../db/schema';
+import { seedAthlete } from '../testing/athletes';
+import { type Reply, requestFrom } from '../testing/http';
 
 // The account routes' rate limits through real HTTP, each loopback address standing for a
 // client of its own.
@@ -82,43 +82,79 @@ describe('behind a trusted proxy', () => {
 });
 
 describe('the memory of the limits', () => {
-  // Between them, more addresses than the limiter keeps, and more accounts asked about.
-  const ADDRESSES = 50_000;
-  const AT_ONCE = 50;
+  // More clients than the limiter keeps counters for, each with a count of its own.
+  const ENTRIES = 100;
+  const OTHERS = 300;
+  const AT_ONCE = 20;
 
-  const address = (i: number) =>
-    `127.${1 + Math.floor(i / 62_500)}.${Math.floor(i / 250) % 250}.${(i % 250) + 1}`;
+  const others = (from: number) => (i: number) =>
+    `127.${from}.${Math.floor(i / 250)}.${(i % 250) + 1}`;
 
-  it('keeps the most recent addresses alone: after 50,000 others the first is a stranger again', async () => {
-    // Generous time limits: a machine busy with other suites must not cut a request off here.
+  /** Sends `send` from OTHERS addresses of 127.<from>/16, AT_ONCE at a time; their statuses. */
+  async function flood(
+    address: (i: number) => string,
+    send: (from: string, i: number) => Promise<Reply>,
+  ) {
+    let next = 0;
+    const statuses = new Map<number, number>();
+    await Promise.all(
+      Array.from({ length: AT_ONCE }, async () => {
+        while (next < OTHERS) {
+          const i = next++;
+          const { status } = await send(address(i), i);
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        }
+      }),
+    );
+    return [...statuses];
+  }
+
+  it('forgets the counts of clients under their limit, and keeps the ones at it', async () => {
     const server = await startServer({
-      settings: { limits: { clientRequests: 1, requestMs: 120_000, headersMs: 60_000 } },
+      settings: { limits: { clientRequests: 2, limiterEntries: ENTRIES } },
     });
     const resend = (from: string, i: number) =>
       requestFrom(from, `${server.url}/api/v1/resend-verification-email`, {
         body: { email: `someone${i}@example.com` },
       });
     try {
-      expect((await resend('127.0.0.8', 0)).status).toBe(200);
-      expect((await resend('127.0.0.8', 0)).status).toBe(429);
+      // Addresses of their own, so that the resends to one address stay under their limit.
+      expect((await resend('127.0.0.8', OTHERS)).status).toBe(200);
+      const locked = [await resend('127.0.0.9', OTHERS + 1), await resend('127.0.0.9', OTHERS + 1)];
+      expect(locked.map((answer) => answer.status)).toEqual([200, 200]);
+      expect((await resend('127.0.0.9', OTHERS + 1)).status).toBe(429);
 
-      let next = 0;
-      const statuses = new Map<number, number>();
-      await Promise.all(
-        Array.from({ length: AT_ONCE }, async () => {
-          while (next < ADDRESSES) {
-            const i = next++;
-            const { status } = await resend(address(i), i);
-            statuses.set(status, (statuses.get(status) ?? 0) + 1);
-          }
-        }),
-      );
       // Every address is new to the limiter: its one request passes.
-      expect([...statuses]).toEqual([[200, ADDRESSES]]);
-      // The first client's count was dropped to make room: it is a stranger again.
-      expect((await resend('127.0.0.8', 0)).status).toBe(200);
+      expect(await flood(others(3), resend)).toEqual([[200, OTHERS]]);
+      // The client under its limit was dropped to make room, and counts from nothing again.
+      expect((await resend('127.0.0.8', OTHERS)).status).toBe(200);
+      expect((await resend('127.0.0.8', OTHERS)).status).toBe(200);
+      // The one at its limit was not.
+      expect((await resend('127.0.0.9', OTHERS + 1)).status).toBe(429);
     } finally {
       await server.close();
     }
-  }, 180_000);
+  });
+
+  it('keeps an account locked out from a client while other clients fail logins', async () => {
+    const server = await startServer({ settings: { limits: { limiterEntries: ENTRIES } } });
+    server.addAthlete({ email: 'locked@example.com', password: PASSWORD });
+    try {
+      for (let i = 0; i < 10; i++) {
+        expect((await login(server, '127.0.0.10', 'locked@example.com', `guess ${i}`)).status).toBe(
+          401,
+        );
+      }
+      expect((await login(server, '127.0.0.10', 'locked@example.com', PASSWORD)).status).toBe(429);
+
+      const failures = await flood(others(4), (from, i) =>
+        login(server, from, `nobody${i}@example.com`, 'wrong password'),
+      );
+      expect(failures).toEqual([[401, OTHERS]]);
+      expect((await login(server, '127.0.0.10', 'locked@example.com', PASSWORD)).status).toBe(429);
+      expect((await login(server, '127.0.0.11', 'locked@example.com', PASSWORD)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
 });

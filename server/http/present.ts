@@ -1,7 +1,7 @@
 // The JSON the client reads. Identifiers are strings, instants ISO texts with "Z", durations and
 // rests whole seconds, percentages whole numbers, "sort" counted from 0.
 
-import type { AthleteRow, MetricRow, UserRow } from './db/accounts';
+import type { AthleteRow, MetricRow, UserRow } from '../db/accounts';
 import {
   type AimNode,
   type ApproachNode,
@@ -15,8 +15,8 @@ import {
   type WorkoutExerciseNode,
   type WorkoutNode,
   type WorkoutSummary,
-} from './progress';
-import { isoOrNull } from './time';
+} from '../domain/progress';
+import { isoOrNull } from '../domain/time';
 
 /** What answers need from the request: the address it came to, for absolute links. */
 export interface View {
