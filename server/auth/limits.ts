@@ -1,5 +1,10 @@
 import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+} from 'fastify';
 
 import { HttpError } from '../http/errors';
 import { isRecord } from '../http/input';
@@ -16,7 +21,7 @@ type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
  */
 export interface AccountLimits {
   /** Every request to the account routes from one client address. */
-  client: onRequestHookHandler;
+  client: onRequestAsyncHookHandler;
   /** Failed logins into one account from one client address: a guesser elsewhere locks no one out. */
   failedLogins: Limiter;
   /** Resent codes to one address, from all clients: it guards the mailbox. */

@@ -18,10 +18,12 @@ export function AthleteProfileScreen() {
   const { t } = useL10n();
   const [repository] = useState(() => new ApiRepository());
   const { state, refresh } = useLatestLoad(() => repository.getAthleteProfile());
+  // A refresh never fails and nothing here waits for its load to land.
+  const reload = () => void refresh();
 
   return (
     <DrawerLayout title={t.profile}>
-      <LoadStateView state={state} onRefresh={refresh} spinnerSize="large">
+      <LoadStateView state={state} onRefresh={reload} spinnerSize="large">
         {(athlete) => <ProfileContent athlete={athlete} />}
       </LoadStateView>
     </DrawerLayout>

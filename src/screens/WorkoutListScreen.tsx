@@ -50,12 +50,14 @@ export function WorkoutListScreen() {
     workouts: await repository.getCurrentAthleteWorkouts(filterDateForLoad.current),
     loadedAt: new Date(),
   }));
+  // A refresh never fails and nothing here waits for its load to land.
+  const reload = useCallback(() => void refresh(), [refresh]);
 
   const handleMonthChosen = (firstOfMonth: Date) => {
     setPickerOpen(false);
     filterDateForLoad.current = firstOfMonth;
     setFilterDate(firstOfMonth);
-    refresh();
+    reload();
   };
 
   // Stable, so that the rows, which take it, are not drawn again while the list scrolls.
@@ -65,7 +67,7 @@ export function WorkoutListScreen() {
   );
   // Also from a workout screen rebuilt from an address, which this screen did not open.
   useResults('/workout', (changed) => {
-    if (changed) refresh();
+    if (changed) reload();
   });
 
   const goToWebCalendar = () => {
@@ -82,14 +84,14 @@ export function WorkoutListScreen() {
       <View style={styles.fill}>
         <LoadStateView
           state={state}
-          onRefresh={refresh}
+          onRefresh={reload}
           empty={{
             when: ({ workouts }) => workouts.length === 0,
             text: `${t.noDataFound}\n${t.addWorkoutToCalendar}`,
           }}
           pullable
         >
-          {(loaded) => <MonthList loaded={loaded} onOpen={openWorkout} onRefresh={refresh} />}
+          {(loaded) => <MonthList loaded={loaded} onOpen={openWorkout} onRefresh={reload} />}
         </LoadStateView>
       </View>
       <FAB

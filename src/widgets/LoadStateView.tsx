@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { unreachable } from '@/extensions/unreachable';
 import type { LoadState } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
 
@@ -48,8 +47,6 @@ export function LoadStateView<T>({
         return <Panel pullable={pullable} onRefresh={onRefresh} text={empty.text} error={false} />;
       }
       return children(state.value);
-    default:
-      return unreachable(state);
   }
 }
 

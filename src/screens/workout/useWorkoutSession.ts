@@ -2,7 +2,6 @@ import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 're
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
-import { unreachable } from '@/extensions/unreachable';
 import { useAction } from '@/hooks/useAction';
 import { type LoadState, useLatestLoad } from '@/hooks/useLatestLoad';
 import type { Next } from '@/models/Next';
@@ -149,8 +148,6 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
         run(() => api.service.resumeWorkout(id), { onSuccess: (next) => afterAction(id, next) });
         return;
       }
-      default:
-        return unreachable(action);
     }
   };
 
