@@ -83,6 +83,10 @@ const everywhere = {
       message: 'Across folders, import through @/ so that the boundaries below can see it.',
     },
     {
+      group: ['@/theme/palette'],
+      message: 'Code outside the theme never names a hue: it takes a role of the theme.',
+    },
+    {
       regex: `^(?!(${deepImports.map(escape).join('|')})$)(@[^/]+/[^/]+|[^@./][^/]*)/.+`,
       message: "A package's inner module: add it to deepImports in eslint.config.js with why.",
     },
