@@ -42,6 +42,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.ts'],
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
       moduleNameMapper: alias,
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
     },
     {
       displayName: 'node',
