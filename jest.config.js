@@ -14,8 +14,6 @@ const esm = [
   'react-native-reanimated-carousel',
   '@material',
   'lossless-json',
-  // ESM-only, loaded by Fastify's inject.
-  'cookie',
 ];
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
