@@ -25,7 +25,9 @@ export function VerificationScreen({ route }: Props) {
   const [verifyError, setVerifyError] = useState<string | undefined>();
   const [resendError, setResendError] = useState<string | undefined>();
   const [resendNotice, setResendNotice] = useState<string | undefined>();
-  const { busy, run } = useAction();
+  // Each button its own action: Resend works while Verify runs, and the other way round.
+  const verifying = useAction();
+  const resending = useAction();
 
   // Only the outcome of the latest action stays visible.
   const clearMessages = () => {
@@ -35,7 +37,7 @@ export function VerificationScreen({ route }: Props) {
   };
 
   const verify = () => {
-    const started = run(() => service.verifyEmail(email, code), {
+    const started = verifying.run(() => service.verifyEmail(email, code), {
       // Verified, not signed in: the login screen below takes over.
       onSuccess: moves.close,
       onFailure: (failure) => setVerifyError(failure.getMessage()),
@@ -44,7 +46,7 @@ export function VerificationScreen({ route }: Props) {
   };
 
   const resend = () => {
-    const started = run(() => service.resendVerificationEmail(email), {
+    const started = resending.run(() => service.resendVerificationEmail(email), {
       onSuccess: () => setResendNotice(t.resent),
       onFailure: (failure) => setResendError(failure.getMessage()),
     });
@@ -53,7 +55,7 @@ export function VerificationScreen({ route }: Props) {
 
   return (
     <FormFrame
-      busy={busy}
+      busy={verifying.busy || resending.busy}
       header={
         <Text style={[styles.intro, { color: theme.colors.information }]}>
           {t.verificationIntro}
