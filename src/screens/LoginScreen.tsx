@@ -106,6 +106,7 @@ const styles = StyleSheet.create({
   logoArea: { flex: 1, minHeight: 140, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 100, height: 100 },
   loginButton: { marginTop: spacing.lg },
-  registerButton: { marginTop: spacing.xxl },
+  // 30 below the login button, as the layout gives it, off the spacing scale.
+  registerButton: { marginTop: 30 },
   linkArea: { flex: 1, minHeight: 60, alignItems: 'center', justifyContent: 'flex-end' },
 });

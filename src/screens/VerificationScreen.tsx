@@ -84,7 +84,7 @@ export function VerificationScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // With the field's own margin, as far below the introduction as before.
-  intro: { marginTop: spacing.sm, marginBottom: spacing.xs, textAlign: 'justify' },
+  // 10 below the top of the content, as the layout gives it, off the spacing scale.
+  intro: { marginTop: 10, marginBottom: spacing.xs, textAlign: 'justify' },
   gap: { marginTop: spacing.lg },
 });
