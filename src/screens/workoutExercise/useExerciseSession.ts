@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -97,30 +98,23 @@ export function useExerciseSession({
   const resting = own ?? carried;
 
   // Read when the screen closes, which may be after the actions running then have ended.
-  const currentResult = useRef<() => ExerciseResult>(() => ({
-    need_to_refresh: false,
+  const currentResult = useLatestCallback((): ExerciseResult => ({
+    need_to_refresh: needToRefresh.current,
     full_completed: false,
     next_workout_exercise_id: null,
+    ...(resting === undefined
+      ? {}
+      : { rest: { ...resting, sounded: sounded.current.has(resting.approachId) } }),
   }));
-  useLayoutEffect(() => {
-    currentResult.current = () => ({
-      need_to_refresh: needToRefresh.current,
-      full_completed: false,
-      next_workout_exercise_id: null,
-      ...(resting === undefined
-        ? {}
-        : { rest: { ...resting, sounded: sounded.current.has(resting.approachId) } }),
-    });
-  });
-  const closeWith = useCloseWithResult('/exercise', () => currentResult.current(), settled);
+  const closeWith = useCloseWithResult('/exercise', currentResult, settled);
   const leaveFor = useCallback(
     (target: string) => {
       // An action still running decides what the workout screen must reload.
       void Promise.resolve(settled()).then(() =>
-        closeWith({ ...currentResult.current(), next_workout_exercise_id: target }),
+        closeWith({ ...currentResult(), next_workout_exercise_id: target }),
       );
     },
-    [closeWith, settled],
+    [closeWith, currentResult, settled],
   );
 
   /** The server changed the exercise: show its new state, and tell the workout screen later. */
