@@ -118,6 +118,10 @@ const everywhere = {
       message: 'Across folders, import through @/ so that the boundaries below can see it.',
     },
     {
+      group: ['@/theme/palette'],
+      message: 'Code outside the theme never names a hue: it takes a role of the theme.',
+    },
+    {
       regex: `^(?!(${deepImports.map(escape).join('|')})$)(@[^/]+/[^/]+|[^@./][^/]*)/.+`,
       message: "A package's inner module: add it to deepImports in eslint.config.js with why.",
     },
@@ -187,6 +191,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The import rules read our own modules alone: walking every package's graph for the cycle
+    // check took most of the lint's time, and the type check already proves packages' exports.
+    settings: { 'import/ignore': ['node_modules'] },
+  },
+  {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': 'error',
@@ -202,7 +211,10 @@ module.exports = defineConfig([
   },
   ...folders.map(boundaryOf),
   {
+    // Nothing imports a test, so no test can close a cycle; walking the graph from each would
+    // take a third of the lint's time.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
@@ -219,9 +231,32 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    // Promises and switches, checked with the types: an un-awaited promise is a fault unless
+    // marked with `void` (each with its reason), and a switch over a union names every member.
+    // Each folder's tsconfig.json is its project.
+    files: ['{src,server,e2e,bench,scripts}/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
     // TypeScript itself rejects real redeclarations; a record's type and its parser share a name.
+    // It also checks what a namespace import holds, which the import plugin would parse for again.
     files: ['**/*.{ts,tsx}'],
-    rules: { 'no-redeclare': 'off', '@typescript-eslint/no-redeclare': 'off' },
+    rules: {
+      'no-redeclare': 'off',
+      '@typescript-eslint/no-redeclare': 'off',
+      'import/namespace': 'off',
+    },
   },
   {
     files: ['server/**'],

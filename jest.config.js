@@ -15,8 +15,6 @@ const esm = [
   'react-native-reanimated-carousel',
   '@material',
   'lossless-json',
-  // ESM-only, loaded by Fastify's inject.
-  'cookie',
 ];
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
@@ -43,6 +41,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.ts'],
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
       moduleNameMapper: alias,
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
     },
     {
       displayName: 'node',

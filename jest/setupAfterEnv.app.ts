@@ -1,3 +1,4 @@
+import './failOnConsole';
 import './mockPlatform';
 
 import { configure } from '@testing-library/react-native';

@@ -24,6 +24,8 @@ export const APP_INPUTS = [
   'package-lock.json',
   // How it is built, its service worker included.
   'scripts/build-web.ts',
+  // The patched libraries are bundled as patched.
+  'patches',
 ];
 
 const STAMP = '.build-fingerprint';
@@ -203,7 +205,12 @@ export async function buildWeb({
     if (verbose) console.log(`The web build in ${what} is up to date.`);
     return false;
   }
-  if (verbose) console.log(`Building the web app into ${what}…`);
+  if (verbose) {
+    // After "Bundler cache is empty" Expo prints nothing until the bundle is written.
+    console.log(
+      `Building the web app into ${what}: bundling every screen, usually about a minute…`,
+    );
+  }
   rmSync(stamp, { force: true });
   await exportWeb(project, out, baseUrl, verbose);
   if (baseUrl !== undefined) checkAddress(out, baseUrl);

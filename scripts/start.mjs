@@ -2,6 +2,7 @@
 // development server (only when its sources changed), then runs the server, which serves both.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { constants } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -29,11 +30,15 @@ execFileSync('npx', ['tsx', 'scripts/build-web.ts', 'dist'], {
   env: { ...process.env, EXPO_PUBLIC_ORVANE_BASE_URL: address },
 });
 
-// Flags such as --fresh (`npm start -- --fresh`) go to the server.
-const server = spawn('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// Flags such as --fresh (`npm start -- --fresh`) go to the server. Node itself runs it, with tsx
+// as its loader: through npx a signal stopped the wrappers and left the server listening.
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, HOST: host, PORT: port } },
+);
+// A signal is the server's to act on; this script ends once the server has closed.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) =>
+  process.exit(signal === null ? (code ?? 0) : 128 + constants.signals[signal]),
+);

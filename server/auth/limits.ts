@@ -1,5 +1,10 @@
 import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+} from 'fastify';
 
 import type { Limits } from '../app/settings';
 import { HttpError } from '../http/errors';
@@ -17,7 +22,7 @@ type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
  */
 export interface AccountLimits {
   /** Every request to the account routes from one client address. */
-  client: onRequestHookHandler;
+  client: onRequestAsyncHookHandler;
   /** Failed logins into one account from one client address: a guesser elsewhere locks no one out. */
   failedLogins: Limiter;
 }

@@ -1,5 +1,3 @@
-import { unreachable } from '@/extensions/unreachable';
-
 type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
 // Registered names and aliases, lower case.
@@ -78,7 +76,5 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
       }
       return singleByteText(bytes);
     }
-    default:
-      return unreachable(charset);
   }
 }

@@ -24,18 +24,13 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (isLosslessNumber(value)) return value.value;
   if (Array.isArray(value)) return 'an array';
-  switch (typeof value) {
-    case 'string':
-      return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    case 'object':
-      return 'an object';
-    default:
-      return typeof value;
+  if (typeof value === 'string') {
+    return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
   }
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  return typeof value === 'object' ? 'an object' : typeof value;
 }
 
 /** A JSON value that does not fit the record; the text names where it sits and what was wanted. */

@@ -73,8 +73,9 @@ export function linkFor(path: string): Link | undefined {
     return undefined;
   }
   const leaf = state?.routes.at(-1);
-  const params = leaf?.params;
-  switch (leaf?.name) {
+  if (leaf === undefined) return undefined;
+  const params = leaf.params;
+  switch (leaf.name) {
     case '/login':
       return linkOf([{ name: '/login' }]);
     case '/register':

@@ -7,7 +7,8 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import type { RootStackParamList, RouteName, RouteResults, StackRoute } from './routes';
 
@@ -142,11 +143,8 @@ export function receiveResults<N extends ResultRoute>(
  */
 export function useResults<N extends ResultRoute>(from: N, receive: Receive<N>): void {
   const { key } = useRoute();
-  const latest = useRef(receive);
-  useLayoutEffect(() => {
-    latest.current = receive;
-  });
-  useEffect(() => receiveResults<N>(key, from, (result) => latest.current(result)), [from, key]);
+  const latest = useLatestCallback(receive);
+  useEffect(() => receiveResults<N>(key, from, latest), [from, key, latest]);
 }
 
 /** Hands `result` to the screen right below `key`, once the close has been applied. */

@@ -63,7 +63,7 @@ function unmarked<T>(value: T): T {
  * every local mark), and when the connection returns to a screen whose content is old; a screen
  * not shown then reloads when it is shown again.
  */
-function useReloadOnReturn(refresh: () => void, state: LoadState<unknown>): void {
+function useReloadOnReturn(refresh: () => Promise<void>, state: LoadState<unknown>): void {
   // Old: kept from an earlier answer, or nothing at all for want of one.
   const isStale =
     state.status === 'done'
@@ -80,7 +80,8 @@ function useReloadOnReturn(refresh: () => void, state: LoadState<unknown>): void
     if (syncs !== before.syncs || (online && !before.online && isStale)) due.current = true;
     if (due.current && isFocused) {
       due.current = false;
-      refresh();
+      // A refresh never fails.
+      void refresh();
     }
   }, [syncs, online, isFocused, isStale, refresh]);
 }

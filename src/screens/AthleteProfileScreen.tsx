@@ -23,10 +23,12 @@ export function AthleteProfileScreen() {
     () => repository.getAthleteProfile(),
     (owner) => keptAs(owner, keptKeys.athlete, isAthlete),
   );
+  // A refresh never fails and nothing here waits for its load to land.
+  const reload = () => void refresh();
 
   return (
     <DrawerLayout title={t.profile}>
-      <LoadStateView state={state} onRefresh={refresh} spinnerSize="large">
+      <LoadStateView state={state} onRefresh={reload} spinnerSize="large">
         {(athlete) => <ProfileContent athlete={athlete} />}
       </LoadStateView>
     </DrawerLayout>

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -12,8 +12,7 @@ import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
-import { BusyBar } from '@/widgets/BusyBar';
-import { FormField, type FormFieldHandle } from '@/widgets/FormField';
+import { FormFrame, FormMessage } from '@/widgets/FormFrame';
 import { serviceHost, ServiceHostLink } from '@/widgets/ServiceHostLink';
 
 const logo: number = require('../../assets/icon/logo.png');
@@ -30,7 +29,6 @@ export function LoginScreen() {
   const [error, setError] = useState<string | undefined>();
   const { busy, run } = useAction();
   const isMounted = useIsMounted();
-  const passwordField = useRef<FormFieldHandle>(null);
 
   const login = () => {
     // Sent exactly as typed: the server alone judges the credentials.
@@ -69,57 +67,46 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={styles.fill}>
-      <BusyBar visible={busy} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormFrame
+      busy={busy}
+      header={
         <View style={styles.logoArea}>
           <Image source={logo} style={styles.logo} resizeMode="contain" aria-hidden />
         </View>
-        <FormField
-          label={t.email}
-          value={email}
-          onChangeText={setEmail}
-          kind="email"
-          onEnter={{ next: () => passwordField.current?.focus() }}
-        />
-        <FormField
-          ref={passwordField}
-          label={t.password}
-          value={password}
-          onChangeText={setPassword}
-          kind="password"
-          onEnter={{ go: login }}
-        />
-        <Button mode="contained" onPress={login} style={styles.loginButton}>
-          {t.loginButton}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={theme.colors.secondary}
-          textColor={theme.colors.onSecondary}
-          onPress={() => moves.open('/register')}
-          style={styles.registerButton}
-        >
-          {t.register}
-        </Button>
-        {error !== undefined && (
-          <Text style={[styles.error, { color: theme.colors.formError }]}>{error}</Text>
-        )}
-        <View style={styles.linkArea}>
-          <ServiceHostLink onPress={openServiceSite} />
-        </View>
-      </ScrollView>
-    </View>
+      }
+      fields={[
+        { label: t.email, value: email, onChangeText: setEmail, kind: 'email' },
+        { label: t.password, value: password, onChangeText: setPassword, kind: 'password' },
+      ]}
+      onSubmit={login}
+      contentStyle={styles.content}
+    >
+      <Button mode="contained" onPress={login} style={styles.loginButton}>
+        {t.loginButton}
+      </Button>
+      <Button
+        mode="contained"
+        buttonColor={theme.colors.secondary}
+        textColor={theme.colors.onSecondary}
+        onPress={() => moves.open('/register')}
+        style={styles.registerButton}
+      >
+        {t.register}
+      </Button>
+      <FormMessage text={error} />
+      <View style={styles.linkArea}>
+        <ServiceHostLink onPress={openServiceSite} />
+      </View>
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.md },
+  content: { paddingBottom: spacing.md },
   logoArea: { flex: 1, minHeight: 140, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 100, height: 100 },
   loginButton: { marginTop: spacing.lg },
-  registerButton: { marginTop: spacing.xxl },
-  error: { marginTop: spacing.lg },
+  // 30 below the login button, as the layout gives it, off the spacing scale.
+  registerButton: { marginTop: 30 },
   linkArea: { flex: 1, minHeight: 60, alignItems: 'center', justifyContent: 'flex-end' },
 });

@@ -1,20 +1,17 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
 import { useMoves } from '@/navigation/navigator';
 import { spacing } from '@/theme/scale';
-import { useAppTheme } from '@/theme/theme';
-import { BusyBar } from '@/widgets/BusyBar';
-import { FormField, type FormFieldHandle } from '@/widgets/FormField';
+import { FormFrame, FormMessage } from '@/widgets/FormFrame';
 
 /** A new account: name, address and password twice, checked here before anything is sent. */
 export function RegisterScreen() {
   const { t } = useL10n();
-  const theme = useAppTheme();
   const moves = useMoves();
   const [service] = useState(() => new ApiService());
   const [name, setName] = useState('');
@@ -23,9 +20,6 @@ export function RegisterScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState<string | undefined>();
   const { busy, run } = useAction();
-  const emailField = useRef<FormFieldHandle>(null);
-  const passwordField = useRef<FormFieldHandle>(null);
-  const confirmationField = useRef<FormFieldHandle>(null);
 
   const register = () => {
     // A missing field is reported before differing passwords.
@@ -48,54 +42,31 @@ export function RegisterScreen() {
   };
 
   return (
-    <View style={styles.fill}>
-      <BusyBar visible={busy} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormField
-          label={t.fullName}
-          value={name}
-          onChangeText={setName}
-          kind="name"
-          onEnter={{ next: () => emailField.current?.focus() }}
-        />
-        <FormField
-          ref={emailField}
-          label={t.registerEmail}
-          value={email}
-          onChangeText={setEmail}
-          kind="email"
-          onEnter={{ next: () => passwordField.current?.focus() }}
-        />
-        <FormField
-          ref={passwordField}
-          label={t.password}
-          value={password}
-          onChangeText={setPassword}
-          kind="newPassword"
-          onEnter={{ next: () => confirmationField.current?.focus() }}
-        />
-        <FormField
-          ref={confirmationField}
-          label={t.confirmPassword}
-          value={confirmation}
-          onChangeText={setConfirmation}
-          kind="newPassword"
-          onEnter={{ go: register }}
-        />
-        <Button mode="contained" onPress={register} style={styles.button}>
-          {t.register}
-        </Button>
-        {error !== undefined && (
-          <Text style={[styles.error, { color: theme.colors.formError }]}>{error}</Text>
-        )}
-      </ScrollView>
-    </View>
+    <FormFrame
+      busy={busy}
+      fields={[
+        { label: t.fullName, value: name, onChangeText: setName, kind: 'name' },
+        { label: t.registerEmail, value: email, onChangeText: setEmail, kind: 'email' },
+        { label: t.password, value: password, onChangeText: setPassword, kind: 'newPassword' },
+        {
+          label: t.confirmPassword,
+          value: confirmation,
+          onChangeText: setConfirmation,
+          kind: 'newPassword',
+        },
+      ]}
+      onSubmit={register}
+      contentStyle={styles.content}
+    >
+      <Button mode="contained" onPress={register} style={styles.button}>
+        {t.register}
+      </Button>
+      <FormMessage text={error} />
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, padding: spacing.xl },
+  content: { paddingTop: spacing.xl },
   button: { marginTop: spacing.lg },
-  error: { marginTop: spacing.lg },
 });

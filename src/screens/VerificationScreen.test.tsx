@@ -105,4 +105,24 @@ describe('resend', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText(t.resent)).toBeNull();
   });
+
+  it('resends while a verification still runs, and stays busy until both have ended', async () => {
+    const verified = deferred<FakeAnswer>();
+    const server = installFakeServer()
+      .on('POST', '/verify-email', () => verified.promise)
+      .on('POST', '/resend-verification-email', () => ({ status: 200, json: {} }));
+    const { user } = renderVerification();
+    await user.press(await screen.findByRole('button', { name: t.verify }));
+    await user.press(screen.getByRole('button', { name: t.resend }));
+    expect(await screen.findByText(t.resent)).toBeTruthy();
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/verify-email',
+      '/resend-verification-email',
+    ]);
+    expect(screen.getByRole('progressbar', { busy: true })).toBeTruthy();
+
+    await act(async () => verified.resolve(codeRejected));
+    expect(await screen.findByText(codeRejectedText)).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { busy: true })).toBeNull();
+  });
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ApiService } from '@/api/ApiService';
@@ -10,8 +10,7 @@ import { useMoves } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
-import { BusyBar } from '@/widgets/BusyBar';
-import { FormField } from '@/widgets/FormField';
+import { FormFrame, FormMessage } from '@/widgets/FormFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/verification'>;
 
@@ -26,7 +25,9 @@ export function VerificationScreen({ route }: Props) {
   const [verifyError, setVerifyError] = useState<string | undefined>();
   const [resendError, setResendError] = useState<string | undefined>();
   const [resendNotice, setResendNotice] = useState<string | undefined>();
-  const { busy, run } = useAction();
+  // Each button its own action: Resend works while Verify runs, and the other way round.
+  const verifying = useAction();
+  const resending = useAction();
 
   // Only the outcome of the latest action stays visible.
   const clearMessages = () => {
@@ -36,7 +37,7 @@ export function VerificationScreen({ route }: Props) {
   };
 
   const verify = () => {
-    const started = run(() => service.verifyEmail(email, code), {
+    const started = verifying.run(() => service.verifyEmail(email, code), {
       // Verified, not signed in: the login screen below takes over.
       onSuccess: moves.close,
       onFailure: (failure) => setVerifyError(failure.getMessage()),
@@ -45,7 +46,7 @@ export function VerificationScreen({ route }: Props) {
   };
 
   const resend = () => {
-    const started = run(() => service.resendVerificationEmail(email), {
+    const started = resending.run(() => service.resendVerificationEmail(email), {
       onSuccess: () => setResendNotice(t.resent),
       onFailure: (failure) => setResendError(failure.getMessage()),
     });
@@ -53,50 +54,37 @@ export function VerificationScreen({ route }: Props) {
   };
 
   return (
-    <View style={styles.fill}>
-      <BusyBar visible={busy} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormFrame
+      busy={verifying.busy || resending.busy}
+      header={
         <Text style={[styles.intro, { color: theme.colors.information }]}>
           {t.verificationIntro}
         </Text>
-        <FormField
-          label={t.verificationCode}
-          value={code}
-          onChangeText={setCode}
-          kind="code"
-          onEnter={{ go: verify }}
-          style={styles.codeField}
-        />
-        <Button mode="contained" onPress={verify} style={styles.gap}>
-          {t.verify}
-        </Button>
-        {verifyError !== undefined && (
-          <Text style={[styles.gap, { color: theme.colors.formError }]}>{verifyError}</Text>
-        )}
-        <Button
-          mode="contained"
-          buttonColor={theme.colors.secondary}
-          textColor={theme.colors.onSecondary}
-          onPress={resend}
-          style={styles.gap}
-        >
-          {t.resend}
-        </Button>
-        {resendError !== undefined && (
-          <Text style={[styles.gap, { color: theme.colors.formError }]}>{resendError}</Text>
-        )}
-        {resendNotice !== undefined && (
-          <Text style={[styles.gap, { color: theme.colors.formNotice }]}>{resendNotice}</Text>
-        )}
-      </ScrollView>
-    </View>
+      }
+      fields={[{ label: t.verificationCode, value: code, onChangeText: setCode, kind: 'code' }]}
+      onSubmit={verify}
+    >
+      <Button mode="contained" onPress={verify} style={styles.gap}>
+        {t.verify}
+      </Button>
+      <FormMessage text={verifyError} />
+      <Button
+        mode="contained"
+        buttonColor={theme.colors.secondary}
+        textColor={theme.colors.onSecondary}
+        onPress={resend}
+        style={styles.gap}
+      >
+        {t.resend}
+      </Button>
+      <FormMessage text={resendError} />
+      <FormMessage text={resendNotice} tone="notice" />
+    </FormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
-  intro: { marginTop: spacing.sm, textAlign: 'justify' },
-  codeField: { marginTop: spacing.md },
+  // 10 below the top of the content, as the layout gives it, off the spacing scale.
+  intro: { marginTop: 10, marginBottom: spacing.xs, textAlign: 'justify' },
   gap: { marginTop: spacing.lg },
 });

@@ -73,12 +73,14 @@ export function WorkoutListScreen() {
     (owner) => keptMonth(owner, filterDateForLoad.current),
     markLoaded,
   );
+  // A refresh never fails and nothing here waits for its load to land.
+  const reload = useCallback(() => void refresh(), [refresh]);
 
   const handleMonthChosen = (firstOfMonth: Date) => {
     setPickerOpen(false);
     filterDateForLoad.current = firstOfMonth;
     setFilterDate(firstOfMonth);
-    refresh();
+    reload();
   };
 
   // Stable, so that the rows, which take it, are not drawn again while the list scrolls.
@@ -88,7 +90,7 @@ export function WorkoutListScreen() {
   );
   // Also from a workout screen rebuilt from an address, which this screen did not open.
   useResults('/workout', (changed) => {
-    if (changed) refresh();
+    if (changed) reload();
   });
 
   const goToWebCalendar = () => {
@@ -105,7 +107,7 @@ export function WorkoutListScreen() {
       <View style={styles.fill}>
         <LoadStateView
           state={state}
-          onRefresh={refresh}
+          onRefresh={reload}
           empty={{
             when: ({ workouts }) => workouts.length === 0,
             text: `${t.noDataFound}\n${t.addWorkoutToCalendar}`,
@@ -113,7 +115,7 @@ export function WorkoutListScreen() {
           pullable
         >
           {(loaded) => (
-            <MonthList loaded={shown ?? loaded} onOpen={openWorkout} onRefresh={refresh} />
+            <MonthList loaded={shown ?? loaded} onOpen={openWorkout} onRefresh={reload} />
           )}
         </LoadStateView>
       </View>

@@ -465,7 +465,7 @@ async function expectMessage(action: Action, message: Expected) {
   } else {
     expect(
       shown.map((node) => [isInToast(node), StyleSheet.flatten(node.props.style).color]),
-    ).toEqual([[false, lightTheme.colors.onToast]]);
+    ).toEqual([[false, lightTheme.colors.formError]]);
   }
 }
 

@@ -190,13 +190,23 @@ interface Props {
   initialState?: InitialState;
 }
 
-/** The application root: session store, theme, texts, hosts and the one navigator. */
+/**
+ * The application root: session store, theme, texts, hosts and the one navigator. A fault in any
+ * of them shows the refresh panel; the session store outlives it.
+ */
 export function OrvaneApp({ initialState }: Props = {}) {
   const [storage] = useState(() => new AppStorage());
   useEffect(() => () => storage.dispose(), [storage]);
+  return (
+    <ScreenBoundary standalone>
+      <Providers storage={storage} initialState={initialState} />
+    </ScreenBoundary>
+  );
+}
+
+function Providers({ storage, initialState }: Props & { storage: AppStorage }) {
   const theme = useThemeInForce();
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
-
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -73,3 +73,26 @@ describe('the boundary around each screen', () => {
     expect(mockRegistrationLoads).toBe(3);
   });
 });
+
+describe('the boundary around the whole app', () => {
+  it('shows the refresh panel with where it arose when a provider throws, and reports it', async () => {
+    const broken = jest.spyOn(localeModule, 'usePreferredLocales').mockImplementation(() => {
+      throw new RangeError('Incorrect locale information provided');
+    });
+    const { user } = renderApp([{ name: '/login' }]);
+    expect(
+      await screen.findByText(`${t.error}: Incorrect locale information provided`),
+    ).toBeTruthy();
+    // Development builds show the component stack under the panel.
+    expect(screen.getByText(/OrvaneApp/)).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith(
+      'A boundary caught a fault:',
+      expect.objectContaining({ message: 'Incorrect locale information provided' }),
+      expect.stringContaining('OrvaneApp'),
+    );
+
+    broken.mockRestore();
+    await user.press(screen.getByRole('button', { name: t.refresh }));
+    expect(await screen.findByRole('button', { name: t.register })).toBeTruthy();
+  });
+});

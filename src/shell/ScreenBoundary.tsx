@@ -1,50 +1,120 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
 
 import { OrvaneException } from '@/api/OrvaneException';
-import { useL10n } from '@/l10n';
+import {
+  chooseLanguage,
+  type Localization,
+  LocalizationsContext,
+  lookupAppLocalizations,
+  supportedLanguages,
+  useL10n,
+} from '@/l10n';
+import { getDeviceLocaleTag } from '@/platform/locale';
+import { fontSizes, spacing } from '@/theme/scale';
+import { lightTheme } from '@/theme/theme';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 
 import { forgetFailedImports } from './lazyScreen';
+import { reportFault } from './reportFault';
 
 interface Props {
   children: ReactNode;
+  /**
+   * Around the app's providers themselves: the panel brings texts and a theme of its own, as
+   * those it would take from them may be what failed.
+   */
+  standalone?: boolean;
 }
 
 interface State {
   /** What the screen threw while it was drawn, or its failed import; undefined while it works. */
   failure: OrvaneException | undefined;
+  /** Where in the tree it was thrown, once React has told. */
+  componentStack: string | undefined;
 }
 
 /**
- * Around every screen: a screen that throws while it is drawn, or whose code fails to load,
- * shows the refresh panel with the failure's text instead of taking the whole app down. Refresh
- * draws it again; code that failed to load is loaded anew then, or when the screen is opened again.
+ * Around every screen, and once more around the whole app: a screen that throws while it is
+ * drawn, or whose code fails to load, shows the refresh panel with the failure's text instead of
+ * taking the whole app down, and the fault is reported. Refresh draws it again; code that failed
+ * to load is loaded anew then, or when the screen is opened again.
  */
 export class ScreenBoundary extends Component<Props, State> {
-  override state: State = { failure: undefined };
+  override state: State = { failure: undefined, componentStack: undefined };
 
-  static getDerivedStateFromError(error: unknown): State {
-    return { failure: OrvaneException.from(error) };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { failure: OrvaneException.from(error), componentStack: undefined };
   }
 
-  override componentDidCatch(): void {
+  override componentDidCatch(error: unknown, { componentStack }: ErrorInfo): void {
     // The panel is shown, so React is done drawing the failed screen: from now on a draw is the
     // athlete's new attempt.
     forgetFailedImports();
+    reportFault(error, componentStack ?? undefined);
+    this.setState({ componentStack: componentStack ?? undefined });
   }
 
   private readonly retry = () => {
-    this.setState({ failure: undefined });
+    this.setState({ failure: undefined, componentStack: undefined });
   };
 
   override render() {
-    const { failure } = this.state;
+    const { failure, componentStack } = this.state;
     if (failure === undefined) return this.props.children;
-    return <FailurePanel failure={failure} onRefresh={this.retry} />;
+    const panel = (
+      <FailurePanel failure={failure} componentStack={componentStack} onRefresh={this.retry} />
+    );
+    return this.props.standalone === true ? <OwnProviders>{panel}</OwnProviders> : panel;
   }
 }
 
-function FailurePanel({ failure, onRefresh }: { failure: OrvaneException; onRefresh: () => void }) {
-  const { t } = useL10n();
-  return <RefreshWidget onRefresh={onRefresh} text={`${t.error}: ${failure.getMessage()}`} error />;
+interface PanelProps {
+  failure: OrvaneException;
+  componentStack: string | undefined;
+  onRefresh: () => void;
 }
+
+function FailurePanel({ failure, componentStack, onRefresh }: PanelProps) {
+  const { t } = useL10n();
+  return (
+    <View style={styles.fill}>
+      <RefreshWidget onRefresh={onRefresh} text={`${t.error}: ${failure.getMessage()}`} error />
+      {/* For the developer alone: where the fault arose. */}
+      {__DEV__ && componentStack !== undefined && (
+        <ScrollView style={styles.stack}>
+          <Text selectable style={styles.stackText}>
+            {componentStack.trim()}
+          </Text>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** The device's language, unless even that cannot be read. */
+function localizationForFailure(): Localization {
+  let language = supportedLanguages[0] ?? 'en';
+  try {
+    language = chooseLanguage([getDeviceLocaleTag()]);
+  } catch {
+    // The first supported language stands in.
+  }
+  return { t: lookupAppLocalizations(language), language };
+}
+
+function OwnProviders({ children }: { children: ReactNode }) {
+  const [localization] = useState(localizationForFailure);
+  return (
+    <PaperProvider theme={lightTheme}>
+      <LocalizationsContext.Provider value={localization}>{children}</LocalizationsContext.Provider>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  stack: { maxHeight: '40%', marginHorizontal: spacing.md, marginBottom: spacing.md },
+  stackText: { fontFamily: 'monospace', fontSize: fontSizes.xs },
+});

@@ -8,7 +8,8 @@ import { installFakeServer } from '@/testing/fakeServer';
 import { workoutJson } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
 
-import { type AppTheme, type ColorRole, darkTheme, lightTheme } from './theme';
+import type { ColorRole } from './roles';
+import { type AppTheme, darkTheme, lightTheme } from './theme';
 
 type Colors = AppTheme['colors'];
 

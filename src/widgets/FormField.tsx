@@ -1,13 +1,13 @@
 import type { Ref } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { spacing } from '@/theme/scale';
 
-type Kind = 'name' | 'email' | 'password' | 'newPassword' | 'code';
+export type FormFieldKind = 'name' | 'email' | 'password' | 'newPassword' | 'code';
 
 /** What each kind of form field asks of the keyboard and of autofill. */
-const byKind: Record<Kind, Partial<TextInputProps>> = {
+const byKind: Record<FormFieldKind, Partial<TextInputProps>> = {
   name: { autoComplete: 'name' },
   // The ordinary text keyboard: addresses are sent exactly as typed.
   email: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' },
@@ -24,18 +24,17 @@ interface Props {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  kind: Kind;
+  kind: FormFieldKind;
   /**
    * What Enter (the keyboard's action key) does: `next` moves on to the next field, keeping the
    * keyboard up; `go` presses the form's main button.
    */
   onEnter: { next: () => void } | { go: () => void };
   ref?: Ref<FormFieldHandle>;
-  style?: TextStyle;
 }
 
 /** An outlined form field whose label is also its accessible name. */
-export function FormField({ label, value, onChangeText, kind, onEnter, ref, style }: Props) {
+export function FormField({ label, value, onChangeText, kind, onEnter, ref }: Props) {
   const enter =
     'next' in onEnter
       ? ({
@@ -58,7 +57,7 @@ export function FormField({ label, value, onChangeText, kind, onEnter, ref, styl
       onChangeText={onChangeText}
       {...byKind[kind]}
       {...enter}
-      style={[styles.field, style]}
+      style={styles.field}
     />
   );
 }

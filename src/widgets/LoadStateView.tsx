@@ -3,7 +3,6 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
-import { unreachable } from '@/extensions/unreachable';
 import type { LoadState } from '@/hooks/useLatestLoad';
 import { useL10n } from '@/l10n';
 import { offlineTexts } from '@/l10n/offlineTexts';
@@ -61,8 +60,6 @@ export function LoadStateView<T>({
         );
       }
       return children(state.value);
-    default:
-      return unreachable(state);
   }
 }
 

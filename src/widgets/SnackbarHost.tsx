@@ -10,7 +10,8 @@ import {
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { type ColorRole, useAppTheme } from '@/theme/theme';
+import type { ColorRole } from '@/theme/roles';
+import { useAppTheme } from '@/theme/theme';
 
 import { FocusTrap } from './FocusTrap';
 

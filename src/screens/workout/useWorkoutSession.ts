@@ -1,8 +1,8 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
-import { unreachable } from '@/extensions/unreachable';
 import { useAction } from '@/hooks/useAction';
 import type { LoadState } from '@/hooks/useLatestLoad';
 import type { Next } from '@/models/Next';
@@ -148,15 +148,12 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
     else setAsking(true);
   };
   // The congratulation's action, pressed later, acts on the workout shown then.
-  const latestFinish = useRef(finish);
-  useLayoutEffect(() => {
-    latestFinish.current = finish;
-  });
+  const latestFinish = useLatestCallback(finish);
 
   const congratulate = useEffectEvent(() => {
     const offersCompletion =
       workout !== undefined && actionOf(workout) === 'complete' && isAllDone(workout);
-    congratulations.show(offersCompletion ? () => latestFinish.current() : undefined);
+    congratulations.show(offersCompletion ? latestFinish : undefined);
   });
   useEffect(() => {
     if (cheers > 0) congratulate();
@@ -184,8 +181,6 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
         });
         return;
       }
-      default:
-        return unreachable(action);
     }
   };
 

@@ -1,4 +1,3 @@
-import { unreachable } from '@/extensions/unreachable';
 import type { AppLocalizations } from '@/l10n';
 import { Workout } from '@/models/Workout';
 
@@ -29,7 +28,5 @@ export function buttonName(workout: Workout | undefined, t: AppLocalizations): s
       return t.completeWorkout;
     case 'resume':
       return t.resumeWorkout;
-    default:
-      return unreachable(action);
   }
 }

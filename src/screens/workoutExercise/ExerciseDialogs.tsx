@@ -1,4 +1,3 @@
-import { unreachable } from '@/extensions/unreachable';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
 
@@ -55,7 +54,5 @@ export function ExerciseDialogs({
       );
     case undefined:
       return null;
-    default:
-      return unreachable(dialog);
   }
 }

@@ -654,7 +654,8 @@ describe('WorkoutExerciseScreen leaving', () => {
       server,
       exercise({ previous_exercise_id: null, next_exercise_id: null, ...neighbours }),
     );
-    act(() => swipe(dx));
+    // The screen leaves once any running action has settled: a step after the swipe itself.
+    await act(async () => swipe(dx));
     await expect(result).resolves.toEqual({
       need_to_refresh: false,
       full_completed: false,

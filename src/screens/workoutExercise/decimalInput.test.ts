@@ -13,6 +13,7 @@ describe('filterDecimalEdit', () => {
     ['a comma is taken as the point', '12', '12,', '12.'],
     ['a comma beside a point is refused', '1.2', '1.2,', '1.2'],
     ['clearing the field is allowed', '80.0', '', ''],
+    ['digits beyond a double are kept', '', '9'.repeat(400), '9'.repeat(400)],
   ])('%s', (_case, previous, typed, expected) => {
     expect(filterDecimalEdit(previous, typed)).toBe(expected);
   });
@@ -29,6 +30,8 @@ describe('parseDecimal', () => {
     ['   ', undefined],
     ['.', undefined],
     ['1.2.3', undefined],
+    // Beyond a double's range: sent with no value, not refused as Infinity.
+    ['9'.repeat(400), undefined],
   ])('%j reads as %p', (text, expected) => {
     expect(parseDecimal(text)).toBe(expected);
   });

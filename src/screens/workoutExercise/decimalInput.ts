@@ -1,10 +1,15 @@
 // Digits with at most one point and at least one digit: "12", "12.5", "12." and ".5"; not ".".
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
-/** The number a filtered field holds, or undefined when it holds none. */
+/**
+ * The number a filtered field holds, or undefined when it holds none. Digits beyond a double's
+ * range hold none either: the approach is sent with no value there rather than refused.
+ */
 export function parseDecimal(text: string): number | undefined {
   const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /**
@@ -14,6 +19,6 @@ export function parseDecimal(text: string): number | undefined {
  */
 export function filterDecimalEdit(previous: string, typed: string): string {
   const kept = typed.replace(/,/g, '.').replace(/[^0-9.]/g, '');
-  if (kept !== '' && parseDecimal(kept) === undefined) return previous;
+  if (kept !== '' && !DECIMAL.test(kept)) return previous;
   return kept;
 }

@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -102,30 +103,23 @@ function useExerciseClose(
   sounded: { current: ReadonlySet<string> },
   settled: () => Promise<void> | undefined,
 ) {
-  const currentResult = useRef<() => ExerciseResult>(() => ({
-    need_to_refresh: false,
+  const currentResult = useLatestCallback((): ExerciseResult => ({
+    need_to_refresh: needToRefresh.current,
     full_completed: false,
     next_workout_exercise_id: null,
+    ...(resting === undefined
+      ? {}
+      : { rest: { ...resting, sounded: sounded.current.has(resting.approachId) } }),
   }));
-  useLayoutEffect(() => {
-    currentResult.current = () => ({
-      need_to_refresh: needToRefresh.current,
-      full_completed: false,
-      next_workout_exercise_id: null,
-      ...(resting === undefined
-        ? {}
-        : { rest: { ...resting, sounded: sounded.current.has(resting.approachId) } }),
-    });
-  });
-  const closeWith = useCloseWithResult('/exercise', () => currentResult.current(), settled);
+  const closeWith = useCloseWithResult('/exercise', currentResult, settled);
   const leaveFor = useCallback(
     (target: string) => {
       // An action still running decides what the workout screen must reload.
       void Promise.resolve(settled()).then(() =>
-        closeWith({ ...currentResult.current(), next_workout_exercise_id: target }),
+        closeWith({ ...currentResult(), next_workout_exercise_id: target }),
       );
     },
-    [closeWith, settled],
+    [closeWith, currentResult, settled],
   );
   return { closeWith, leaveFor };
 }
