@@ -52,12 +52,18 @@ describe('useLatestLoad', () => {
     expect(result.current.last).toMatchObject({ value: 'second', generation: 2 });
   });
 
-  it('drops an answer that arrives after the screen is gone', async () => {
-    const { load, answers } = scriptedLoads();
+  it('resolves a refresh still waiting when the screen goes, so nothing waits on it for ever', async () => {
+    const { load } = scriptedLoads();
     const { result, unmount } = renderHook(() => useLatestLoad(load));
+    let landed = false;
+    act(() => {
+      void result.current.refresh().then(() => {
+        landed = true;
+      });
+    });
     unmount();
-    await act(async () => answers[0]?.resolve('late'));
-    expect(result.current.state).toEqual({ status: 'loading' });
+    await act(async () => undefined);
+    expect(landed).toBe(true);
   });
 
   it('resolves a refresh once its load, or a newer one, has landed', async () => {

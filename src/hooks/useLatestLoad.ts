@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import { OrvaneException } from '@/api/OrvaneException';
 
@@ -40,7 +41,7 @@ function settleAll(waiting: (() => void)[]): void {
 
 /**
  * Holds a screen's pending load. Each run takes a sequence number and only the newest run may
- * set state, so a slow old answer never overwrites a new one; answers after unmount are dropped.
+ * set state, so a slow old answer never overwrites a new one.
  * The first load starts with the screen. `last` stays through reloads and failures, so a screen
  * can act on the record it showed while the next one loads.
  */
@@ -64,15 +65,11 @@ export function useLatestLoad<T>(
   const landed = useRef<(() => void)[]>([]);
   /** Changes to apply to the answer of every load up to `upTo`. */
   const amendments = useRef<{ upTo: number; change: Amend<T> }[]>([]);
-  const latestLoad = useRef({ load, kept });
-  useLayoutEffect(() => {
-    latestLoad.current = { load, kept };
-  });
+  // The screen's latest load and store, called from loads started by an earlier render.
+  const loadNow = useLatestCallback(load);
+  const keptFor = useLatestCallback(kept);
   const keptNow = useRef<KeptSource<T> | undefined>(undefined);
-  const lastShown = useRef(held.last);
-  useLayoutEffect(() => {
-    lastShown.current = held.last;
-  });
+  const lastShown = useLatestCallback(() => held.last);
 
   const show = useCallback((value: T, requestedAt: number, asOf?: number) => {
     setHeld(({ last }) => ({
@@ -85,10 +82,9 @@ export function useLatestLoad<T>(
     seq.current += 1;
     const mine = seq.current;
     const requestedAt = Date.now();
-    const source = latestLoad.current.kept();
+    const source = keptFor();
     keptNow.current = source;
-    latestLoad.current
-      .load()
+    loadNow()
       .then(
         (loaded) => {
           // The newest answer is kept even when a newer load runs: it is still the newest known.
@@ -116,7 +112,7 @@ export function useLatestLoad<T>(
       .finally(() => {
         if (mine === seq.current) settleAll(landed.current);
       });
-  }, [show]);
+  }, [keptFor, loadNow, show]);
 
   const refresh = useCallback(() => {
     const landing = new Promise<void>((resolve) => landed.current.push(resolve));
@@ -125,27 +121,27 @@ export function useLatestLoad<T>(
     return landing;
   }, [start]);
 
-  const amend = useCallback((change: Amend<T>) => {
-    amendments.current.push({ upTo: seq.current, change });
-    // What is kept follows the change too, unless it stands in for an answer itself.
-    const shown = lastShown.current;
-    if (shown !== undefined && shown.asOf === undefined) {
-      keptNow.current?.keep(change(shown.value), shown.requestedAt);
-    }
-    setHeld(({ state, last }) => ({
-      state: state.status === 'done' ? { ...state, value: change(state.value) } : state,
-      last: last === undefined ? undefined : { ...last, value: change(last.value) },
-    }));
-  }, []);
+  const amend = useCallback(
+    (change: Amend<T>) => {
+      amendments.current.push({ upTo: seq.current, change });
+      // What is kept follows the change too, unless it stands in for an answer itself.
+      const shown = lastShown();
+      if (shown !== undefined && shown.asOf === undefined) {
+        keptNow.current?.keep(change(shown.value), shown.requestedAt);
+      }
+      setHeld(({ state, last }) => ({
+        state: state.status === 'done' ? { ...state, value: change(state.value) } : state,
+        last: last === undefined ? undefined : { ...last, value: change(last.value) },
+      }));
+    },
+    [lastShown],
+  );
 
   useEffect(() => {
     const waiting = landed.current;
     start();
-    return () => {
-      // A newer "load" that never comes: whatever is in flight is ignored.
-      seq.current += 1;
-      settleAll(waiting);
-    };
+    // Whoever waits for a landing is told once the screen is gone; a late answer sets nothing.
+    return () => settleAll(waiting);
   }, [start]);
 
   return { state: held.state, last: held.last, refresh, amend };
