@@ -14,6 +14,18 @@ import { adopt, kick } from './sender';
  */
 export const WEAK_SIGNAL_MS = 5_000;
 
+/**
+ * How long a kept change holds a screen's controls. The change shows at once, with no answer and
+ * no reload to wait for, so the second tap of a double tap would otherwise act on the control
+ * the first one made appear (Start turned into Complete). Android's double tap is 300 ms.
+ */
+export const DOUBLE_TAP_MS = 400;
+
+/** Settles once a double tap's second tap has come and gone. */
+export function doubleTapWindow(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS));
+}
+
 /** Sent: the server answered in time. Kept: it waits on the device and shows as waiting. */
 export type Submitted<T> = { sent: true; value: T } | { sent: false };
 

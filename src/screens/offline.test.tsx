@@ -117,6 +117,18 @@ describe('a workout without a connection', () => {
     expect(screen.queryByText(/^As of/)).toBeNull();
     expect(screen.queryByLabelText(/^Offline/)).toBeNull();
   });
+
+  it('takes a double tap as one press, though the change shows at once', async () => {
+    const training = installFakeTraining();
+    const user = await openWorkout(training);
+    loseConnection(training);
+    const start = screen.getByRole('button', { name: 'Start workout' });
+    await user.press(start);
+    // The second tap lands on the button the first one turned into Complete.
+    await user.press(start);
+    expect(await waitingBand(1)).toBeTruthy();
+    expect(screen.queryByText('Complete the workout?')).toBeNull();
+  });
 });
 
 describe('sending what waited', () => {

@@ -13,7 +13,7 @@ import type { WorkoutChange } from '@/offline/changes';
 import { isWorkout } from '@/offline/keptShapes';
 import { keptAs, keptKeys, keptPart } from '@/offline/keptSources';
 import { type Mark, markedWorkout } from '@/offline/marks';
-import { submit, type Submitted } from '@/offline/submit';
+import { doubleTapWindow, submit, type Submitted } from '@/offline/submit';
 import { useKeptLoad } from '@/offline/useOffline';
 import { notices } from '@/platform/notices';
 
@@ -126,7 +126,7 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
   const afterAction = (ofWorkout: string, submitted: Submitted<Next | void>) => {
     setWorkoutChanged(true);
     // Kept for later, there is no answer to follow: the workout shows the change as waiting.
-    if (!submitted.sent) return undefined;
+    if (!submitted.sent) return doubleTapWindow();
     const next = submitted.value;
     if (next?.workoutExerciseId !== undefined) openExercise(ofWorkout, next.workoutExerciseId);
     // Runs while the exercise screen is shown, so this one is fresh when the athlete returns.
