@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { isHttpAddress } from '@/platform/httpAddress';
-import { storeOperation } from '@/platform/secureStoreError';
+import { storeQueue } from '@/platform/secureStoreError';
 
 /** A secure-store operation the fake device can be made to fail. */
 export type StoreOperation = 'read' | 'write' | 'delete';
@@ -73,9 +73,11 @@ export function resetDevice(): void {
   device.keepAwakeTags.clear();
 }
 
+const queued = storeQueue();
+
 /** Runs a store operation as the device would: its fault, if it has one, wrapped as the real one is. */
 function onDevice<T>(operation: StoreOperation, act: () => T): Promise<T> {
-  return storeOperation(async () => {
+  return queued(async () => {
     if (device.storeFaults.has(operation)) throw device.storeFaults.get(operation);
     return act();
   });
