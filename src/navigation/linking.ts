@@ -110,6 +110,11 @@ export function linkFor(path: string): Link | undefined {
   }
 }
 
+/** The screens of an address for someone without a session: its own if they need none. */
+export function signedOutStack(link: Link | undefined): StackRoute[] {
+  return link?.needsSession === false ? link.stack : [{ name: '/login' }];
+}
+
 /**
  * `stack` built on the screens shown, when one of the two lies within the other: the browser's
  * back or forward to an entry this page did not make (after a reload) asks for its address, and

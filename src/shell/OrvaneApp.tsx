@@ -27,7 +27,7 @@ import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { incomingLinks } from '@/platform/incomingLinks';
 import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
-import { SplashScreen } from '@/screens/SplashScreen';
+import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
 import { type AppTheme, navigationThemeOf } from '@/theme/theme';
 import { GlyphIcon } from '@/widgets/GlyphIcon';
