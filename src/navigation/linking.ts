@@ -161,3 +161,27 @@ export const linking: Omit<
   getPathFromState: (state) => pathFor(state.routes.slice(0, (state.index ?? Infinity) + 1)),
   getActionFromState: () => undefined,
 };
+
+/**
+ * `options` for an app that started without a stored token: until `ready` is called (the
+ * navigator is shown), the address it was opened at shows its own screens, or the login screen,
+ * at once; the splash screen would find no token to check.
+ */
+export function signedOutStart<T extends typeof linking>(
+  options: T,
+): { linking: T; ready: () => void } {
+  let starting = true;
+  return {
+    linking: {
+      ...options,
+      getStateFromPath: (path, config) => {
+        if (!starting) return options.getStateFromPath?.(path, config);
+        const routes = signedOutStack(linkFor(path));
+        return { index: routes.length - 1, routes };
+      },
+    },
+    ready: () => {
+      starting = false;
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiRepository } from '@/api/ApiRepository';
@@ -33,6 +33,14 @@ export function useUpdateCheck(repository: ApiRepository): () => void {
       () => undefined,
     );
   }, [repository, showSnackbar, t]);
+}
+
+/** The update check of a start without a stored token, which shows no splash screen. */
+export function UpdateCheck() {
+  const [repository] = useState(() => new ApiRepository());
+  const checkUpdate = useEffectEvent(useUpdateCheck(repository));
+  useEffect(() => checkUpdate(), []);
+  return null;
 }
 
 const styles = StyleSheet.create({
