@@ -18,6 +18,7 @@ export const APP_INPUTS = [
   'index.tsx',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'tsconfig.json',
   'package-lock.json',
 ];
