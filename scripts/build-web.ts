@@ -19,6 +19,7 @@ export const APP_INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'paper-imports.js',
   'tsconfig.json',
   'package-lock.json',
 ];
