@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -24,11 +24,18 @@ import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
-import { ApproachRow } from './ApproachRow';
+import { ApproachRow, approachRowHeight } from './ApproachRow';
 import { MediaBand } from './MediaBand';
 import { RelaxBand } from './RelaxBand';
 
 const EQUIPMENT_SIZE = 100;
+/**
+ * Rows the list adds at a time, and how many screens' height of them it keeps. With its defaults
+ * (10, and 21 screens) a long exercise was still half drawn when the page settled, and went on
+ * adding rows while the athlete scrolled; an exercise's rows are few enough to draw them all.
+ */
+const ROWS_PER_BATCH = 50;
+const WINDOW_SCREENS = 41;
 /** Wide enough for the count badge of a long workout ("12/12") and its margin. */
 const BADGE_ROOM = 52;
 
@@ -76,6 +83,11 @@ export function ExerciseContent({
     ),
     [currentId, onRowPress],
   );
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const itemLayout = useMemo(
+    () => approachLayout(workoutExercise.approaches, headerHeight),
+    [workoutExercise.approaches, headerHeight],
+  );
   return (
     <GestureDetector gesture={swipe}>
       <View style={styles.fill}>
@@ -85,8 +97,17 @@ export function ExerciseContent({
           contentContainerStyle={styles.list}
           data={workoutExercise.approaches}
           keyExtractor={(approach) => approach.id}
-          ListHeaderComponent={<ExerciseHeader workoutExercise={workoutExercise} swipe={swipe} />}
+          ListHeaderComponent={
+            <ExerciseHeader
+              workoutExercise={workoutExercise}
+              swipe={swipe}
+              onHeight={setHeaderHeight}
+            />
+          }
           ItemSeparatorComponent={ListDivider}
+          getItemLayout={itemLayout}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
           refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
           renderItem={renderItem}
         />
@@ -102,17 +123,34 @@ export function ExerciseContent({
   );
 }
 
+/**
+ * Where each row lies in the list, below the header and with the divider under it: the rows'
+ * heights are known ahead, the header's is measured.
+ */
+function approachLayout(approaches: readonly Approach[], headerHeight: number) {
+  let offset = headerHeight;
+  const layouts = approaches.map((approach, index) => {
+    const length = approachRowHeight(approach) + StyleSheet.hairlineWidth;
+    const layout = { length, offset, index };
+    offset += length;
+    return layout;
+  });
+  return (_data: unknown, index: number) => layouts[index] ?? { length: 0, offset, index };
+}
+
 function ExerciseHeader({
   workoutExercise,
   swipe,
+  onHeight,
 }: {
   workoutExercise: WorkoutExercise;
   swipe: PanGesture;
+  onHeight: (height: number) => void;
 }) {
   const theme = useAppTheme();
   const { exercise, note, comment } = workoutExercise;
   return (
-    <View>
+    <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
       <View style={styles.header}>
         <Text style={styles.title}>{exercise.name}</Text>
         <Badge
