@@ -24,6 +24,10 @@ module.exports = function (api) {
   const isTest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: isTest ? [dynamicImportToRequire] : [],
+    // Paper's own plugin points each import at its component's module: through the package's
+    // index, the first screen's code would hold every component of the signed-in screens too.
+    plugins: isTest
+      ? [dynamicImportToRequire]
+      : [['react-native-paper/babel', { mappings: require.resolve('./paper-imports.js') }]],
   };
 };

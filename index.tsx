@@ -1,3 +1,5 @@
+import '@/shell/readTokenEarly';
+
 import { registerRootComponent } from 'expo';
 
 import { BuildEnvironment, configuredBaseUrl } from '@/env';

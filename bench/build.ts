@@ -17,7 +17,7 @@ export async function buildBoth(baseUrl: string): Promise<void> {
     buildWeb({
       outDir: floorWebDir,
       projectDir: floorDir,
-      inputs: ['bench/floor', 'package-lock.json'],
+      inputs: ['bench/floor', 'metro.config.js', 'package-lock.json'],
     }),
   ]);
 }

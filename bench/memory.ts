@@ -17,10 +17,18 @@ import { addSession, type World } from './world';
 // behind. Counted in the page: live intervals, and timer and frame callbacks per second on the
 // screen below, before the visits and after them; from DevTools: heap and DOM event listeners;
 // from heap snapshots: the bytes of the page's values, and for the exercise screen, which goes
-// on to twice as many visits, what the second hundred left behind, by constructor and function.
+// on to three times as many visits, what the second hundred and the third left behind, by
+// constructor and function.
 
 export const VISITS = 100;
-export const DIFF_VISITS = 2 * VISITS;
+/** The exercise screen's stretches of visits compared: 100 to 200, and 200 to 300. */
+export const DIFF_STRETCHES = [
+  [VISITS, 2 * VISITS],
+  [2 * VISITS, 3 * VISITS],
+] as const;
+export const DIFF_VISITS = 3 * VISITS;
+/** Heap counts taken at most, half a second apart, for two in a row to agree. */
+const CENSUS_TRIES = 6;
 /** The names that grew most, as the diff keeps them. */
 const GROWN_KEPT = 50;
 const EARLY = 10;
@@ -47,11 +55,14 @@ export interface ScreenMemory {
   /** On the screen below, after the first visit (one-time set-up done) and after the last. */
   before: Activity;
   after: Activity;
-  /** From visit VISITS to DIFF_VISITS, for the screen that goes on. */
-  diff?: HeapDiff;
+  /** Over each of DIFF_STRETCHES, for the screen that goes on. */
+  diffs?: HeapDiff[];
 }
 
 export interface HeapDiff {
+  /** The visits after which the two heaps were counted. */
+  from: number;
+  to: number;
   visits: number;
   /** Live closures after the later visit less those after the earlier. */
   closures: number;
@@ -129,12 +140,32 @@ async function activity(page: Page, cdp: CDPSession): Promise<Activity> {
   };
 }
 
-async function settledHeap(page: Page, cdp: CDPSession): Promise<[number, HeapCensus]> {
-  await page.waitForTimeout(500);
-  return [await heapAfterGc(cdp), await heapCensusAfterGc(cdp)];
+/** Live objects and closures in all. */
+function liveCount(census: HeapCensus): number {
+  let count = 0;
+  for (const [key, n] of census.counts) {
+    if (key.startsWith('object\t') || key.startsWith('closure\t')) count += n;
+  }
+  return count;
 }
 
-function heapDiff(before: HeapCensus, after: HeapCensus, visits: number): HeapDiff {
+/**
+ * The heap once the work a visit left behind (answers, timers, the engine's caches) has ended:
+ * two counts in a row agree on the live objects and closures, or the tries ran out.
+ */
+async function settledHeap(page: Page, cdp: CDPSession): Promise<[number, HeapCensus]> {
+  let last = await heapCensusAfterGc(cdp);
+  for (let i = 1; i < CENSUS_TRIES; i++) {
+    await page.waitForTimeout(500);
+    const next = await heapCensusAfterGc(cdp);
+    const agree = liveCount(next) === liveCount(last);
+    last = next;
+    if (agree) break;
+  }
+  return [await heapAfterGc(cdp), last];
+}
+
+function heapDiff(before: HeapCensus, after: HeapCensus, from: number, to: number): HeapDiff {
   const total = { object: 0, closure: 0 };
   const grown: HeapDiff['grown'] = [];
   for (const key of new Set([...before.counts.keys(), ...after.counts.keys()])) {
@@ -147,7 +178,9 @@ function heapDiff(before: HeapCensus, after: HeapCensus, visits: number): HeapDi
   }
   grown.sort((a, b) => b.after - b.before - (a.after - a.before));
   return {
-    visits,
+    from,
+    to,
+    visits: to - from,
     closures: total.closure,
     objects: total.object,
     grown: grown.slice(0, GROWN_KEPT),
@@ -155,15 +188,15 @@ function heapDiff(before: HeapCensus, after: HeapCensus, visits: number): HeapDi
 }
 
 /**
- * `visit` opens the screen and closes it again; measured against the screen below. With
- * `diffTo`, the visits go on to that many and the heap after them is compared with the heap after
- * VISITS.
+ * `visit` opens the screen and closes it again; measured against the screen below. With `diff`,
+ * the visits go on over DIFF_STRETCHES, and the heap at the end of each is compared with the heap
+ * at its start.
  */
 async function visits(
   page: Page,
   cdp: CDPSession,
   visit: () => Promise<void>,
-  diffTo?: number,
+  diff = false,
 ): Promise<ScreenMemory> {
   await visit();
   const before = await activity(page, cdp);
@@ -171,10 +204,16 @@ async function visits(
   const [heapEarly, early] = await settledHeap(page, cdp);
   for (let i = EARLY; i < VISITS; i++) await visit();
   const [heapLate, late] = await settledHeap(page, cdp);
-  let diff: HeapDiff | undefined;
-  if (diffTo !== undefined) {
-    for (let i = VISITS; i < diffTo; i++) await visit();
-    diff = heapDiff(late, (await settledHeap(page, cdp))[1], diffTo - VISITS);
+  let diffs: HeapDiff[] | undefined;
+  if (diff) {
+    diffs = [];
+    let start = late;
+    for (const [from, to] of DIFF_STRETCHES) {
+      for (let i = from; i < to; i++) await visit();
+      const [, end] = await settledHeap(page, cdp);
+      diffs.push(heapDiff(start, end, from, to));
+      start = end;
+    }
   }
   const after = await activity(page, cdp);
   return {
@@ -186,7 +225,7 @@ async function visits(
     valueGrowth: (late.valueBytes - early.valueBytes) / early.valueBytes,
     before,
     after,
-    diff,
+    diffs,
   };
 }
 
@@ -241,7 +280,7 @@ export async function memory(
         await backButton(page).click();
         await page.getByText('Relax for').waitFor({ state: 'detached' });
       },
-      DIFF_VISITS,
+      true,
     );
 
     // The list's row stays; the workout screen's header is the second text of the name.

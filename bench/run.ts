@@ -18,7 +18,7 @@ import { appWebDir, buildBoth, floorWebDir } from './build';
 import { type ColdStart, coldStart, THROTTLE } from './coldStart';
 import { journey } from './journey';
 import type { Kind } from './loadProtocol';
-import { DIFF_VISITS, memory, type ScreenMemory, VISITS } from './memory';
+import { DIFF_VISITS, type HeapDiff, memory, type ScreenMemory, VISITS } from './memory';
 import { outboxWrites } from './outbox';
 import { tickRenders } from './renders';
 import { type ScaleRun, scaleRun } from './scale';
@@ -181,11 +181,13 @@ async function memoryFigure(browser: Browser, appUrl: string, world: World) {
     `4 memory: ${DIFF_VISITS} visits of the exercise screen, then ${VISITS} of the workout screen`,
   );
   const screens = await memory(browser, appUrl, world);
-  const { diff, ...exercise } = screens.exercise;
+  const { diffs, ...exercise } = screens.exercise;
   raw.memory = { ...screens, exercise };
-  if (diff === undefined) throw new Error('The exercise screen was not compared with itself.');
+  if (diffs === undefined || diffs.length === 0) {
+    throw new Error('The exercise screen was not compared with itself.');
+  }
   mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(join(resultsDir, 'heap-diff.json'), JSON.stringify(diff, null, 2));
+  writeFileSync(join(resultsDir, 'heap-diff.json'), JSON.stringify(diffs, null, 2));
   let leftovers = 0;
   for (const [name, screen] of Object.entries(screens)) {
     rows.push(
@@ -229,27 +231,36 @@ async function memoryFigure(browser: Browser, appUrl: string, world: World) {
       (screen.after.timerCallbacksPerSecond > screen.before.timerCallbacksPerSecond + 1 ? 1 : 0) +
       (screen.after.frameCallbacksPerSecond > screen.before.frameCallbacksPerSecond + 1 ? 1 : 0);
   }
-  const between = `visits ${VISITS} to ${DIFF_VISITS}`;
-  rows.push(
-    {
-      figure: `memory: exercise screen, closures, ${between}`,
-      unit: 'count',
-      values: [diff.closures],
-    },
-    {
-      figure: `memory: exercise screen, objects per visit, ${between}`,
-      unit: 'count',
-      values: [diff.objects / diff.visits],
-    },
-  );
+  for (const diff of diffs) {
+    const between = `visits ${diff.from} to ${diff.to}`;
+    rows.push(
+      {
+        figure: `memory: exercise screen, closures, ${between}`,
+        unit: 'count',
+        values: [diff.closures],
+      },
+      {
+        figure: `memory: exercise screen, objects per visit, ${between}`,
+        unit: 'count',
+        values: [diff.objects / diff.visits],
+      },
+    );
+  }
+  // A leak grows over every stretch; a one-off (a cache filled once, late work of the engine's)
+  // shows in one of them only.
+  const leaked = (read: (diff: HeapDiff) => number) => Math.min(...diffs.map(read));
   // The heap's growth is mostly compiled code, which the engine adds as it optimises; it is shown
   // above and held to nothing, since the page's own values are.
   const worst = (read: (s: ScreenMemory) => number) =>
     Math.max(read(screens.exercise), read(screens.workout));
   ratios.push(
     { name: 'memoryValueGrowth', value: worst((s) => s.valueGrowth), target: 0.02 },
-    { name: 'memoryClosureGrowth', value: diff.closures, target: 0 },
-    { name: 'memoryRetainedObjectsPerVisit', value: diff.objects / diff.visits, target: 2 },
+    { name: 'memoryClosureGrowth', value: leaked((d) => d.closures), target: 0 },
+    {
+      name: 'memoryRetainedObjectsPerVisit',
+      value: leaked((d) => d.objects / d.visits),
+      target: 2,
+    },
     { name: 'leftoverTimersListeners', value: leftovers, target: 0 },
   );
 }
@@ -285,26 +296,42 @@ async function scaleFigure(browser: Browser, appUrl: string, world: World) {
   const scrolls = [
     {
       list: 'month list',
-      frames: (r: ScaleRun) => r.listFrames,
+      scroll: (r: ScaleRun) => r.list,
       name: 'scaleList',
-      p95Ms: 50,
-      slowShare: 0.05,
+      p95Ms: 33.4,
+      slowShare: 0.03,
       growth: 1.2,
     },
     {
       list: 'approach list',
-      frames: (r: ScaleRun) => r.approachFrames,
+      scroll: (r: ScaleRun) => r.approach,
       name: 'scaleApproach',
-      p95Ms: 80,
-      slowShare: 0.1,
+      p95Ms: 50,
+      slowShare: 0.05,
     },
   ];
-  for (const { list, frames, name, p95Ms, slowShare, growth } of scrolls) {
+  for (const { list, scroll, name, p95Ms, slowShare, growth } of scrolls) {
+    const frames = (r: ScaleRun) => scroll(r).frames;
     for (const [size, runs] of [
       ['large', large],
       ['medium', medium],
     ] as const) {
       rows.push(
+        {
+          figure: `scale: ${list}, long tasks in the second after the first rows, ${size}`,
+          unit: 'ms',
+          values: runs.map((r) => scroll(r).settleLongTaskMs),
+        },
+        {
+          figure: `scale: ${list}, rows in the page when the scroll began, ${size}`,
+          unit: 'count',
+          values: runs.map((r) => scroll(r).mountedRows),
+        },
+        {
+          figure: `scale: ${list}, frame at which the end was in view (none: NaN), ${size}`,
+          unit: 'count',
+          values: runs.map((r) => scroll(r).endFrame),
+        },
         {
           figure: `scale: ${list}, scroll frame p95 per run, ${size}`,
           unit: 'ms',

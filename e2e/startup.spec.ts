@@ -15,34 +15,47 @@ function refuseIndexedDB(): void {
   });
 }
 
-test.describe('a browser that refuses the secure store', () => {
-  test('starts on the login screen within seconds, and says why a sign-in cannot be kept', async ({
-    page,
-  }) => {
-    const email = 'rita.refused@example.com';
-    const password = 'refused-password';
-    server.addAthlete(email, password, 'Rita Refused');
-    await signIn(page, email, password);
+/** As a browser whose IndexedDB is stuck: the database neither opens nor fails. */
+function hangIndexedDB(): void {
+  IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+}
 
-    // The stored session can no longer be read: no panel whose Refresh fails again, no blank page.
-    await page.context().addInitScript(refuseIndexedDB);
-    await page.reload();
-    const login = shown(page.getByRole('button', { name: 'Login' }));
-    await expect(login).toBeVisible({ timeout: 5_000 });
+const brokenStores: [string, () => void, string][] = [
+  ['refuses the secure store', refuseIndexedDB, 'rita.refused'],
+  ['has a secure store that never answers', hangIndexedDB, 'hana.hanging'],
+];
 
-    await shown(page.getByLabel('Email')).fill(email);
-    await shown(page.getByLabel('Password')).fill(password);
-    await login.click();
-    await expect(
-      shown(
-        page.getByText(
-          "The device's secure storage is not available, so the sign-in cannot be kept",
+for (const [way, breakStore, name] of brokenStores) {
+  test.describe(`a browser that ${way}`, () => {
+    test('starts on the login screen within seconds, and says why a sign-in cannot be kept', async ({
+      page,
+    }) => {
+      const email = `${name}@example.com`;
+      const password = `${name}-password`;
+      server.addAthlete(email, password, name);
+      await signIn(page, email, password);
+
+      // The stored session can no longer be read: no panel whose Refresh fails again, no blank
+      // page.
+      await page.context().addInitScript(breakStore);
+      await page.reload();
+      const login = shown(page.getByRole('button', { name: 'Login' }));
+      await expect(login).toBeVisible({ timeout: 10_000 });
+
+      await shown(page.getByLabel('Email')).fill(email);
+      await shown(page.getByLabel('Password')).fill(password);
+      await login.click();
+      await expect(
+        shown(
+          page.getByText(
+            "The device's secure storage is not available, so the sign-in cannot be kept",
+          ),
         ),
-      ),
-    ).toBeVisible();
-    await expect(login).toBeVisible();
+      ).toBeVisible();
+      await expect(login).toBeVisible();
+    });
   });
-});
+}
 
 test.describe('cookies', () => {
   test('go with no request, also those the browser holds for the server', async ({

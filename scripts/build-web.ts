@@ -20,6 +20,8 @@ export const APP_INPUTS = [
   'index.tsx',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
+  'paper-imports.js',
   'tsconfig.json',
   'package-lock.json',
   // How it is built, its service worker included.

@@ -111,6 +111,11 @@ export function linkFor(path: string): Link | undefined {
   }
 }
 
+/** The screens of an address for someone without a session: its own if they need none. */
+export function signedOutStack(link: Link | undefined): StackRoute[] {
+  return link?.needsSession === false ? link.stack : [{ name: '/login' }];
+}
+
 /**
  * `stack` built on the screens shown, when one of the two lies within the other: the browser's
  * back or forward to an entry this page did not make (after a reload) asks for its address, and
@@ -157,3 +162,27 @@ export const linking: Omit<
   getPathFromState: (state) => pathFor(state.routes.slice(0, (state.index ?? Infinity) + 1)),
   getActionFromState: () => undefined,
 };
+
+/**
+ * `options` for an app that started without a stored token: until `ready` is called (the
+ * navigator is shown), the address it was opened at shows its own screens, or the login screen,
+ * at once; the splash screen would find no token to check.
+ */
+export function signedOutStart<T extends typeof linking>(
+  options: T,
+): { linking: T; ready: () => void } {
+  let starting = true;
+  return {
+    linking: {
+      ...options,
+      getStateFromPath: (path, config) => {
+        if (!starting) return options.getStateFromPath?.(path, config);
+        const routes = signedOutStack(linkFor(path));
+        return { index: routes.length - 1, routes };
+      },
+    },
+    ready: () => {
+      starting = false;
+    },
+  };
+}

@@ -1,14 +1,12 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import type { SecureStore } from './secureStore.types';
-import { storeOperation } from './secureStoreError';
-import { serialQueue } from './serial';
+import { storeQueue } from './secureStoreError';
 
-const serial = serialQueue();
+const queued = storeQueue();
 
 export const secureStore: SecureStore = {
-  getItem: (key) => serial(() => storeOperation(() => ExpoSecureStore.getItemAsync(key))),
-  setItem: (key, value) =>
-    serial(() => storeOperation(() => ExpoSecureStore.setItemAsync(key, value))),
-  deleteItem: (key) => serial(() => storeOperation(() => ExpoSecureStore.deleteItemAsync(key))),
+  getItem: (key) => queued(() => ExpoSecureStore.getItemAsync(key)),
+  setItem: (key, value) => queued(() => ExpoSecureStore.setItemAsync(key, value)),
+  deleteItem: (key) => queued(() => ExpoSecureStore.deleteItemAsync(key)),
 };

@@ -1,6 +1,7 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBOpenDBRequest } from 'fake-indexeddb';
 
 import type { SecureStore } from './secureStore.types';
+import { STORE_TIME_LIMIT_MS } from './secureStoreError';
 
 // The browser's secure store over a real (in-memory) IndexedDB and the platform's WebCrypto:
 // values that no longer open, and a database that is refused, missing or broken for a while.
@@ -122,4 +123,25 @@ describe('the browser secure store', () => {
       expect(await store.getItem('token')).toBe('t-1');
     },
   );
+
+  it('gives up on a database that never opens nor fails, and opens it afresh later', async () => {
+    // Only the time limit's clock is faked: the in-memory database schedules its own work.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const open = jest
+        .spyOn(factory, 'open')
+        .mockImplementation(() => Object.create(IDBOpenDBRequest.prototype));
+      const store = await loadPage();
+      const read = store.getItem('token');
+      const failed = expect(read).rejects.toMatchObject({ name: 'SecureStoreError' });
+      await jest.advanceTimersByTimeAsync(STORE_TIME_LIMIT_MS);
+      await failed;
+
+      open.mockRestore();
+      await store.setItem('token', 't-1');
+      expect(await store.getItem('token')).toBe('t-1');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

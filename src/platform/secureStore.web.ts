@@ -1,9 +1,11 @@
 import type { SecureStore } from './secureStore.types';
-import { storeOperation } from './secureStoreError';
-import { serialQueue } from './serial';
+import { storeQueue, withinTimeLimit } from './secureStoreError';
 
-// Values are sealed with AES-GCM under a key that WebCrypto never lets out (non-extractable),
-// so neither IndexedDB nor any script reading it sees a token in clear text.
+// Values are sealed with AES-GCM under a key that WebCrypto never lets out (non-extractable): the
+// stored bytes (the profile's files on disk, a copy of them, a tool that dumps the database) hold
+// no token in clear text, and the key cannot be carried off to open them elsewhere. A script
+// running in the page can still use the key, and read the token as the app does; the guard
+// against such scripts is the content policy, which runs the app's own scripts only.
 const DB_NAME = 'orvane-secure';
 const KEYS = 'keys';
 const VALUES = 'values';
@@ -43,8 +45,9 @@ function onceSucceeded<T>(make: () => Promise<T>): () => Promise<T> {
   };
 }
 
-const database = onceSucceeded(
-  () =>
+// An open that never answers is given up at the time limit, so the next operation asks again.
+const database = onceSucceeded(() =>
+  withinTimeLimit(
     new Promise<IDBDatabase>((resolve, reject) => {
       if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is missing');
       const request = indexedDB.open(DB_NAME, 1);
@@ -55,6 +58,7 @@ const database = onceSucceeded(
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB is unavailable'));
     }),
+  ),
 );
 
 function settled(transaction: IDBTransaction): Promise<void> {
@@ -110,37 +114,31 @@ async function unseal(sealed: unknown): Promise<string | undefined> {
   }
 }
 
-const serial = serialQueue();
+const queued = storeQueue();
 
 export const secureStore: SecureStore = {
   getItem: (name) =>
-    serial(() =>
-      storeOperation(async () => {
-        const sealed = await run<unknown>(VALUES, 'readonly', (s) => s.get(name));
-        if (sealed === undefined) return null;
-        const plain = await unseal(sealed);
-        if (plain !== undefined) return plain;
-        // A value that does not open never will: it is as good as not stored.
-        await run(VALUES, 'readwrite', (s) => s.delete(name));
-        return null;
-      }),
-    ),
+    queued(async () => {
+      const sealed = await run<unknown>(VALUES, 'readonly', (s) => s.get(name));
+      if (sealed === undefined) return null;
+      const plain = await unseal(sealed);
+      if (plain !== undefined) return plain;
+      // A value that does not open never will: it is as good as not stored.
+      await run(VALUES, 'readwrite', (s) => s.delete(name));
+      return null;
+    }),
   setItem: (name, value) =>
-    serial(() =>
-      storeOperation(async () => {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv },
-          await key(),
-          new TextEncoder().encode(value),
-        );
-        await run(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
-      }),
-    ),
+    queued(async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(value),
+      );
+      await run(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
+    }),
   deleteItem: (name) =>
-    serial(() =>
-      storeOperation(async () => {
-        await run(VALUES, 'readwrite', (s) => s.delete(name));
-      }),
-    ),
+    queued(async () => {
+      await run(VALUES, 'readwrite', (s) => s.delete(name));
+    }),
 };

@@ -30,6 +30,8 @@ const surfaces: Surface[] = [
         json: { new: true, android: link },
       }));
       const { user } = renderApp();
+      // The offer may come before the login screen is drawn beneath it, which draws it anew.
+      await screen.findByLabelText(t.email);
       await user.press(await screen.findByRole('button', { name: t.download }));
     },
     address: (link) => link,

@@ -19,7 +19,7 @@ import {
   setCurrentLocalizations,
   useL10n,
 } from '@/l10n';
-import { linking as appLinking } from '@/navigation/linking';
+import { linking as appLinking, signedOutStart } from '@/navigation/linking';
 import { globalNavigatorKey } from '@/navigation/navigator';
 import { needsSession, type RootStackParamList, type RouteName } from '@/navigation/routes';
 import { appScheme } from '@/platform/appConfig';
@@ -27,7 +27,8 @@ import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { incomingLinks } from '@/platform/incomingLinks';
 import { usePreferredLocales } from '@/platform/locale';
 import { LoginScreen } from '@/screens/LoginScreen';
-import { SplashScreen } from '@/screens/SplashScreen';
+import { SplashScreen } from '@/screens/splash/SplashScreen';
+import { UpdateCheck } from '@/screens/splash/updateCheck';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
 import { type AppTheme, navigationThemeOf } from '@/theme/theme';
 import { GlyphIcon } from '@/widgets/GlyphIcon';
@@ -38,6 +39,7 @@ import { ToastHost } from '@/widgets/ToastHost';
 import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { ScreenBoundary } from './ScreenBoundary';
 import { SessionGate } from './SessionGate';
+import { takeTokenAtStart } from './startup';
 import { useThemeInForce } from './useThemeInForce';
 
 // Only the first screens come with the start-up bundle; the others load on demand, and the
@@ -182,12 +184,73 @@ function AppStack({ theme }: { theme: AppTheme }) {
   );
 }
 
+interface NavigatorProps {
+  theme: AppTheme;
+  /** Whether a token was stored at start; a given first stack counts as one. */
+  hasToken: boolean;
+  initialState: InitialState | undefined;
+}
+
+/**
+ * The navigator, drawn once the stored token is known: with one, the splash screen checks it;
+ * without, the login screen (or the screens of the address, where they need no session) is the
+ * first one drawn, and the update check runs on its own.
+ */
+function AppNavigator({ theme, hasToken, initialState }: NavigatorProps) {
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const start = useMemo(
+    () => (hasToken ? { linking, ready: () => undefined } : signedOutStart(linking)),
+    [hasToken],
+  );
+  const onReady = () => {
+    start.ready();
+    onStateChange(globalNavigatorKey.getRootState());
+  };
+  return (
+    <>
+      <NavigationContainer
+        ref={globalNavigatorKey}
+        theme={navigationTheme}
+        initialState={initialState}
+        onReady={onReady}
+        onStateChange={onStateChange}
+        linking={initialState === undefined ? start.linking : linkingFromState}
+        documentTitle={{ formatter: () => 'Orvane' }}
+      >
+        <View role="main" style={styles.fill}>
+          <AppStack theme={theme} />
+        </View>
+      </NavigationContainer>
+      {!hasToken && <UpdateCheck />}
+    </>
+  );
+}
+
 interface Props {
   /**
-   * Tests start on a given stack; the app itself always starts on the splash screen, given the
-   * address it was opened at.
+   * Tests start on a given stack; the app itself starts on the screens of the address it was
+   * opened at, by way of the splash screen while a token is stored.
    */
   initialState?: InitialState;
+}
+
+/**
+ * Whether a token was stored when the app started, read as the bundle loaded; undefined until the
+ * store has answered. A given first stack needs no read.
+ */
+function useTokenAtStart(initialState: InitialState | undefined): boolean | undefined {
+  const [reading] = useState(() => (initialState === undefined ? takeTokenAtStart() : undefined));
+  const [hasToken, setHasToken] = useState(reading === undefined ? true : undefined);
+  useEffect(() => {
+    let live = true;
+    void reading?.then((stored) => {
+      if (live) setHasToken(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, [reading]);
+  return hasToken;
 }
 
 /**
@@ -205,8 +268,9 @@ export function OrvaneApp({ initialState }: Props = {}) {
 }
 
 function Providers({ storage, initialState }: Props & { storage: AppStorage }) {
+  const hasToken = useTokenAtStart(initialState);
   const theme = useThemeInForce();
-  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -214,18 +278,10 @@ function Providers({ storage, initialState }: Props & { storage: AppStorage }) {
           <PaperLayers theme={theme}>
             <Localized>
               <SnackbarHost>
-                <NavigationContainer
-                  ref={globalNavigatorKey}
-                  theme={navigationTheme}
-                  initialState={initialState}
-                  onStateChange={onStateChange}
-                  linking={initialState === undefined ? linking : linkingFromState}
-                  documentTitle={{ formatter: () => 'Orvane' }}
-                >
-                  <View role="main" style={styles.fill}>
-                    <AppStack theme={theme} />
-                  </View>
-                </NavigationContainer>
+                {/* Nothing is drawn until the stored token is known. */}
+                {hasToken !== undefined && (
+                  <AppNavigator theme={theme} hasToken={hasToken} initialState={initialState} />
+                )}
               </SnackbarHost>
             </Localized>
           </PaperLayers>

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { deviceOperation } from '@/platform/deviceStoreError';
 import { isHttpAddress } from '@/platform/httpAddress';
-import { storeOperation } from '@/platform/secureStoreError';
+import { SecureStoreError } from '@/platform/secureStoreError';
 
 /** A secure-store operation the fake device can be made to fail. */
 export type StoreOperation = 'read' | 'write' | 'delete';
@@ -80,12 +80,15 @@ export function resetDevice(): void {
   device.keepAwakeTags.clear();
 }
 
-/** Runs a store operation as the device would: its fault, if it has one, wrapped as the real one is. */
-function onDevice<T>(operation: StoreOperation, act: () => T): Promise<T> {
-  return storeOperation(async () => {
-    if (device.storeFaults.has(operation)) throw device.storeFaults.get(operation);
-    return act();
-  });
+/**
+ * Runs a store operation as the device would, at once: its fault, if it has one, wrapped as the
+ * real one is.
+ */
+async function onDevice<T>(operation: StoreOperation, act: () => T): Promise<T> {
+  if (device.storeFaults.has(operation)) {
+    throw new SecureStoreError(device.storeFaults.get(operation));
+  }
+  return act();
 }
 
 export const secureStoreModule = {

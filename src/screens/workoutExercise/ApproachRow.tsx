@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
@@ -8,13 +8,17 @@ import { type AppLocalizations, useL10n } from '@/l10n';
 import { offlineTexts } from '@/l10n/offlineTexts';
 import type { Aim } from '@/models/Aim';
 import type { Approach } from '@/models/Approach';
-import { spacing } from '@/theme/scale';
+import { fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { WaitingMark } from '@/widgets/WaitingMark';
 
 const MARK_SIZE = 24;
+const ROW_MIN_HEIGHT = 48;
+// Lines of a fixed height, so that the list knows where every row is without measuring it.
+const LINE_HEIGHT = 20;
 /** Three marks and the two gaps between them. */
 const MARKS_WIDTH = 3 * MARK_SIZE + 2 * spacing.xs;
+const ROW_PADDING = spacing.xs;
 
 interface Props {
   approach: Approach;
@@ -61,10 +65,10 @@ export const ApproachRow = memo(function ApproachRow({
       >
         <View style={styles.row}>
           {/* Each line ends in a space, so that its words stay apart from the next line's. */}
-          <Text style={styles.number}>{`${index + 1} `}</Text>
+          <Text style={[styles.line, styles.number]}>{`${index + 1} `}</Text>
           <View style={styles.aims}>
             {approach.aims.map((aim) => (
-              <Text key={aim.id}>{`${aimLine(aim)} `}</Text>
+              <Text key={aim.id} style={styles.line}>{`${aimLine(aim)} `}</Text>
             ))}
           </View>
           <View style={isWaiting ? styles.marksRoomWaiting : styles.marksRoom} />
@@ -96,6 +100,12 @@ export const ApproachRow = memo(function ApproachRow({
   );
 });
 
+/** The height of `approach`'s row as drawn, its divider not included; text grows with the font scale. */
+export function approachRowHeight(approach: Approach): number {
+  const lines = Math.max(1, approach.aims.length) * LINE_HEIGHT * PixelRatio.getFontScale();
+  return Math.max(ROW_MIN_HEIGHT, 2 * ROW_PADDING + lines);
+}
+
 function spokenRow(
   approach: Approach,
   index: number,
@@ -124,13 +134,14 @@ function aimLine(aim: Aim): string {
 
 const styles = StyleSheet.create({
   row: {
-    minHeight: 48,
+    minHeight: ROW_MIN_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
+    paddingVertical: ROW_PADDING,
     gap: spacing.xs,
   },
+  line: { fontSize: fontSizes.listLine, lineHeight: LINE_HEIGHT },
   number: { minWidth: 24, fontWeight: 'bold' },
   aims: { flex: 1 },
   marksRoom: { width: MARKS_WIDTH },

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -27,11 +27,18 @@ import { PercentProgressBar } from '@/widgets/PercentProgressBar';
 import { WaitingMark } from '@/widgets/WaitingMark';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
-import { ApproachRow } from './ApproachRow';
+import { ApproachRow, approachRowHeight } from './ApproachRow';
 import { MediaBand } from './MediaBand';
 import { RelaxBand } from './RelaxBand';
 
 const EQUIPMENT_SIZE = 100;
+/**
+ * Rows the list adds at a time, and how many screens' height of them it keeps. With its defaults
+ * (10, and 21 screens) a long exercise was still half drawn when the page settled, and went on
+ * adding rows while the athlete scrolled; an exercise's rows are few enough to draw them all.
+ */
+const ROWS_PER_BATCH = 50;
+const WINDOW_SCREENS = 41;
 /** Wide enough for the count badge of a long workout ("12/12") and its margin. */
 const BADGE_ROOM = 52;
 
@@ -85,6 +92,11 @@ export function ExerciseContent({
     ),
     [currentId, onRowPress, waiting],
   );
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const itemLayout = useMemo(
+    () => approachLayout(workoutExercise.approaches, headerHeight),
+    [workoutExercise.approaches, headerHeight],
+  );
   return (
     <GestureDetector gesture={swipe}>
       <View style={styles.fill}>
@@ -99,9 +111,13 @@ export function ExerciseContent({
               workoutExercise={workoutExercise}
               swipe={swipe}
               isNoteWaiting={isNoteWaiting(entries, workoutExercise.id)}
+              onHeight={setHeaderHeight}
             />
           }
           ItemSeparatorComponent={ListDivider}
+          getItemLayout={itemLayout}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
           refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
           renderItem={renderItem}
         />
@@ -117,19 +133,36 @@ export function ExerciseContent({
   );
 }
 
+/**
+ * Where each row lies in the list, below the header and with the divider under it: the rows'
+ * heights are known ahead, the header's is measured.
+ */
+function approachLayout(approaches: readonly Approach[], headerHeight: number) {
+  let offset = headerHeight;
+  const layouts = approaches.map((approach, index) => {
+    const length = approachRowHeight(approach) + StyleSheet.hairlineWidth;
+    const layout = { length, offset, index };
+    offset += length;
+    return layout;
+  });
+  return (_data: unknown, index: number) => layouts[index] ?? { length: 0, offset, index };
+}
+
 function ExerciseHeader({
   workoutExercise,
   swipe,
   isNoteWaiting,
+  onHeight,
 }: {
   workoutExercise: WorkoutExercise;
   swipe: PanGesture;
   isNoteWaiting: boolean;
+  onHeight: (height: number) => void;
 }) {
   const theme = useAppTheme();
   const { exercise, note, comment } = workoutExercise;
   return (
-    <View>
+    <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
       <View style={styles.header}>
         <Text style={styles.title}>{exercise.name}</Text>
         <Badge
