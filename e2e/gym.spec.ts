@@ -90,6 +90,44 @@ test.describe('the workout button', () => {
   });
 });
 
+test.describe('the all-completed notice', () => {
+  test('a double tap on the button asks before resetting every approach', async ({ page }) => {
+    await startCardio(page, 'double.reset@example.com');
+    await completeApproach(page);
+    await endRest(page);
+    await completeApproach(page);
+    // The last approach done, the next exercise opens with the rest; ended, back to the first.
+    await expect(shown(page.getByText('2/3'))).toBeVisible();
+    await endRest(page);
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await shown(page.getByRole('button', { name: /^Running/ })).click();
+    const offer = shown(page.getByRole('button', { name: 'Offer to reset the approaches' }));
+    const { x, y, width, height } = await box(offer);
+
+    const resets: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith(':reset'))
+        resets.push(request.url());
+    });
+    await page.mouse.click(x + width / 2, y + height / 2);
+    await expect(page.getByText('All approaches are completed')).toBeVisible();
+    await page.mouse.click(x + width / 2, y + height / 2);
+    const question = page.getByRole('dialog', { name: 'Reset all approaches?' });
+    await expect(
+      question.getByText(
+        'Do you really want to reset the results of all 2 approaches of this exercise?',
+      ),
+    ).toBeVisible();
+    expect(resets).toEqual([]);
+
+    const reset = page.waitForResponse((response) => response.url().endsWith(':reset'));
+    await question.getByRole('button', { name: 'OK' }).click();
+    await reset;
+    await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
+    expect(resets).toHaveLength(1);
+  });
+});
+
 test.describe('a completion that the server refuses', () => {
   test('keeps the dialog open and says why over it', async ({ page }) => {
     await startCardio(page, 'refused.completion@example.com');

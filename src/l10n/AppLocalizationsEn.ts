@@ -41,6 +41,7 @@ export const AppLocalizationsEn = {
   cancel: 'Cancel',
   saveApproachResult: 'OK',
   resetApproachTitle: 'Reset approach #',
+  resetAllTitle: 'Reset all approaches?',
   no: 'Cancel',
   yes: 'OK',
   notStartedYet: 'Not started yet',
@@ -93,6 +94,8 @@ export const AppLocalizationsEn = {
     `${done} of ${total} approaches done.`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Do you really want to reset the result of the approach #${number} and all subsequent approaches of this exercise?`,
+  workoutExerciseScreen_resetAllDialogText: (count: number): string =>
+    `Do you really want to reset the results of ${count === 1 ? 'the only approach' : `all ${count} approaches`} of this exercise?`,
 };
 
 export type AppLocalizations = {

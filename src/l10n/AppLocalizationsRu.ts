@@ -43,6 +43,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   cancel: 'Отмена',
   saveApproachResult: 'Сохранить',
   resetApproachTitle: 'Сбросить результат подхода №',
+  resetAllTitle: 'Сбросить все подходы?',
   no: 'Нет',
   yes: 'Да',
   notStartedYet: 'Не начата',
@@ -95,4 +96,6 @@ export const AppLocalizationsRu: AppLocalizations = {
     `Выполнено подходов: ${done} из ${total}.`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Вы действительно хотите сбросить результат подхода №${number} и всех последующих данного упражнения?`,
+  workoutExerciseScreen_resetAllDialogText: (count: number): string =>
+    `Вы действительно хотите сбросить результаты всех подходов этого упражнения? Подходов: ${count}.`,
 };

@@ -1,4 +1,5 @@
 import { unreachable } from '@/extensions/unreachable';
+import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
 
@@ -10,6 +11,8 @@ import { ResetDialog } from './ResetDialog';
 export type OpenDialog =
   | { kind: 'completion'; approach: Approach }
   | { kind: 'reset'; approach: Approach }
+  /** Every approach, as shown when the athlete asked; never empty. */
+  | { kind: 'resetAll'; approaches: Approach[] }
   | { kind: 'note'; note: string }
   | undefined;
 
@@ -20,6 +23,7 @@ interface Props {
   onDismiss: () => void;
   onComplete: (approach: Approach, result: ApproachResult) => void;
   onReset: (approach: Approach) => void;
+  onResetAll: (approaches: Approach[]) => void;
   onSaveNote: (note: string) => void;
 }
 
@@ -29,8 +33,10 @@ export function ExerciseDialogs({
   onDismiss,
   onComplete,
   onReset,
+  onResetAll,
   onSaveNote,
 }: Props) {
+  const { t } = useL10n();
   switch (dialog?.kind) {
     case 'completion':
       return (
@@ -41,12 +47,24 @@ export function ExerciseDialogs({
           onSave={(result) => onComplete(dialog.approach, result)}
         />
       );
-    case 'reset':
+    case 'reset': {
+      const number = dialog.approach.sort + 1;
       return (
         <ResetDialog
-          approach={dialog.approach}
+          title={`${t.resetApproachTitle}${number}`}
+          text={t.workoutExerciseScreen_resetApproachDialogText(number)}
           onDismiss={onDismiss}
           onConfirm={() => onReset(dialog.approach)}
+        />
+      );
+    }
+    case 'resetAll':
+      return (
+        <ResetDialog
+          title={t.resetAllTitle}
+          text={t.workoutExerciseScreen_resetAllDialogText(dialog.approaches.length)}
+          onDismiss={onDismiss}
+          onConfirm={() => onResetAll(dialog.approaches)}
         />
       );
     case 'note':
