@@ -166,6 +166,10 @@ test.describe('a rest after the last approach of an exercise', () => {
     await expect(shown(page.getByText('1/3'))).toBeVisible();
     await expect(shown(page.getByText('Relax for'))).toBeVisible();
     await expect(shown(page.getByRole('button', { name: 'Complete rest' }))).toBeVisible();
+    // The band covers nothing: the current approach's targets read while resting.
+    const current = shown(page.getByRole('button', { name: /^2 Distance \(km\): 2\.0/ }));
+    await current.scrollIntoViewIfNeeded();
+    expect(await isUncovered(current)).toBe(true);
     expect(restEnd(email, 'Plank', 1)).toBeNull();
 
     await server.clock.advance(30_000, page);

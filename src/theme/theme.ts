@@ -23,6 +23,7 @@ const hues = {
   green400: '#66BB6A',
   green700: '#388E3C',
   green800: '#2E7D32',
+  green900: '#1B5E20',
   orange: '#FF9800',
   orange100: '#FFE0B2',
   orange300: '#FFB74D',
@@ -75,8 +76,9 @@ const lightRoles = {
   markHard: hues.red,
   markUnset: hues.grey,
   approachDone: hues.green,
-  restBand: 'rgba(158, 158, 158, 0.8)',
-  restTimer: hues.green700,
+  // The timer's green, darkened to read at 4.5:1 on the band's grey.
+  restBand: hues.grey200,
+  restTimer: hues.green900,
   // Snack bars and toasts.
   onSnackbar: hues.white,
   allCompletedNotice: hues.orange300,
@@ -131,7 +133,7 @@ const darkRoles: Record<ColorRole, string> = {
   markHard: hues.red300,
   markUnset: hues.grey,
   approachDone: hues.green300,
-  restBand: 'rgba(66, 66, 66, 0.8)',
+  restBand: hues.grey900,
   restTimer: hues.green300,
   onSnackbar: hues.black,
   allCompletedNotice: hues.orange100,
