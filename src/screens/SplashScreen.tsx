@@ -66,7 +66,11 @@ export function SplashScreen({ route }: Props) {
         if (!isMounted()) return;
         const link = address === undefined ? undefined : linkFor(address);
         if (token === undefined) {
-          moves.replaceStack(link?.needsSession === false ? link.stack : [{ name: '/login' }]);
+          moves.replaceStack(
+            link?.needsSession === false
+              ? link.stack
+              : [{ name: '/login', params: link === undefined ? undefined : { link: address } }],
+          );
           return;
         }
         run(
