@@ -128,6 +128,25 @@ test.describe('the all-completed notice', () => {
   });
 });
 
+test.describe('entering a set', () => {
+  test('a tap in a field takes its whole value, and its steppers move it by its unit', async ({
+    page,
+  }) => {
+    await startCardio(page, 'enter.set@example.com');
+    await shown(page.getByRole('button', { name: 'Complete approach' })).click();
+    const dialog = page.getByRole('dialog', { name: 'Result of the current approach' });
+    const distance = dialog.getByRole('textbox', { name: 'Distance (km)' });
+    await expect(distance).toHaveValue('2.0');
+    await distance.click();
+    await page.keyboard.type('2.5');
+    await expect(distance).toHaveValue('2.5');
+    await dialog.getByRole('button', { name: 'More: Distance (km)' }).click();
+    await expect(distance).toHaveValue('2.6');
+    await dialog.getByRole('button', { name: 'Less: Time (sec)' }).click();
+    await expect(dialog.getByRole('textbox', { name: 'Time (sec)' })).toHaveValue('599.0');
+  });
+});
+
 test.describe('a completion that the server refuses', () => {
   test('keeps the dialog open and says why over it', async ({ page }) => {
     await startCardio(page, 'refused.completion@example.com');

@@ -89,6 +89,8 @@ export const AppLocalizationsEn = {
   currentApproach: 'Current',
   approachCompleted: 'Completed',
   pressToReset: 'Press to reset',
+  lessOf: (field: string): string => `Less: ${field}`,
+  moreOf: (field: string): string => `More: ${field}`,
   workoutListScreen_continueWorkout: (name: string): string => `Continue: ${name}`,
   workoutScreen_approachesDone: (done: number, total: number): string =>
     `${done} of ${total} approaches done.`,

@@ -91,6 +91,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   currentApproach: 'Текущий',
   approachCompleted: 'Выполнен',
   pressToReset: 'Нажмите, чтобы сбросить',
+  lessOf: (field: string): string => `Меньше: ${field}`,
+  moreOf: (field: string): string => `Больше: ${field}`,
   workoutListScreen_continueWorkout: (name: string): string => `Продолжить: ${name}`,
   workoutScreen_approachesDone: (done: number, total: number): string =>
     `Выполнено подходов: ${done} из ${total}.`,

@@ -369,6 +369,30 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     );
   });
 
+  it('steps each field by a step fitting its unit and sends what the fields show', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete`, () => ({
+      status: 200,
+      json: { workout_exercise_id: '71' },
+    }));
+    const { user } = await openDialog(server);
+    await user.press(screen.getByRole('button', { name: 'More: Weight (kg)' }));
+    expect(screen.getByLabelText('Weight (kg)').props.value).toBe('65.0');
+    await user.press(screen.getByRole('button', { name: 'Less: Weight (kg)' }));
+    await user.press(screen.getByRole('button', { name: 'Less: Weight (kg)' }));
+    expect(screen.getByLabelText('Weight (kg)').props.value).toBe('60.0');
+    // An empty field counts from zero.
+    await user.clear(screen.getByLabelText('Repetitions (times)'));
+    await user.press(screen.getByRole('button', { name: 'More: Repetitions (times)' }));
+    expect(screen.getByLabelText('Repetitions (times)').props.value).toBe('1.0');
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await screen.findByText('Bench press');
+    const [sent] = requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete`);
+    expect(sent?.body).toBe(
+      '{"easy":null,"hard":null,"aims":[{"id":"501","value":60.0},{"id":"502","value":1.0}]}',
+    );
+  });
+
   it('shows which mark is set', async () => {
     const server = installFakeServer();
     const { user } = await openDialog(server);
