@@ -11,8 +11,6 @@ export const KNOWN_CONTRAST: readonly { fg: string; bg: string }[] = [
   { fg: '#0d47a1', bg: '#64b5f6' },
   // The all-completed notice's reset: dark red on orange (0xFFB71C1C on 0xFFFFB74D).
   { fg: '#b71c1c', bg: '#ffb74d' },
-  // The rest timer: green of tone 700 on the band's grey at 80 % over the screen.
-  { fg: '#388e3c', bg: '#afafaf' },
 ];
 
 function isKnownContrast(data: unknown): boolean {

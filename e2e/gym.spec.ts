@@ -90,6 +90,63 @@ test.describe('the workout button', () => {
   });
 });
 
+test.describe('the all-completed notice', () => {
+  test('a double tap on the button asks before resetting every approach', async ({ page }) => {
+    await startCardio(page, 'double.reset@example.com');
+    await completeApproach(page);
+    await endRest(page);
+    await completeApproach(page);
+    // The last approach done, the next exercise opens with the rest; ended, back to the first.
+    await expect(shown(page.getByText('2/3'))).toBeVisible();
+    await endRest(page);
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await shown(page.getByRole('button', { name: /^Running/ })).click();
+    const offer = shown(page.getByRole('button', { name: 'Offer to reset the approaches' }));
+    const { x, y, width, height } = await box(offer);
+
+    const resets: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith(':reset'))
+        resets.push(request.url());
+    });
+    await page.mouse.click(x + width / 2, y + height / 2);
+    await expect(page.getByText('All approaches are completed')).toBeVisible();
+    await page.mouse.click(x + width / 2, y + height / 2);
+    const question = page.getByRole('dialog', { name: 'Reset all approaches?' });
+    await expect(
+      question.getByText(
+        'Do you really want to reset the results of all 2 approaches of this exercise?',
+      ),
+    ).toBeVisible();
+    expect(resets).toEqual([]);
+
+    const reset = page.waitForResponse((response) => response.url().endsWith(':reset'));
+    await question.getByRole('button', { name: 'OK' }).click();
+    await reset;
+    await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
+    expect(resets).toHaveLength(1);
+  });
+});
+
+test.describe('entering a set', () => {
+  test('a tap in a field takes its whole value, and its steppers move it by its unit', async ({
+    page,
+  }) => {
+    await startCardio(page, 'enter.set@example.com');
+    await shown(page.getByRole('button', { name: 'Complete approach' })).click();
+    const dialog = page.getByRole('dialog', { name: 'Result of the current approach' });
+    const distance = dialog.getByRole('textbox', { name: 'Distance (km)' });
+    await expect(distance).toHaveValue('2.0');
+    await distance.click();
+    await page.keyboard.type('2.5');
+    await expect(distance).toHaveValue('2.5');
+    await dialog.getByRole('button', { name: 'More: Distance (km)' }).click();
+    await expect(distance).toHaveValue('2.6');
+    await dialog.getByRole('button', { name: 'Less: Time (sec)' }).click();
+    await expect(dialog.getByRole('textbox', { name: 'Time (sec)' })).toHaveValue('599.0');
+  });
+});
+
 test.describe('a completion that the server refuses', () => {
   test('keeps the dialog open and says why over it', async ({ page }) => {
     await startCardio(page, 'refused.completion@example.com');
@@ -128,6 +185,10 @@ test.describe('a rest after the last approach of an exercise', () => {
     await expect(shown(page.getByText('1/3'))).toBeVisible();
     await expect(shown(page.getByText('Relax for'))).toBeVisible();
     await expect(shown(page.getByRole('button', { name: 'Complete rest' }))).toBeVisible();
+    // The band covers nothing: the current approach's targets read while resting.
+    const current = shown(page.getByRole('button', { name: /^2 Distance \(km\): 2\.0/ }));
+    await current.scrollIntoViewIfNeeded();
+    expect(await isUncovered(current)).toBe(true);
     expect(restEnd(email, 'Plank', 1)).toBeNull();
 
     await server.clock.advance(30_000, page);

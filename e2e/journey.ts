@@ -117,6 +117,39 @@ export class JourneyServer {
     return this.server.addAthlete({ email, password, name });
   }
 
+  /**
+   * Completes every open approach of the athlete's running workout but the next one of
+   * `exercise`, as if the athlete had done them, so that one approach finishes the workout.
+   */
+  leaveOneApproach(email: string, exercise: string): void {
+    const open = this.db
+      .prepare<[string], { id: number; name: string }>(
+        `SELECT ap.id, e.name FROM users u
+          JOIN athletes a ON a.user_id = u.id
+          JOIN workouts w ON w.athlete_id = a.id
+          JOIN workout_exercises we ON we.workout_id = w.id
+          JOIN exercises e ON e.id = we.exercise_id
+          JOIN approaches ap ON ap.workout_exercise_id = we.id
+          WHERE u.email = ? AND w.resumed_at IS NOT NULL AND w.completed_at IS NULL
+            AND ap.completed_at IS NULL
+          ORDER BY we.sort, ap.sort`,
+      )
+      .all(email);
+    const last = open.find((approach) => approach.name === exercise);
+    const at = this.clock.now().getTime();
+    const done = this.db.prepare<[number, number, number]>(
+      'UPDATE approaches SET completed_at = ?, relaxed_at = ? WHERE id = ?',
+    );
+    const results = this.db.prepare<[number]>(
+      'UPDATE aims SET result = value WHERE approach_id = ? AND exclude = 0',
+    );
+    for (const approach of open) {
+      if (approach === last) continue;
+      done.run(at, at, approach.id);
+      results.run(approach.id);
+    }
+  }
+
   /** Gives an exercise of the athlete's plan another name (each plan has exercises of its own). */
   renameExercise(email: string, from: string, to: string): void {
     this.db

@@ -103,6 +103,18 @@ test.describe('a reload', () => {
 });
 
 test.describe("the browser's back", () => {
+  test('from the profile opened from the menu returns to the list', async ({ page }) => {
+    server.addAthlete('back.profile@example.com', PASSWORD, 'Pro File');
+    await signIn(page, 'back.profile@example.com', PASSWORD);
+    await pathMatching(page, /^\/workouts$/);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await shown(page.getByRole('button', { name: 'Profile' })).click();
+    await expect(shown(page.getByText('Metrics'))).toBeVisible();
+    await page.goBack();
+    await pathMatching(page, /^\/workouts$/);
+    await expect(shown(page.getByText('May 2026'))).toBeVisible();
+  });
+
   test('from the exercise returns to the workout, which reloads when the exercise changed something', async ({
     page,
   }) => {

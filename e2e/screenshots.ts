@@ -74,39 +74,6 @@ async function themed(page: Page, server: JourneyServer, scheme: 'light' | 'dark
   await settle(page, server);
 }
 
-/**
- * Completes every open approach of the demo athlete's running workout but the next one of
- * `exercise`, as if the athlete had done them, so that one approach finishes the workout.
- */
-function leaveOneApproach(server: JourneyServer, exercise: string): void {
-  const open = server.db
-    .prepare<[string], { id: number; name: string }>(
-      `SELECT ap.id, e.name FROM users u
-        JOIN athletes a ON a.user_id = u.id
-        JOIN workouts w ON w.athlete_id = a.id
-        JOIN workout_exercises we ON we.workout_id = w.id
-        JOIN exercises e ON e.id = we.exercise_id
-        JOIN approaches ap ON ap.workout_exercise_id = we.id
-        WHERE u.email = ? AND w.resumed_at IS NOT NULL AND w.completed_at IS NULL
-          AND ap.completed_at IS NULL
-        ORDER BY we.sort, ap.sort`,
-    )
-    .all(DEMO_EMAIL);
-  const last = open.find((approach) => approach.name === exercise);
-  const at = server.clock.now().getTime();
-  const done = server.db.prepare<[number, number, number]>(
-    'UPDATE approaches SET completed_at = ?, relaxed_at = ? WHERE id = ?',
-  );
-  const results = server.db.prepare<[number]>(
-    'UPDATE aims SET result = value WHERE approach_id = ? AND exclude = 0',
-  );
-  for (const approach of open) {
-    if (approach === last) continue;
-    done.run(at, at, approach.id);
-    results.run(approach.id);
-  }
-}
-
 async function main(): Promise<void> {
   await buildJourneyWeb();
   mkdirSync(OUT, { recursive: true });
@@ -201,12 +168,12 @@ async function main(): Promise<void> {
     await resume.click();
     await visible(page.getByText('Bench press')).waitFor();
 
-    // The last approach left: the congratulation offers to complete the workout.
-    leaveOneApproach(server, 'Bench press');
+    // The last approach left: the congratulation, and the button offers to complete the workout.
+    server.leaveOneApproach(DEMO_EMAIL, 'Bench press');
     await visible(page.getByText('Bench press')).click();
     await visible(page.getByRole('button', { name: 'Complete approach' })).click();
     await visible(page.getByRole('button', { name: 'OK' })).click();
-    await page.getByRole('alertdialog', { name: 'Congratulations! We did it!' }).waitFor();
+    await visible(page.getByText('Congratulations! We did it!')).waitFor();
     await shoot(page, server, 'finish-bar');
 
     // The same list on the smallest phone and in a wide window, with the month picker over it.

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { AppLocalizationsEn } from '../src/l10n/AppLocalizationsEn';
+import { AppLocalizationsRu } from '../src/l10n/AppLocalizationsRu';
 import { journeys } from './journey';
 import { shown, signIn } from './steps';
 
@@ -173,6 +175,65 @@ test.describe('a small phone, 320 by 568', () => {
     await expectTidy(page, 'the note dialog', page.getByRole('dialog', { name: 'Note' }));
   });
 });
+
+/** The words of the text inside `area` that are split over two lines. */
+function brokenWords(area: Locator): Promise<string[]> {
+  return area.evaluate((root) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const word of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) broken.push(word[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+for (const [locale, t, date] of [
+  ['en-US', AppLocalizationsEn, 'Fri, May 15, 2026'],
+  ['ru-RU', AppLocalizationsRu, 'пт, 15 мая 2026 г.'],
+] as const) {
+  test.describe(`the finished workout on a small phone in ${locale}`, () => {
+    test.use({ viewport: { width: 320, height: 568 }, locale });
+
+    test('congratulates without breaking a word and offers the completion in words', async ({
+      page,
+    }) => {
+      const email = `small.finish.${locale.toLowerCase()}@example.com`;
+      server.addAthlete(email, 'small-finish', 'Fin Small');
+      server.leaveOneApproach(email, 'Bench press');
+      await shown(page.getByLabel(t.email)).fill(email);
+      await shown(page.getByLabel(t.password)).fill('small-finish');
+      await shown(page.getByRole('button', { name: t.loginButton })).click();
+      await shown(page.getByRole('button', { name: new RegExp(`^Full body ${date}`) })).click();
+      await shown(page.getByText('Bench press')).click();
+      await shown(page.getByRole('button', { name: t.completeApproach })).click();
+      await page
+        .getByRole('dialog', { name: t.currentApproachResult })
+        .getByRole('button', {
+          name: t.saveApproachResult,
+          exact: true,
+        })
+        .click();
+
+      const congratulation = shown(page.getByText(t.congratulations));
+      await expect(congratulation).toBeVisible();
+      expect(await brokenWords(congratulation)).toEqual([]);
+      const bar = await congratulation.boundingBox();
+      expect(bar?.height ?? Infinity).toBeLessThan(568 / 4);
+      const finish = shown(page.getByRole('button', { name: t.completeWorkout }));
+      const label = finish.getByText(t.completeWorkout, { exact: true });
+      await expect(label).toBeVisible();
+      expect(await brokenWords(label)).toEqual([]);
+    });
+  });
+}
 
 /**
  * The slide show's centre picture, the widest drawn: whether it shows whole (nothing that clips

@@ -127,23 +127,30 @@ test.describe('the demo athlete', () => {
     await endRest(page);
     await completeApproach(page, { values: { 'Distance (km)': '2.1' } });
 
-    // Nothing is left: the workout screen congratulates and offers to complete the workout,
-    // clear of the floating button.
-    const congratulation = page.getByRole('alertdialog', { name: 'Congratulations! We did it!' });
+    // Nothing is left: the workout screen congratulates, and its button offers in words to
+    // complete the workout, uncovered by the congratulation.
+    const congratulation = shown(page.getByText('Congratulations! We did it!'));
     await expect(congratulation).toBeVisible();
     await expect(shown(page.getByText('100%', { exact: true })).first()).toBeVisible();
     expect(storedApproach(1, 2)).toEqual({ easy: 1, hard: null, results: [15] });
     expect(storedApproach(0, 1)).toEqual({ easy: null, hard: null, results: [2.1, 600] });
-    // The floating button comes first: the bar is drawn over all screens, after them.
-    const fab = shown(page.getByRole('button', { name: 'Complete workout' })).first();
+    const fab = shown(page.getByRole('button', { name: 'Complete workout' }));
+    const offer = fab.getByText('Complete workout', { exact: true });
+    await expect(offer).toBeVisible();
     await expect
       .poll(async () => (await congratulation.isVisible()) && (await isUncovered(fab)), {
         message: 'the floating button uncovered while the congratulation shows',
       })
       .toBe(true);
-    await congratulation.getByRole('button', { name: 'Complete workout' }).click();
-    await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
+    // The congratulation passes; the offer stays, also after a reload.
+    await server.clock.run(30_000, page);
     await expect(congratulation).toHaveCount(0);
+    await expect(offer).toBeVisible();
+    await page.reload();
+    await expect(offer).toBeVisible();
+    await fab.click();
+    await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
+    await expect(fab).toHaveCount(0);
 
     // The list reloads on the way back and shows the workout done.
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();

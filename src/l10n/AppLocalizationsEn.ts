@@ -41,6 +41,7 @@ export const AppLocalizationsEn = {
   cancel: 'Cancel',
   saveApproachResult: 'OK',
   resetApproachTitle: 'Reset approach #',
+  resetAllTitle: 'Reset all approaches?',
   no: 'Cancel',
   yes: 'OK',
   notStartedYet: 'Not started yet',
@@ -88,11 +89,15 @@ export const AppLocalizationsEn = {
   currentApproach: 'Current',
   approachCompleted: 'Completed',
   pressToReset: 'Press to reset',
+  lessOf: (field: string): string => `Less: ${field}`,
+  moreOf: (field: string): string => `More: ${field}`,
   workoutListScreen_continueWorkout: (name: string): string => `Continue: ${name}`,
   workoutScreen_approachesDone: (done: number, total: number): string =>
     `${done} of ${total} approaches done.`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Do you really want to reset the result of the approach #${number} and all subsequent approaches of this exercise?`,
+  workoutExerciseScreen_resetAllDialogText: (count: number): string =>
+    `Do you really want to reset the results of ${count === 1 ? 'the only approach' : `all ${count} approaches`} of this exercise?`,
 };
 
 export type AppLocalizations = {

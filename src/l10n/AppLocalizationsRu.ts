@@ -43,6 +43,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   cancel: 'Отмена',
   saveApproachResult: 'Сохранить',
   resetApproachTitle: 'Сбросить результат подхода №',
+  resetAllTitle: 'Сбросить все подходы?',
   no: 'Нет',
   yes: 'Да',
   notStartedYet: 'Не начата',
@@ -90,9 +91,13 @@ export const AppLocalizationsRu: AppLocalizations = {
   currentApproach: 'Текущий',
   approachCompleted: 'Выполнен',
   pressToReset: 'Нажмите, чтобы сбросить',
+  lessOf: (field: string): string => `Меньше: ${field}`,
+  moreOf: (field: string): string => `Больше: ${field}`,
   workoutListScreen_continueWorkout: (name: string): string => `Продолжить: ${name}`,
   workoutScreen_approachesDone: (done: number, total: number): string =>
     `Выполнено подходов: ${done} из ${total}.`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Вы действительно хотите сбросить результат подхода №${number} и всех последующих данного упражнения?`,
+  workoutExerciseScreen_resetAllDialogText: (count: number): string =>
+    `Вы действительно хотите сбросить результаты всех подходов этого упражнения? Подходов: ${count}.`,
 };

@@ -106,6 +106,21 @@ describe('a link of the app scheme that starts the app', () => {
     expect(server.requests.map((request) => request.path)).not.toContain('/workouts/7');
   });
 
+  it('without a session, opens the screens asked for once signed in', async () => {
+    const server = signedIn().on('POST', '/login', () => ({
+      status: 200,
+      json: { token: 'tok-1' },
+    }));
+    device.store.delete('token');
+    device.initialLink = 'orvane://workouts/7';
+    const { user } = renderApp();
+    await user.type(await screen.findByLabelText(t.email), 'anna@example.com');
+    await user.type(screen.getByLabelText(t.password), 'secret');
+    await user.press(screen.getByRole('button', { name: t.loginButton }));
+    await waitFor(() => expect(shownStack()).toEqual([list, workout]));
+    expect(server.requests.map((request) => request.path)).toContain('/workouts/7');
+  });
+
   it('for no screen, goes to the list of a signed-in athlete', async () => {
     signedIn();
     device.initialLink = 'orvane://workouts/7/notes';

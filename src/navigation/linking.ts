@@ -111,9 +111,14 @@ export function linkFor(path: string): Link | undefined {
   }
 }
 
-/** The screens of an address for someone without a session: its own if they need none. */
-export function signedOutStack(link: Link | undefined): StackRoute[] {
-  return link?.needsSession === false ? link.stack : [{ name: '/login' }];
+/**
+ * The screens of an address for someone without a session: its own if they need none, else the
+ * login screen, which opens the address once signed in.
+ */
+export function signedOutStack(address: string | undefined): StackRoute[] {
+  const link = address === undefined ? undefined : linkFor(address);
+  if (link?.needsSession === false) return link.stack;
+  return [{ name: '/login', params: link === undefined ? undefined : { link: address } }];
 }
 
 /**
@@ -177,7 +182,7 @@ export function signedOutStart<T extends typeof linking>(
       ...options,
       getStateFromPath: (path, config) => {
         if (!starting) return options.getStateFromPath?.(path, config);
-        const routes = signedOutStack(linkFor(path));
+        const routes = signedOutStack(path);
         return { index: routes.length - 1, routes };
       },
     },

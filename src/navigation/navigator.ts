@@ -23,6 +23,7 @@ type Receive<N extends ResultRoute> = (result: RouteResults[N]) => void;
 const receivers: { [N in ResultRoute]: Map<string, Receive<N>> } = {
   '/workout': new Map(),
   '/exercise': new Map(),
+  '/verification': new Map(),
 };
 
 function dispatch(action: Parameters<typeof globalNavigatorKey.dispatch>[0]): void {
@@ -90,6 +91,20 @@ export function clearAndShow<N extends RouteName>(
   ...params: undefined extends ParamsOf<N> ? [] : [ParamsOf<N>]
 ): void {
   dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
+}
+
+/**
+ * Shows `route` over the workout list. With the list alone shown, it is opened on top, so the
+ * browser's history gains the entry that a back returns from (a reset only replaces the entry);
+ * otherwise the stack becomes the list and it.
+ */
+export function showOverList(route: StackRoute): void {
+  const routes = globalNavigatorKey.getRootState()?.routes ?? [];
+  if (routes.length === 1 && routes[0]?.name === '/workouts') {
+    dispatch(StackActions.push(route.name, route.params));
+    return;
+  }
+  dispatch(CommonActions.reset({ index: 1, routes: [{ name: '/workouts' }, route] }));
 }
 
 /** Closes `from`, back to the screen below it. */

@@ -26,7 +26,8 @@ export interface ExerciseResult {
 export type RootStackParamList = {
   /** With the address asked for, whose screens show once the session is known. */
   '/': { link?: string } | undefined;
-  '/login': undefined;
+  /** `link`: the address asked for without a session, shown once signed in. */
+  '/login': { link?: string } | undefined;
   '/register': undefined;
   '/verification': { email: string };
   '/athlete_profile': undefined;
@@ -69,6 +70,8 @@ export interface Link {
 export interface RouteResults {
   '/workout': boolean;
   '/exercise': ExerciseResult;
+  /** The address just verified; null when left without verifying. */
+  '/verification': string | null;
 }
 
 declare global {

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,7 +8,9 @@ import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
-import { useMoves } from '@/navigation/navigator';
+import { linkFor } from '@/navigation/linking';
+import { useMoves, useResults } from '@/navigation/navigator';
+import type { RootStackParamList } from '@/navigation/routes';
 import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
 import { spacing } from '@/theme/scale';
@@ -17,14 +20,19 @@ import { serviceHost, ServiceHostLink } from '@/widgets/ServiceHostLink';
 
 const logo: number = require('../../assets/icon/logo.png');
 
+type Props = NativeStackScreenProps<RootStackParamList, '/login'>;
+
 /** The sign-in form; the way to registration and to the service's web site. */
-export function LoginScreen() {
+export function LoginScreen({ route }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const storage = useAppStorage();
   const moves = useMoves();
   const [api] = useState(() => ({ service: new ApiService(), repository: new ApiRepository() }));
   const [email, setEmail] = useState('');
+  useResults('/verification', (verified) => {
+    if (verified !== null) setEmail(verified);
+  });
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | undefined>();
   const { busy, run } = useAction();
@@ -41,7 +49,11 @@ export function LoginScreen() {
       },
       {
         onSuccess: () => {
-          moves.replace('/workouts');
+          // The screens of an address asked for before the sign-in, else the list.
+          const asked = route.params?.link;
+          const link = asked === undefined ? undefined : linkFor(asked);
+          if (link?.needsSession === true) moves.replaceStack(link.stack);
+          else moves.replace('/workouts');
         },
         onFailure: (failure) => {
           if (__DEV__) console.debug(`Login failed with status ${failure.code}`, failure);

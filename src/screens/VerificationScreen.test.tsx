@@ -36,6 +36,17 @@ describe('verify', () => {
 
     await act(async () => verified.resolve({ status: 200, json: {} }));
     await waitFor(() => expect(stackNames()).toEqual(['/login']));
+    // The address just verified is the one to sign in with.
+    expect(await screen.findByDisplayValue(email)).toBeTruthy();
+  });
+
+  it('leaves the login form as it was on a back without verifying', async () => {
+    installFakeServer();
+    renderVerification();
+    await screen.findByText(t.verificationIntro);
+    act(() => globalNavigatorKey.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['/login']));
+    expect(screen.getByLabelText(t.email).props.value).toBe('');
   });
 
   it('verifies from the Go key of the code field, as the button does', async () => {

@@ -124,6 +124,13 @@ describe('the dark scheme’s roles', () => {
   });
 });
 
+// Kept for what it means in light, unlike the colours the README lists, and so it must read.
+it('the rest timer reads at 4.5:1 on its band in light too', () => {
+  const [, text, under] = texts.find(([name]) => name === 'the rest timer on its band') ?? [];
+  if (text === undefined || under === undefined) throw new Error('The rest timer is not listed');
+  expect(contrast(lightTheme, text, under)).toBeGreaterThanOrEqual(4.5);
+});
+
 describe('following the system', () => {
   afterEach(() => {
     jest.useRealTimers();

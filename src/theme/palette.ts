@@ -13,6 +13,7 @@ export const hues = {
   green400: '#66BB6A',
   green700: '#388E3C',
   green800: '#2E7D32',
+  green900: '#1B5E20',
   orange: '#FF9800',
   orange100: '#FFE0B2',
   orange300: '#FFB74D',

@@ -34,8 +34,9 @@ export const lightRoles = {
   markHard: hues.red,
   markUnset: hues.grey,
   approachDone: hues.green,
-  restBand: 'rgba(158, 158, 158, 0.8)',
-  restTimer: hues.green700,
+  // The timer's green, darkened to read at 4.5:1 on the band's grey.
+  restBand: hues.grey200,
+  restTimer: hues.green900,
   // Snack bars and toasts.
   onSnackbar: hues.white,
   allCompletedNotice: hues.orange300,
@@ -90,7 +91,7 @@ export const darkRoles: Record<ColorRole, string> = {
   markHard: hues.red300,
   markUnset: hues.grey,
   approachDone: hues.green300,
-  restBand: 'rgba(66, 66, 66, 0.8)',
+  restBand: hues.grey900,
   restTimer: hues.green300,
   onSnackbar: hues.black,
   allCompletedNotice: hues.orange100,

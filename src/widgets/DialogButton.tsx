@@ -2,14 +2,28 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { usePressBegunHere } from '@/hooks/usePressBegunHere';
+
 type Props = ComponentProps<typeof Button>;
 
 /**
  * A dialog's action. Paper draws dialog actions compact, as small as their word ("OK" is 36
- * wide); this keeps their look but offers a 48-unit target.
+ * wide); this keeps their look but offers a 48-unit target. A dialog opens under the finger, so
+ * its actions ignore the press that was going on when it opened.
  */
-export function DialogButton({ contentStyle, ...props }: Props) {
-  return <Button {...props} contentStyle={[styles.target, contentStyle]} />;
+export function DialogButton({ contentStyle, onPress, onPressIn, ...props }: Props) {
+  const fresh = usePressBegunHere(onPress);
+  return (
+    <Button
+      {...props}
+      onPressIn={(event) => {
+        fresh.onPressIn();
+        onPressIn?.(event);
+      }}
+      onPress={fresh.onPress}
+      contentStyle={[styles.target, contentStyle]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -47,6 +47,22 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
     return () => setCurrent((showing) => (showing?.id === id ? undefined : showing));
   }, []);
   const dismiss = useCallback(() => setCurrent(undefined), []);
+  // The bar appears under the finger (over the floating button): its action ignores a press that
+  // began before it, and the bar stays for a deliberate one.
+  const begun = useRef({ id: 0, ignored: false });
+  const beginPress = () => {
+    begun.current = { id: current?.id ?? 0, ignored: false };
+  };
+  const pressAction = () => {
+    if (current?.action === undefined) return;
+    const isBegunHere = begun.current.id === current.id;
+    begun.current = { id: 0, ignored: !isBegunHere };
+    if (isBegunHere) current.action.onPress();
+  };
+  const dismissUnlessIgnored = () => {
+    if (begun.current.ignored) begun.current.ignored = false;
+    else dismiss();
+  };
   const value = useMemo(() => show, [show]);
 
   const colors = current?.colors;
@@ -54,7 +70,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
     <Snackbar
       key={current?.id}
       visible={current !== undefined}
-      onDismiss={dismiss}
+      onDismiss={dismissUnlessIgnored}
       style={[
         current?.style,
         colors === undefined ? undefined : { backgroundColor: theme.colors[colors.bar] },
@@ -66,7 +82,8 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
               label: current.action.label,
               textColor:
                 current.action.color === undefined ? undefined : theme.colors[current.action.color],
-              onPress: current.action.onPress,
+              onPressIn: beginPress,
+              onPress: pressAction,
             }
       }
     >

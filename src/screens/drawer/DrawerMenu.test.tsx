@@ -65,12 +65,14 @@ describe('drawer', () => {
     expect(screen.getByRole('button', { name: t.logout })).toBeTruthy();
   });
 
-  it('shows a fresh profile as the only screen', async () => {
+  it('shows a fresh profile over the workout list, which a back returns to', async () => {
     const { user, server } = await openDrawer();
     expect(requestsTo(server, '/athletes/11')).toBe(1);
     await user.press(screen.getByRole('button', { name: t.profile }));
     await waitFor(() => expect(requestsTo(server, '/athletes/11')).toBe(2));
-    expect(stackNames()).toEqual(['/athlete_profile']);
+    expect(stackNames()).toEqual(['/workouts', '/athlete_profile']);
+    act(() => globalNavigatorKey.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['/workouts']));
   });
 
   it('closes and shows the workout list as the only screen', async () => {

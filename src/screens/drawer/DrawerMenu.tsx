@@ -17,7 +17,7 @@ import { Helper } from '@/api/Helper';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useL10n } from '@/l10n';
 import { offlineTexts } from '@/l10n/offlineTexts';
-import { clearAndShow } from '@/navigation/navigator';
+import { clearAndShow, showOverList } from '@/navigation/navigator';
 import { useCurrentUser } from '@/session/AppStorage';
 import { fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
@@ -59,6 +59,12 @@ export function DrawerMenu({ isVisible, progress, onClose }: Props) {
     clearAndShow('/workouts');
   };
 
+  // Over the list, so that a back from the profile stays in the app; the list's drawer closes.
+  const showProfile = () => {
+    onClose();
+    showOverList({ name: '/athlete_profile' });
+  };
+
   const askLogout = () => {
     // A question shows over the screen: the drawer's modal would cover any dialog.
     if (waiting > 0) onClose();
@@ -96,11 +102,7 @@ export function DrawerMenu({ isVisible, progress, onClose }: Props) {
           <ScrollView contentContainerStyle={styles.content} bounces={false}>
             <DrawerHeader />
             <Drawer.Section showDivider={false} style={styles.entries}>
-              <Drawer.Item
-                icon="account"
-                label={t.profile}
-                onPress={() => clearAndShow('/athlete_profile')}
-              />
+              <Drawer.Item icon="account" label={t.profile} onPress={showProfile} />
               <Drawer.Item icon="calendar" label={t.workouts} onPress={showWorkouts} />
               <Divider style={styles.divider} />
               <Drawer.Item icon="logout" label={t.logout} onPress={askLogout} />

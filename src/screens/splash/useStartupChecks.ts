@@ -95,7 +95,7 @@ export function useStartupChecks(address: string | undefined): StartupChecks {
         return;
       }
       if (!shown()) return;
-      if (token === undefined) moves.replaceStack(signedOutStack(link));
+      if (token === undefined) moves.replaceStack(signedOutStack(address));
       else loadUser(link);
     })();
   }, [address, loadUser, moves, shown, startOver]);

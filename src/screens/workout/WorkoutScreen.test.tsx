@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
@@ -380,6 +380,23 @@ describe('completing a workout', () => {
   });
 });
 
+describe('the finish', () => {
+  // Opened afresh, as after a reload: the offer comes from the workout, not from a message.
+  it.each([
+    { state: 'running with every approach done', times: { ...ALL_DONE }, offered: true },
+    { state: 'running with an approach open', times: { ...exercisesDone(3) }, offered: false },
+    {
+      state: 'completed with every approach done',
+      times: { completed_at: COMPLETED, ...ALL_DONE },
+      offered: false,
+    },
+  ])('is offered in words when $state: $offered', async ({ times, offered }) => {
+    const server = installFakeServer();
+    await showWorkout(server, { started_at: STARTED, resumed_at: RESUMED, ...times });
+    expect(screen.queryAllByText('Complete workout')).toHaveLength(offered ? 1 : 0);
+  });
+});
+
 describe('the congratulation', () => {
   const finished: ExerciseResult = {
     need_to_refresh: true,
@@ -389,15 +406,13 @@ describe('the congratulation', () => {
   const running = { started_at: STARTED, resumed_at: RESUMED };
 
   /** Runs the last approach on the stand-in exercise screen; the reload shows `after`. */
-  async function finishLastExercise(after: JsonObject) {
+  async function finishLastExercise(after: JsonObject, user?: ReturnType<typeof userEvent.setup>) {
     const server = installFakeServer();
     server.on('POST', `${WORKOUT_PATH}:complete`, () => noNext);
     serveWorkout(server, { ...running, ...exercisesDone(3) });
     // Over another screen, which the back action returns to.
-    const { user } = renderApp([
-      { name: '/login' },
-      { name: '/workout', params: { workoutId: '7' } },
-    ]);
+    const view = renderApp([{ name: '/login' }, { name: '/workout', params: { workoutId: '7' } }]);
+    user ??= view.user;
     await screen.findByText('Upper body strength');
     mockExerciseResult = finished;
     serveWorkout(server, after);
@@ -407,37 +422,25 @@ describe('the congratulation', () => {
     return { server, user, bar };
   }
 
-  it('with every approach done, offers the completion, which the button then cannot repeat', async () => {
-    const { server, user } = await finishLastExercise({ ...running, ...ALL_DONE });
-    const notice = screen.getByLabelText('Congratulations! We did it!');
-    const reload = deferred<FakeAnswer>();
-    server.on('GET', WORKOUT_PATH, () => reload.promise);
+  it('passes, while the button goes on offering the completion in words', async () => {
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const { server } = await finishLastExercise({ ...running, ...ALL_DONE }, user);
+    expect(screen.getByText('Complete workout')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    expect(screen.queryByText('Congratulations! We did it!')).toBeNull();
+    expect(screen.getByText('Complete workout')).toBeTruthy();
 
-    await user.press(within(notice).getByRole('button', { name: 'Complete workout' }));
+    await user.press(screen.getByRole('button', { name: 'Complete workout' }));
     await waitFor(() => expect(count(server, 'POST', `${WORKOUT_PATH}:complete`)).toBe(1));
     expect(screen.queryByText('Complete the workout?')).toBeNull();
-    // The floating button acts on the workout as shown before, until the reload lands.
-    await user.press(screen.getByRole('button', { name: 'Complete workout' }));
-    await act(async () =>
-      reload.resolve({
-        status: 200,
-        json: { data: workoutJson({ started_at: STARTED, completed_at: COMPLETED, ...ALL_DONE }) },
-      }),
-    );
-
-    expect(await screen.findByRole('button', { name: 'Resume workout' })).toBeTruthy();
-    expect(count(server, 'POST', `${WORKOUT_PATH}:complete`)).toBe(1);
-    expect(screen.queryByText('Congratulations! We did it!')).toBeNull();
-  });
-
-  it('with approaches still open, offers nothing', async () => {
-    await finishLastExercise({ ...running, ...exercisesDone(3) });
-    expect(screen.getAllByRole('button', { name: 'Complete workout' })).toHaveLength(1);
   });
 
   it('leaves with the screen, so its completion never acts from the list', async () => {
     const { user } = await finishLastExercise({ ...running, ...ALL_DONE });
-    expect(screen.getAllByRole('button', { name: 'Complete workout' })).toHaveLength(2);
+    expect(screen.getByText('Congratulations! We did it!')).toBeTruthy();
 
     await user.press(screen.getByRole('button', { name: 'Back' }));
 

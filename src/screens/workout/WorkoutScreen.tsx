@@ -56,6 +56,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
       </ScrollView>
       <FAB
         icon={iconOf(workout)}
+        label={session.offersFinish ? t.completeWorkout : undefined}
         color={theme.colors.onPrimary}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}
         accessibilityLabel={buttonName(workout, t)}

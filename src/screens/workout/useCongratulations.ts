@@ -6,12 +6,12 @@ import { fabClearance, fontSizes, spacing } from '@/theme/scale';
 import { useSnackbar } from '@/widgets/SnackbarHost';
 
 /**
- * The message bar for a workout the athlete has just finished, above the action button. Given
- * `onComplete`, it offers to complete the workout; that acts on this screen's workout, so the
- * bar leaves with the screen.
+ * The message bar for a workout the athlete has just finished, above the action button, which
+ * offers the completion itself; the bar leaves with the screen. It carries no action, so its
+ * words keep the bar's whole width and do not break on a small phone.
  */
 export function useCongratulations(): {
-  show: (onComplete?: () => void) => void;
+  show: () => void;
   hide: () => void;
 } {
   const { t } = useL10n();
@@ -20,20 +20,12 @@ export function useCongratulations(): {
   const hide = useCallback(() => hideShown.current?.(), []);
   useEffect(() => hide, [hide]);
 
-  const show = (onComplete?: () => void) => {
+  const show = () => {
     hideShown.current = showSnackbar({
       message: t.congratulations,
       textStyle: styles.text,
       style: styles.bar,
       colors: { bar: 'congratulations', text: 'onCongratulations' },
-      action:
-        onComplete === undefined
-          ? undefined
-          : {
-              label: t.completeWorkout,
-              color: 'onCongratulations',
-              onPress: onComplete,
-            },
     });
   };
   return { show, hide };

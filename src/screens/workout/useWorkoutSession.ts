@@ -1,5 +1,4 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import useLatestCallback from 'use-latest-callback';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -40,6 +39,11 @@ export interface WorkoutSession {
    * ignored from the press until the reload that shows the change has landed.
    */
   act: () => void;
+  /**
+   * Every approach of the running workout is done: the button offers the completion in words,
+   * for as long as that holds, also after a reload.
+   */
+  offersFinish: boolean;
   /** The completion waits for an answer: approaches are still open (as counted then). */
   asking: { done: number; total: number } | undefined;
   confirmComplete: () => void;
@@ -103,8 +107,8 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
     carriedRest.current = result.rest;
     if (result.need_to_refresh === true) {
       setWorkoutChanged(true);
-      // The button waits for the workout as the exercise screen left it, and so does the
-      // congratulation, which offers to complete it.
+      // The button waits for the workout as the exercise screen left it, and the congratulation
+      // for the workout shown finished.
       const reloaded = refresh();
       hold(reloaded);
       if (result.full_completed === true) await reloaded;
@@ -147,14 +151,7 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
     if (isAllDone(workout)) complete();
     else setAsking(true);
   };
-  // The congratulation's action, pressed later, acts on the workout shown then.
-  const latestFinish = useLatestCallback(finish);
-
-  const congratulate = useEffectEvent(() => {
-    const offersCompletion =
-      workout !== undefined && actionOf(workout) === 'complete' && isAllDone(workout);
-    congratulations.show(offersCompletion ? latestFinish : undefined);
-  });
+  const congratulate = useEffectEvent(() => congratulations.show());
   useEffect(() => {
     if (cheers > 0) congratulate();
   }, [cheers]);
@@ -191,6 +188,7 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
     workout,
     refresh: () => void refresh(),
     act,
+    offersFinish: workout !== undefined && Workout.isRunning(workout) && isAllDone(workout),
     asking: isAsking && workout !== undefined ? Workout.approachCount(workout) : undefined,
     confirmComplete: () => {
       setAsking(false);

@@ -4,6 +4,7 @@ import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
+import { usePressBegunHere } from '@/hooks/usePressBegunHere';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import { offlineTexts } from '@/l10n/offlineTexts';
 import type { Aim } from '@/models/Aim';
@@ -45,10 +46,13 @@ export const ApproachRow = memo(function ApproachRow({
 }: Props) {
   const { t, language } = useL10n();
   const { colors } = useAppTheme();
+  // Rows come back with each reload, maybe under a finger already down.
+  const fresh = usePressBegunHere(onPress === undefined ? undefined : () => onPress(approach));
   return (
     <View style={isCurrent ? { backgroundColor: colors.currentApproachRow } : undefined}>
       <TouchableRipple
-        onPress={onPress === undefined ? undefined : () => onPress(approach)}
+        onPressIn={fresh.onPressIn}
+        onPress={fresh.onPress}
         disabled={onPress === undefined}
         // A row that cannot be pressed still tells its state, as a group of what it shows.
         accessibilityRole={onPress === undefined ? undefined : 'button'}

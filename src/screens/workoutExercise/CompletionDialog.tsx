@@ -6,13 +6,14 @@ import { formatDecimal } from '@/extensions/decimal';
 import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
+import { selectOnFocus } from '@/platform/selectOnFocus';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { AppDialog } from '@/widgets/AppDialog';
 import { DialogButton } from '@/widgets/DialogButton';
 import { toggleButton } from '@/widgets/toggleButton';
 
-import { filterDecimalEdit, parseDecimal } from './decimalInput';
+import { filterDecimalEdit, parseDecimal, stepDecimal, stepOf } from './decimalInput';
 
 const MARK_SIZE = 50;
 
@@ -49,13 +50,15 @@ export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
   // Enter in a field moves on to the next one.
   const fields = useRef<(NativeTextInput | null)[]>([]);
 
-  const handleEdit = (aimId: string, edited: string) => {
+  const change = (aimId: string, to: (text: string) => string) => {
     setTyped((previous) => {
       const next = new Map(previous);
-      next.set(aimId, filterDecimalEdit(previous.get(aimId) ?? '', edited));
+      next.set(aimId, to(previous.get(aimId) ?? ''));
       return next;
     });
   };
+  const handleEdit = (aimId: string, edited: string) =>
+    change(aimId, (previous) => filterDecimalEdit(previous, edited));
 
   const toggle = (pressed: 'easy' | 'hard') =>
     setMark((current) => (current === pressed ? undefined : pressed));
@@ -79,24 +82,44 @@ export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
         {approach.aims.map((aim, index) => {
           const label = `${aim.param.name} (${aim.param.unit})`;
           const isLast = index === approach.aims.length - 1;
+          const step = stepOf(aim.param.unit);
           return (
-            <TextInput
-              key={aim.id}
-              ref={(field: NativeTextInput | null) => {
-                fields.current[index] = field;
-              }}
-              mode="outlined"
-              label={label}
-              accessibilityLabel={label}
-              keyboardType="decimal-pad"
-              disabled={busy}
-              returnKeyType={isLast ? 'done' : 'next'}
-              submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
-              onSubmitEditing={() => fields.current[index + 1]?.focus()}
-              value={typed.get(aim.id) ?? ''}
-              onChangeText={(edited) => handleEdit(aim.id, edited)}
-              style={index > 0 ? styles.nextField : undefined}
-            />
+            <View key={aim.id} style={index > 0 ? styles.nextField : undefined}>
+              <TextInput
+                ref={(field: NativeTextInput | null) => {
+                  fields.current[index] = field;
+                }}
+                mode="outlined"
+                label={label}
+                accessibilityLabel={label}
+                keyboardType="decimal-pad"
+                // Typing replaces the target rather than adding to it.
+                {...selectOnFocus}
+                disabled={busy}
+                returnKeyType={isLast ? 'done' : 'next'}
+                submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
+                onSubmitEditing={() => fields.current[index + 1]?.focus()}
+                value={typed.get(aim.id) ?? ''}
+                onChangeText={(edited) => handleEdit(aim.id, edited)}
+              />
+              {/* Beneath the field, which keeps the width its label needs on a small phone. */}
+              <View style={styles.steppers}>
+                <IconButton
+                  icon="minus"
+                  accessibilityLabel={t.lessOf(label)}
+                  disabled={busy}
+                  style={styles.stepper}
+                  onPress={() => change(aim.id, (text) => stepDecimal(text, step, -1))}
+                />
+                <IconButton
+                  icon="plus"
+                  accessibilityLabel={t.moreOf(label)}
+                  disabled={busy}
+                  style={styles.stepper}
+                  onPress={() => change(aim.id, (text) => stepDecimal(text, step, 1))}
+                />
+              </View>
+            </View>
           );
         })}
         <View style={styles.marks}>
@@ -134,5 +157,8 @@ export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
 
 const styles = StyleSheet.create({
   nextField: { marginTop: spacing.sm },
+  steppers: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // A 48-unit target each, without the icon button's own margin.
+  stepper: { width: 48, height: 48, margin: 0 },
   marks: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.sm },
 });

@@ -60,8 +60,8 @@ interface Props {
 }
 
 /**
- * The loaded exercise, top to bottom, with the rest band laid over it while a rest runs. All of
- * it scrolls as one list, so on a small phone the approaches are reached past the pictures, and
+ * The loaded exercise, top to bottom, under the rest band while a rest runs. All of it but the
+ * band scrolls as one list, so on a small phone the approaches are reached past the pictures, and
  * the last row can be brought above the floating button.
  */
 export function ExerciseContent({
@@ -101,6 +101,13 @@ export function ExerciseContent({
     <GestureDetector gesture={swipe}>
       <View style={styles.fill}>
         <BusyBar visible={busy} />
+        {resting !== undefined && (
+          <RelaxBand
+            key={`${generation}:${resting.approachId}`}
+            rest={resting}
+            onEnd={(noticeSounded) => onRestEnd(resting, noticeSounded)}
+          />
+        )}
         <FlatList
           style={styles.fill}
           contentContainerStyle={styles.list}
@@ -121,13 +128,6 @@ export function ExerciseContent({
           refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
           renderItem={renderItem}
         />
-        {resting !== undefined && (
-          <RelaxBand
-            key={`${generation}:${resting.approachId}`}
-            rest={resting}
-            onEnd={(noticeSounded) => onRestEnd(resting, noticeSounded)}
-          />
-        )}
       </View>
     </GestureDetector>
   );

@@ -1,3 +1,4 @@
+import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
 
@@ -9,6 +10,8 @@ import { ResetDialog } from './ResetDialog';
 export type OpenDialog =
   | { kind: 'completion'; approach: Approach }
   | { kind: 'reset'; approach: Approach }
+  /** Every approach, as shown when the athlete asked; never empty. */
+  | { kind: 'resetAll'; approaches: Approach[] }
   | { kind: 'note'; note: string }
   | undefined;
 
@@ -19,6 +22,7 @@ interface Props {
   onDismiss: () => void;
   onComplete: (approach: Approach, result: ApproachResult) => void;
   onReset: (approach: Approach) => void;
+  onResetAll: (approaches: Approach[]) => void;
   onSaveNote: (note: string) => void;
 }
 
@@ -28,8 +32,10 @@ export function ExerciseDialogs({
   onDismiss,
   onComplete,
   onReset,
+  onResetAll,
   onSaveNote,
 }: Props) {
+  const { t } = useL10n();
   switch (dialog?.kind) {
     case 'completion':
       return (
@@ -40,12 +46,24 @@ export function ExerciseDialogs({
           onSave={(result) => onComplete(dialog.approach, result)}
         />
       );
-    case 'reset':
+    case 'reset': {
+      const number = dialog.approach.sort + 1;
       return (
         <ResetDialog
-          approach={dialog.approach}
+          title={`${t.resetApproachTitle}${number}`}
+          text={t.workoutExerciseScreen_resetApproachDialogText(number)}
           onDismiss={onDismiss}
           onConfirm={() => onReset(dialog.approach)}
+        />
+      );
+    }
+    case 'resetAll':
+      return (
+        <ResetDialog
+          title={t.resetAllTitle}
+          text={t.workoutExerciseScreen_resetAllDialogText(dialog.approaches.length)}
+          onDismiss={onDismiss}
+          onConfirm={() => onResetAll(dialog.approaches)}
         />
       );
     case 'note':

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RunningRest } from '@/navigation/routes';
+import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { RelaxTimerWidget } from '@/widgets/RelaxTimerWidget';
 
@@ -17,7 +18,8 @@ interface Props {
 }
 
 /**
- * The rest band laid over the exercise. The rest left is taken once, when the band appears; the
+ * The rest band, above the exercise's list so that it covers none of it, the current approach's
+ * targets least of all. The rest left is taken once, when the band appears; the
  * screen mounts a new band for every load, so each load counts from a freshly computed rest.
  */
 export function RelaxBand({ rest, onEnd }: Props) {
@@ -26,10 +28,8 @@ export function RelaxBand({ rest, onEnd }: Props) {
   const theme = useAppTheme();
 
   return (
-    <View style={styles.place} pointerEvents="box-none">
-      <View style={[styles.band, { backgroundColor: theme.colors.restBand }]}>
-        <RelaxTimerWidget remainingSeconds={left.remaining} onEnd={() => onEnd(isCovered())} />
-      </View>
+    <View style={[styles.band, { backgroundColor: theme.colors.restBand }]}>
+      <RelaxTimerWidget remainingSeconds={left.remaining} onEnd={() => onEnd(isCovered())} />
     </View>
   );
 }
@@ -44,11 +44,5 @@ function restLeft(rest: RunningRest, now = Date.now()): { remaining: number; end
 }
 
 const styles = StyleSheet.create({
-  place: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  band: {
-    height: 250,
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  band: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: spacing.xs },
 });

@@ -1,24 +1,25 @@
 import { Dialog, Text } from 'react-native-paper';
 
 import { useL10n } from '@/l10n';
-import type { Approach } from '@/models/Approach';
 import { AppDialog } from '@/widgets/AppDialog';
 import { DialogButton } from '@/widgets/DialogButton';
 
 interface Props {
-  approach: Approach;
+  title: string;
+  /** The question, naming what would be reset. */
+  text: string;
   onDismiss: () => void;
-  /** Resets the approach and every later one; the dialog closes before the call ends. */
+  /** Resets; the dialog closes before the call ends. */
   onConfirm: () => void;
 }
 
-export function ResetDialog({ approach, onDismiss, onConfirm }: Props) {
+/** Asked before results are taken back, for one approach and the later ones, or for all. */
+export function ResetDialog({ title, text, onDismiss, onConfirm }: Props) {
   const { t } = useL10n();
-  const number = approach.sort + 1;
   return (
-    <AppDialog title={`${t.resetApproachTitle}${number}`} onCancel={onDismiss}>
+    <AppDialog title={title} onCancel={onDismiss}>
       <Dialog.Content>
-        <Text>{t.workoutExerciseScreen_resetApproachDialogText(number)}</Text>
+        <Text>{text}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <DialogButton onPress={onDismiss}>{t.no}</DialogButton>

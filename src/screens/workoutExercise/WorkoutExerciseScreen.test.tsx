@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -238,22 +238,58 @@ describe('WorkoutExerciseScreen floating button', () => {
     expect(restEndSignals()).toEqual({ sounds: 0, buzzes: 0 });
   });
 
-  it('with every approach completed offers a reset of all of them from the first', async () => {
-    const server = installFakeServer();
-    server.on('POST', `${APPROACHES_PATH}/301:reset`, ok);
-    const { user } = await openExercise(
-      server,
+  describe('with every approach completed', () => {
+    const allDone = () =>
       exercise({
         approaches: [approachJson(done), approachJson({ id: '302', sort: 1, ...done })],
         current_approach: null,
-      }),
-    );
-    await user.press(screen.getByRole('button', { name: 'Offer to reset the approaches' }));
-    expect(await screen.findByText('All approaches are completed')).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'Reset' }));
-    await screen.findByText('Bench press');
-    expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:reset`)).toHaveLength(1);
-    expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2);
+      });
+
+    it('asks before a reset of all, naming how many, and resets from the first on OK', async () => {
+      const server = installFakeServer();
+      server.on('POST', `${APPROACHES_PATH}/301:reset`, ok);
+      const { user } = await openExercise(server, allDone());
+      // A double tap on the button: its second tap lands on the notice's Reset beneath.
+      await user.press(screen.getByRole('button', { name: 'Offer to reset the approaches' }));
+      await user.press(await screen.findByRole('button', { name: 'Reset' }));
+      expect(
+        await screen.findByText(
+          'Do you really want to reset the results of all 2 approaches of this exercise?',
+        ),
+      ).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Reset all approaches?' })).toBeTruthy();
+      expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:reset`)).toHaveLength(0);
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      await screen.findByText('Bench press');
+      expect(requestsTo(server, 'POST', `${APPROACHES_PATH}/301:reset`)).toHaveLength(1);
+      expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2);
+    });
+
+    it('sends nothing when the reset of all is cancelled', async () => {
+      const server = installFakeServer();
+      const { user } = await openExercise(server, allDone());
+      await user.press(screen.getByRole('button', { name: 'Offer to reset the approaches' }));
+      await user.press(await screen.findByRole('button', { name: 'Reset' }));
+      await user.press(await screen.findByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByText('Reset all approaches?')).toBeNull();
+      expect(server.requests.map((request) => request.method)).toEqual(['GET']);
+    });
+
+    // A click that comes without a press begun on the control: the finger was already down
+    // when the control appeared beneath it.
+    it.each([
+      ['the notice', 'Reset', 'All approaches are completed'],
+      ['the dialog', 'OK', 'Reset all approaches?'],
+    ])('%s ignores a press that began before it appeared', async (_, action, stays) => {
+      const server = installFakeServer();
+      const { user } = await openExercise(server, allDone());
+      await user.press(screen.getByRole('button', { name: 'Offer to reset the approaches' }));
+      if (action === 'OK') await user.press(await screen.findByRole('button', { name: 'Reset' }));
+      fireEvent.press(await screen.findByRole('button', { name: action }));
+      expect(screen.getByText(stays)).toBeTruthy();
+      expect(screen.queryAllByText('Reset all approaches?')).toHaveLength(action === 'OK' ? 1 : 0);
+      expect(server.requests.map((request) => request.method)).toEqual(['GET']);
+    });
   });
 
   it('with no approaches offers a reset that sends nothing', async () => {
@@ -330,6 +366,30 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     const [sent] = requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete`);
     expect(sent?.body).toBe(
       `{"easy":${easy},"hard":${hard},"aims":[{"id":"501","value":62.5},{"id":"502","value":null}]}`,
+    );
+  });
+
+  it('steps each field by a step fitting its unit and sends what the fields show', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete`, () => ({
+      status: 200,
+      json: { workout_exercise_id: '71' },
+    }));
+    const { user } = await openDialog(server);
+    await user.press(screen.getByRole('button', { name: 'More: Weight (kg)' }));
+    expect(screen.getByLabelText('Weight (kg)').props.value).toBe('65.0');
+    await user.press(screen.getByRole('button', { name: 'Less: Weight (kg)' }));
+    await user.press(screen.getByRole('button', { name: 'Less: Weight (kg)' }));
+    expect(screen.getByLabelText('Weight (kg)').props.value).toBe('60.0');
+    // An empty field counts from zero.
+    await user.clear(screen.getByLabelText('Repetitions (times)'));
+    await user.press(screen.getByRole('button', { name: 'More: Repetitions (times)' }));
+    expect(screen.getByLabelText('Repetitions (times)').props.value).toBe('1.0');
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await screen.findByText('Bench press');
+    const [sent] = requestsTo(server, 'POST', `${APPROACHES_PATH}/301:complete`);
+    expect(sent?.body).toBe(
+      '{"easy":null,"hard":null,"aims":[{"id":"501","value":60.0},{"id":"502","value":1.0}]}',
     );
   });
 
@@ -562,6 +622,15 @@ describe('WorkoutExerciseScreen approach reset', () => {
     expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2);
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toMatchObject({ need_to_refresh: true });
+  });
+
+  it('a row ignores a press that began before it appeared, as after a reload', async () => {
+    const server = installFakeServer();
+    const { user } = await openExercise(server, three);
+    fireEvent.press(screen.getByRole('button', { name: /^3 Weight/ }));
+    expect(screen.queryByText('Reset approach #3')).toBeNull();
+    await user.press(screen.getByRole('button', { name: /^3 Weight/ }));
+    expect(screen.getByText('Reset approach #3')).toBeTruthy();
   });
 
   it('sends nothing on Cancel', async () => {

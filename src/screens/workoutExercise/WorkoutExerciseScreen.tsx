@@ -62,7 +62,12 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
           resting={resting}
           onCompleteRest={session.completeRest}
           onCompleteApproach={(approach) => setDialog({ kind: 'completion', approach })}
-          onAllCompleted={(approaches) => showAllCompleted(() => session.resetAll(approaches))}
+          onAllCompleted={(approaches) =>
+            showAllCompleted(() => {
+              // Asked first, like a single reset: the notice lies under the button just pressed.
+              if (approaches.length > 0) setDialog({ kind: 'resetAll', approaches });
+            })
+          }
         />
       )}
       <ExerciseDialogs
@@ -71,6 +76,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
         onDismiss={closeDialog}
         onComplete={(approach, result) => session.completeApproach(approach, result, closeDialog)}
         onReset={session.resetApproach}
+        onResetAll={session.resetAll}
         onSaveNote={(note) => session.saveNote(note, closeDialog)}
       />
     </View>

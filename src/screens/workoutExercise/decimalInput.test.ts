@@ -1,4 +1,4 @@
-import { filterDecimalEdit, parseDecimal } from './decimalInput';
+import { filterDecimalEdit, parseDecimal, stepDecimal, stepOf } from './decimalInput';
 
 describe('filterDecimalEdit', () => {
   it.each([
@@ -34,5 +34,29 @@ describe('parseDecimal', () => {
     ['9'.repeat(400), undefined],
   ])('%j reads as %p', (text, expected) => {
     expect(parseDecimal(text)).toBe(expected);
+  });
+});
+
+describe('stepDecimal', () => {
+  it.each<[string, number, 1 | -1, string]>([
+    ['80.0', 2.5, 1, '82.5'],
+    ['80.0', 2.5, -1, '77.5'],
+    ['10', 1, 1, '11.0'],
+    ['0.9', 0.1, 1, '1.0'],
+    ['1.0', 2.5, -1, '0.0'],
+    ['', 1, 1, '1.0'],
+    ['12.', 1, -1, '11.0'],
+  ])('%j moved by %p × %p gives %j', (text, step, direction, expected) => {
+    expect(stepDecimal(text, step, direction)).toBe(expected);
+  });
+
+  it.each([
+    ['kg', 2.5],
+    ['кг', 2.5],
+    ['km', 0.1],
+    ['times', 1],
+    ['sec', 1],
+  ])('steps %s by %p', (unit, step) => {
+    expect(stepOf(unit)).toBe(step);
   });
 });

@@ -1,3 +1,5 @@
+import { formatDecimal } from '@/extensions/decimal';
+
 // Digits with at most one point and at least one digit: "12", "12.5", "12." and ".5"; not ".".
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
@@ -21,4 +23,28 @@ export function filterDecimalEdit(previous: string, typed: string): string {
   const kept = typed.replace(/,/g, '.').replace(/[^0-9.]/g, '');
   if (kept !== '' && !DECIMAL.test(kept)) return previous;
   return kept;
+}
+
+/** What one press of a field's − or + adds: a plate pair for weights, a tenth of a kilometre. */
+export function stepOf(unit: string): number {
+  switch (unit.trim().toLowerCase()) {
+    case 'kg':
+    case 'кг':
+      return 2.5;
+    case 'km':
+    case 'км':
+      return 0.1;
+    default:
+      return 1;
+  }
+}
+
+/**
+ * The field's text after a press of − (`direction` −1) or +: its number moved by `step`, never
+ * below zero; an empty field counts as zero.
+ */
+export function stepDecimal(text: string, step: number, direction: 1 | -1): string {
+  const moved = (parseDecimal(text) ?? 0) + direction * step;
+  // Rounded to the step's own precision, so that ten steps of 0.1 make 1.0, not 0.9999999.
+  return formatDecimal(Math.max(0, Math.round(moved * 1000) / 1000));
 }

@@ -1,0 +1,3 @@
+import type { SelectOnFocusProps } from './selectOnFocus.types';
+
+export const selectOnFocus: SelectOnFocusProps = { selectTextOnFocus: true };
