@@ -1,3 +1,5 @@
+import { deadline } from './deadline';
+
 /** Any failure of the device's own storage, a store that did not answer in time included. */
 export class DeviceStoreError extends Error {
   constructor(cause: unknown) {
@@ -16,13 +18,10 @@ export const DEVICE_STORE_LIMIT_MS = 5_000;
  * answer is dropped: the caller has moved on as for a failure.
  */
 export function deviceOperation<T>(operation: () => Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('no answer in time')), DEVICE_STORE_LIMIT_MS);
-  });
-  return Promise.race([Promise.resolve().then(operation), limit])
+  const limit = deadline(DEVICE_STORE_LIMIT_MS, () => new Error('no answer in time'));
+  return Promise.race([Promise.resolve().then(operation), limit.passed])
     .catch((error: unknown) => {
       throw error instanceof DeviceStoreError ? error : new DeviceStoreError(error);
     })
-    .finally(() => clearTimeout(timer));
+    .finally(limit.clear);
 }

@@ -1,3 +1,4 @@
+import { deadline } from './deadline';
 import { serialQueue } from './serial';
 
 /** Any failure of the device's secure store, whatever the platform said; the cause is kept. */
@@ -17,25 +18,17 @@ export class SecureStoreError extends Error {
  */
 export const STORE_TIME_LIMIT_MS = 3_000;
 
-/** The time limit of one operation: `passed` fails with a SecureStoreError once it is over. */
-function deadline(limitMs: number) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = {
-    over: false,
-    passed: new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        limit.over = true;
-        reject(new SecureStoreError(new Error(`No answer within ${limitMs} ms`)));
-      }, limitMs);
-    }),
-    clear: () => clearTimeout(timer),
-  };
-  return limit;
+/** The store's time limit, failing with a SecureStoreError. */
+function storeDeadline() {
+  return deadline(
+    STORE_TIME_LIMIT_MS,
+    () => new SecureStoreError(new Error(`No answer within ${STORE_TIME_LIMIT_MS} ms`)),
+  );
 }
 
 /** `pending`, or a SecureStoreError once the time limit has passed without an answer. */
 export async function withinTimeLimit<T>(pending: Promise<T>): Promise<T> {
-  const limit = deadline(STORE_TIME_LIMIT_MS);
+  const limit = storeDeadline();
   try {
     return await Promise.race([pending, limit.passed]);
   } finally {
@@ -53,7 +46,7 @@ export async function withinTimeLimit<T>(pending: Promise<T>): Promise<T> {
 export function storeQueue(): <T>(operation: () => Promise<T>) => Promise<T> {
   const serial = serialQueue();
   return async (operation) => {
-    const limit = deadline(STORE_TIME_LIMIT_MS);
+    const limit = storeDeadline();
     const turn = serial(() =>
       limit.over ? limit.passed : Promise.race([operation(), limit.passed]),
     );
