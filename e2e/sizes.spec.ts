@@ -106,6 +106,18 @@ async function expectTidy(page: Page, where: string, area?: Locator, skip: strin
     .toEqual({ seen: true, overlapping: [], cut: [], small: [] });
 }
 
+/**
+ * Cancels `dialog` with Escape once it holds the keyboard (on a busy machine the key may come
+ * before the dialog took focus), and waits until it has gone.
+ */
+async function escape(page: Page, dialog: Locator) {
+  await expect
+    .poll(() => dialog.evaluate((element) => element.contains(document.activeElement)))
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+}
+
 /** The floating buttons lie over lists by design, with room left below the last row. */
 const FLOATING = ['Add workout to your calendar', 'Complete', 'Start workout', 'Resume workout'];
 
@@ -135,8 +147,9 @@ test.describe('a small phone, 320 by 568', () => {
     await expectTidy(page, 'the month list', undefined, FLOATING);
 
     await page.getByRole('button', { name: 'Choose month' }).click();
-    await expectTidy(page, 'the month picker', page.getByRole('dialog', { name: 'Choose month' }));
-    await page.keyboard.press('Escape');
+    const picker = page.getByRole('dialog', { name: 'Choose month' });
+    await expectTidy(page, 'the month picker', picker);
+    await escape(page, picker);
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     // The screen beside the drawer, which closes it, lies under it.
@@ -161,16 +174,14 @@ test.describe('a small phone, 320 by 568', () => {
     await expect(shown(page.getByRole('button', { name: /^3 / }))).toBeInViewport();
     await expectTidy(page, 'an exercise scrolled to its end', undefined, FLOATING);
     await shown(page.getByRole('button', { name: 'Complete approach' })).click();
-    await expectTidy(
-      page,
-      'the completion dialog',
-      page.getByRole('dialog', { name: 'Result of the current approach' }),
-    );
-    await page.keyboard.press('Escape');
+    const completion = page.getByRole('dialog', { name: 'Result of the current approach' });
+    await expectTidy(page, 'the completion dialog', completion);
+    await escape(page, completion);
     await shown(page.getByRole('button', { name: /^1 / })).focus();
     await page.keyboard.press('Enter');
-    await expectTidy(page, 'the reset dialog', page.getByRole('dialog', { name: /^Reset/ }));
-    await page.keyboard.press('Escape');
+    const reset = page.getByRole('dialog', { name: /^Reset/ });
+    await expectTidy(page, 'the reset dialog', reset);
+    await escape(page, reset);
     await shown(page.getByRole('button', { name: 'Note' })).click();
     await expectTidy(page, 'the note dialog', page.getByRole('dialog', { name: 'Note' }));
   });
@@ -298,7 +309,7 @@ test.describe('a wide window, 1024 by 768', () => {
     const picker = page.getByRole('dialog', { name: 'Choose month' });
     await expectCentred(picker, 560, 'the month picker');
     await expectTidy(page, 'the month picker', picker);
-    await page.keyboard.press('Escape');
+    await escape(page, picker);
 
     await today(page).click();
     await shown(page.getByText('Back squat')).click();
@@ -312,7 +323,7 @@ test.describe('a wide window, 1024 by 768', () => {
     await shown(page.getByRole('button', { name: 'Complete approach' })).click();
     const completion = page.getByRole('dialog', { name: 'Result of the current approach' });
     await expectCentred(completion, 560, 'the completion dialog');
-    await page.keyboard.press('Escape');
+    await escape(page, completion);
     await shown(page.getByRole('button', { name: 'Note' })).click();
     await expectCentred(page.getByRole('dialog', { name: 'Note' }), 560, 'the note dialog');
   });
