@@ -25,7 +25,7 @@ export interface Done {
 }
 
 /** The newest completions kept; older ones are forgotten, so the device's share stays small. */
-export const DONE_LIMIT = 500;
+const DONE_LIMIT = 500;
 const KEY = 'done';
 
 function isDone(value: unknown): value is Done {
