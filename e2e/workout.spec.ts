@@ -72,6 +72,8 @@ test.describe('the demo athlete', () => {
     await expect(shown(page.getByText('Relax for'))).toBeVisible();
     await expect(shown(page.getByText('2 min. 0 sec.', { exact: true }))).toBeVisible();
     expect(storedApproach(0, 0)).toEqual({ easy: 1, hard: null, results: [2.4, 580] });
+    // The server gives back the targets; the row shows beside them what was sent.
+    await expect(shown(page.getByText('2.4 × 580.0', { exact: true }))).toBeVisible();
     await expect(shown(page.getByText('50%', { exact: true }))).toBeVisible();
 
     // The rest counts down second by second and, at zero, ends on the server by itself.

@@ -5,6 +5,7 @@ import { OrvaneException } from '@/api/OrvaneException';
 import { connectivity } from '@/platform/connectivity';
 
 import { dependsOn, isShownDone, send } from './changes';
+import { doneLog } from './doneLog';
 import { keptContent } from './keptContent';
 import { type Entry, outbox } from './outbox';
 
@@ -74,7 +75,7 @@ function cancelRetry(): void {
 async function sessionRefused(reason: string | undefined): Promise<void> {
   const { entries, owner } = outbox.get();
   if (entries.length > 0) await outbox.handBack(new Set(entries.map(({ id }) => id)), reason);
-  if (owner !== undefined) await keptContent.forget(owner);
+  if (owner !== undefined) await Promise.all([keptContent.forget(owner), doneLog.forget(owner)]);
 }
 
 /** Sends the waiting entries in order, one at a time, until none is left or none gets through. */

@@ -2,6 +2,7 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 
 import { device, setDeviceConnected } from '@/testing/fakePlatform';
 import { type FakeTraining, installFakeTraining, runningSince } from '@/testing/fakeTraining';
+import { type JsonObject, workoutJson } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
 
 // The workout without a connection: what was loaded stays on screen, changes wait on the device
@@ -73,7 +74,7 @@ describe('a workout without a connection', () => {
     expect(screen.getByText('Relax for')).toBeTruthy();
     expect(
       screen.getByRole('button', {
-        name: '1 Weight (kg): 62.5 Repetitions (times): 10.0, Completed, Hard, Waiting to be sent, Press to reset',
+        name: '1 Weight (kg): 62.5 Repetitions (times): 10.0 done 70.0 × 10.0, Completed, Hard, Waiting to be sent, Press to reset',
       }),
     ).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Complete rest' }));
@@ -276,6 +277,61 @@ describe("the device keeps the athlete's data for that athlete alone", () => {
     await waitFor(() => expect(device.appData.get('orvane.v1.owner')).toBe('11'));
     expect(device.appData.has('orvane.v1.outbox')).toBe(false);
     expect(device.appData.get('orvane.v1.kept.workout:7')).not.toBe('{"value":{},"at":1}');
+  });
+});
+
+describe('what was done, as the device logged it', () => {
+  /** The workout's second exercise is the bench press again, as another day's would be. */
+  function benchPressTwice(): FakeTraining {
+    const [first, second] = workoutJson().exercises as JsonObject[];
+    return installFakeTraining({
+      ...runningSince('2024-05-06T09:00:00.000000Z'),
+      exercises: [first, { ...second, exercise: first?.exercise }],
+    });
+  }
+
+  it('shows it on the row and as last time in the same exercise, until a sign-out', async () => {
+    const training = benchPressTwice();
+    training.server.on('POST', '/logout', () => ({ status: 200, json: {} }));
+    training.server.on('POST', '/login', () => ({ status: 200, json: { token: 'token-2' } }));
+    const user = await openWorkout(training);
+    await user.press(screen.getAllByRole('button', { name: /Bench press/ })[0]!);
+    await completeApproach(user, '70');
+    // The server gives back the targets; the device shows what was sent beside them.
+    expect(await screen.findByText('70.0 × 10.0')).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: '1 Weight (kg): 62.5 Repetitions (times): 10.0 done 70.0 × 10.0, Completed, Hard, Press to reset',
+      }),
+    ).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Complete rest' }));
+    await waitFor(() => expect(screen.queryByText('Relax for')).toBeNull());
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+
+    const openSecond = async () => {
+      await user.press((await screen.findAllByRole('button', { name: /Bench press/ }))[1]!);
+      await user.press(await screen.findByRole('button', { name: 'Complete approach' }));
+      await screen.findByText('Result of the current approach');
+    };
+    await openSecond();
+    expect(screen.getByText('Last time: 70.0 kg × 10.0 times')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(await screen.findByRole('button', { name: 'Open menu' }));
+    await user.press(await screen.findByRole('button', { name: 'Logout' }));
+    await user.type(await screen.findByLabelText('Email'), 'anna@example.com');
+    await user.type(screen.getByLabelText('Password'), 'secret');
+    await user.press(screen.getByRole('button', { name: 'Login' }));
+    await user.press(await screen.findByRole('button', { name: 'Upper body strength' }));
+    await user.press((await screen.findAllByRole('button', { name: /Bench press/ }))[0]!);
+    // Still completed on the server, with nothing of what was sent left on the device.
+    expect(await screen.findByRole('button', { name: /^1 .*10\.0, Completed, Hard/ })).toBeTruthy();
+    expect(screen.queryByText('70.0 × 10.0')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await openSecond();
+    expect(screen.queryByText(/^Last time/)).toBeNull();
   });
 });
 

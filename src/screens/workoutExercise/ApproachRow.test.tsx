@@ -18,6 +18,7 @@ function renderRow(json: JsonObject, isCurrent: boolean, language: Language, isP
           index={1}
           isCurrent={isCurrent}
           isWaiting={false}
+          done={undefined}
           onPress={isPressable ? jest.fn() : undefined}
         />
       </LocalizationsContext.Provider>

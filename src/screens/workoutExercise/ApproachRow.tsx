@@ -9,6 +9,7 @@ import { type AppLocalizations, useL10n } from '@/l10n';
 import { offlineTexts } from '@/l10n/offlineTexts';
 import type { Aim } from '@/models/Aim';
 import type { Approach } from '@/models/Approach';
+import { type Done, doneValues } from '@/offline/doneLog';
 import { fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { WaitingMark } from '@/widgets/WaitingMark';
@@ -28,6 +29,8 @@ interface Props {
   isCurrent: boolean;
   /** A change of this row waits to be sent to the server. */
   isWaiting: boolean;
+  /** What the athlete sent for it, when it is completed and this device logged the send. */
+  done: Done | undefined;
   /** Absent while the workout is not running: the row then ignores taps. */
   onPress: ((approach: Approach) => void) | undefined;
 }
@@ -42,6 +45,7 @@ export const ApproachRow = memo(function ApproachRow({
   index,
   isCurrent,
   isWaiting,
+  done,
   onPress,
 }: Props) {
   const { t, language } = useL10n();
@@ -62,6 +66,7 @@ export const ApproachRow = memo(function ApproachRow({
           index,
           isCurrent,
           isWaiting,
+          done,
           onPress !== undefined,
           t,
           offlineTexts[language].waitingToBeSent,
@@ -74,6 +79,10 @@ export const ApproachRow = memo(function ApproachRow({
             {approach.aims.map((aim) => (
               <Text key={aim.id} style={styles.line}>{`${aimLine(aim)} `}</Text>
             ))}
+            {/* A line of its own: beside a long target it would wrap on a small phone. */}
+            {done !== undefined && (
+              <Text style={[styles.line, styles.done]}>{`${doneValues(done)} `}</Text>
+            )}
           </View>
           <View style={isWaiting ? styles.marksRoomWaiting : styles.marksRoom} />
         </View>
@@ -105,8 +114,9 @@ export const ApproachRow = memo(function ApproachRow({
 });
 
 /** The height of `approach`'s row as drawn, its divider not included; text grows with the font scale. */
-export function approachRowHeight(approach: Approach): number {
-  const lines = Math.max(1, approach.aims.length) * LINE_HEIGHT * PixelRatio.getFontScale();
+export function approachRowHeight(approach: Approach, hasDone: boolean): number {
+  const count = Math.max(1, approach.aims.length) + (hasDone ? 1 : 0);
+  const lines = count * LINE_HEIGHT * PixelRatio.getFontScale();
   return Math.max(ROW_MIN_HEIGHT, 2 * ROW_PADDING + lines);
 }
 
@@ -115,6 +125,7 @@ function spokenRow(
   index: number,
   isCurrent: boolean,
   isWaiting: boolean,
+  done: Done | undefined,
   isPressable: boolean,
   t: AppLocalizations,
   waitingToBeSent: string,
@@ -127,7 +138,11 @@ function spokenRow(
     isWaiting && waitingToBeSent,
   ].filter((word) => word !== false);
   // What the row shows, in its order, then what it shows only in colour.
-  const shown = [`${index + 1}`, ...approach.aims.map(aimLine)].join(' ');
+  const shown = [
+    `${index + 1}`,
+    ...approach.aims.map(aimLine),
+    ...(done === undefined ? [] : [t.doneAs(doneValues(done))]),
+  ].join(' ');
   return [shown, ...state, ...(isPressable ? [t.pressToReset] : [])].join(', ');
 }
 
@@ -146,6 +161,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   line: { fontSize: fontSizes.listLine, lineHeight: LINE_HEIGHT },
+  done: { fontWeight: 'bold' },
   number: { minWidth: 24, fontWeight: 'bold' },
   aims: { flex: 1 },
   marksRoom: { width: MARKS_WIDTH },

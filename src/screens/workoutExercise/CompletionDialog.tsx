@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Dialog, IconButton, TextInput } from 'react-native-paper';
+import { Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
 import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
+import { type Done, doneSummary } from '@/offline/doneLog';
 import { selectOnFocus } from '@/platform/selectOnFocus';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
@@ -20,6 +21,8 @@ const MARK_SIZE = 50;
 interface Props {
   /** The current approach, whose targets pre-fill the fields. */
   approach: Approach;
+  /** What was done last time in the same exercise, if this device logged it. */
+  lastTime: Done | undefined;
   /** The result is on its way: the dialog waits, and can be neither edited nor closed. */
   busy: boolean;
   onDismiss: () => void;
@@ -34,7 +37,7 @@ type Mark = 'easy' | 'hard' | undefined;
  * result, so a refused or lost request leaves what was typed and marked in place. Mounted afresh
  * for every opening, so nothing survives a cancel.
  */
-export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
+export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const [typed, setTyped] = useState<ReadonlyMap<string, string>>(
@@ -79,6 +82,9 @@ export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
   return (
     <AppDialog title={t.currentApproachResult} onCancel={dismiss} dismissable={!busy}>
       <Dialog.Content>
+        {lastTime !== undefined && (
+          <Text style={styles.lastTime}>{t.lastTime(doneSummary(lastTime))}</Text>
+        )}
         {approach.aims.map((aim, index) => {
           const label = `${aim.param.name} (${aim.param.unit})`;
           const isLast = index === approach.aims.length - 1;
@@ -156,6 +162,7 @@ export function CompletionDialog({ approach, busy, onDismiss, onSave }: Props) {
 }
 
 const styles = StyleSheet.create({
+  lastTime: { marginBottom: spacing.sm },
   nextField: { marginTop: spacing.sm },
   steppers: { flexDirection: 'row', justifyContent: 'flex-end' },
   // A 48-unit target each, without the icon button's own margin.

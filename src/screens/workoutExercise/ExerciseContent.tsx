@@ -16,6 +16,7 @@ import type { Approach } from '@/models/Approach';
 import type { Equipment } from '@/models/Equipment';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import type { RunningRest } from '@/navigation/routes';
+import type { Done } from '@/offline/doneLog';
 import { useOutbox } from '@/offline/useOffline';
 import { isNoteWaiting, waitingApproaches } from '@/offline/waiting';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
@@ -44,6 +45,8 @@ const BADGE_ROOM = 52;
 
 interface Props {
   workoutExercise: WorkoutExercise;
+  /** What this device logged of the athlete's sends. */
+  done: readonly Done[];
   /** The load this record came from: each one counts its rest down afresh. */
   generation: number | undefined;
   /** The rest to count down, this exercise's own or one brought along. */
@@ -66,6 +69,7 @@ interface Props {
  */
 export function ExerciseContent({
   workoutExercise,
+  done,
   generation,
   resting,
   busy,
@@ -80,6 +84,16 @@ export function ExerciseContent({
     () => waitingApproaches(entries, workoutExercise.id, workoutExercise.approaches),
     [entries, workoutExercise],
   );
+  // Shown only on a row the server has completed: a reset one starts afresh.
+  const doneOf = useMemo(() => {
+    const here = new Map(
+      done
+        .filter((entry) => entry.workoutExerciseId === workoutExercise.id)
+        .map((entry) => [entry.approachId, entry]),
+    );
+    return (approach: Approach) =>
+      approach.completedAt === undefined ? undefined : here.get(approach.id);
+  }, [done, workoutExercise.id]);
   const renderItem = useCallback<ListRenderItem<Approach>>(
     ({ item, index }) => (
       <ApproachRow
@@ -87,15 +101,16 @@ export function ExerciseContent({
         index={index}
         isCurrent={item.id === currentId}
         isWaiting={waiting.has(item.id)}
+        done={doneOf(item)}
         onPress={onRowPress}
       />
     ),
-    [currentId, onRowPress, waiting],
+    [currentId, doneOf, onRowPress, waiting],
   );
   const [headerHeight, setHeaderHeight] = useState(0);
   const itemLayout = useMemo(
-    () => approachLayout(workoutExercise.approaches, headerHeight),
-    [workoutExercise.approaches, headerHeight],
+    () => approachLayout(workoutExercise.approaches, doneOf, headerHeight),
+    [workoutExercise.approaches, doneOf, headerHeight],
   );
   return (
     <GestureDetector gesture={swipe}>
@@ -137,10 +152,15 @@ export function ExerciseContent({
  * Where each row lies in the list, below the header and with the divider under it: the rows'
  * heights are known ahead, the header's is measured.
  */
-function approachLayout(approaches: readonly Approach[], headerHeight: number) {
+function approachLayout(
+  approaches: readonly Approach[],
+  doneOf: (approach: Approach) => Done | undefined,
+  headerHeight: number,
+) {
   let offset = headerHeight;
   const layouts = approaches.map((approach, index) => {
-    const length = approachRowHeight(approach) + StyleSheet.hairlineWidth;
+    const length =
+      approachRowHeight(approach, doneOf(approach) !== undefined) + StyleSheet.hairlineWidth;
     const layout = { length, offset, index };
     offset += length;
     return layout;

@@ -1,6 +1,7 @@
 import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
+import type { Done } from '@/offline/doneLog';
 
 import { CompletionDialog } from './CompletionDialog';
 import { NoteDialog } from './NoteDialog';
@@ -17,6 +18,8 @@ export type OpenDialog =
 
 interface Props {
   dialog: OpenDialog;
+  /** For the completion: what was done last time in the same exercise, if logged. */
+  lastTime: Done | undefined;
   /** A call runs: the dialogs that wait for theirs show it. */
   busy: boolean;
   onDismiss: () => void;
@@ -28,6 +31,7 @@ interface Props {
 
 export function ExerciseDialogs({
   dialog,
+  lastTime,
   busy,
   onDismiss,
   onComplete,
@@ -41,6 +45,7 @@ export function ExerciseDialogs({
       return (
         <CompletionDialog
           approach={dialog.approach}
+          lastTime={lastTime}
           busy={busy}
           onDismiss={onDismiss}
           onSave={(result) => onComplete(dialog.approach, result)}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Approach } from '@/models/Approach';
 import type { RootStackParamList } from '@/navigation/routes';
+import { lastTime } from '@/offline/doneLog';
 import { KeepAwake } from '@/platform/keepAwake';
 import { LoadStateView } from '@/widgets/LoadStateView';
 
@@ -45,6 +46,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
         {(loaded) => (
           <ExerciseContent
             workoutExercise={workoutExercise ?? loaded}
+            done={session.done}
             generation={session.generation}
             resting={resting}
             busy={busy}
@@ -72,6 +74,11 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
       )}
       <ExerciseDialogs
         dialog={dialog}
+        lastTime={
+          dialog?.kind === 'completion' && workoutExercise !== undefined
+            ? lastTime(session.done, workoutExercise, dialog.approach)
+            : undefined
+        }
         busy={busy}
         onDismiss={closeDialog}
         onComplete={(approach, result) => session.completeApproach(approach, result, closeDialog)}

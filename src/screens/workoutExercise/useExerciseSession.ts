@@ -7,11 +7,13 @@ import { useAction } from '@/hooks/useAction';
 import type { LoadState } from '@/hooks/useLatestLoad';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
+import type { Next } from '@/models/Next';
 import { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { useCloseWithResult } from '@/navigation/navigator';
 import type { ExerciseResult, RootStackParamList, RunningRest } from '@/navigation/routes';
 import type { ChangeLabel, ExerciseChange } from '@/offline/changes';
+import { type Done, useDoneLog } from '@/offline/doneLog';
 import { keptWorkoutExercise } from '@/offline/keptSources';
 import { markedWorkoutExercise } from '@/offline/marks';
 import { submit } from '@/offline/submit';
@@ -28,6 +30,8 @@ export interface ExerciseSession {
    * the floating button follows it.
    */
   workoutExercise: WorkoutExercise | undefined;
+  /** What this athlete sent for approaches, as this device logged it. */
+  done: readonly Done[];
   /** The rest to count down: this exercise's own, or one brought from the exercise before. */
   resting: RunningRest | undefined;
   isRunning: boolean;
@@ -75,6 +79,23 @@ function restAfter(workoutExerciseId: string, approach: Approach): RunningRest |
     relax: approach.relax,
     completedAt: Date.now(),
     sounded: false,
+  };
+}
+
+/** The result the screen closes with once the server names another exercise, or none. */
+function resultOnLeaving(
+  next: Next,
+  workoutExerciseId: string,
+  approach: Approach,
+): ExerciseResult {
+  // The server starts this approach's rest; the exercise named next counts it down.
+  const rest =
+    next.workoutExerciseId === undefined ? undefined : restAfter(workoutExerciseId, approach);
+  return {
+    need_to_refresh: true,
+    full_completed: next.workoutExerciseId === undefined,
+    next_workout_exercise_id: next.workoutExerciseId ?? null,
+    ...(rest === undefined ? {} : { rest }),
   };
 }
 
@@ -147,6 +168,7 @@ export function useExerciseSession({
   );
   // A row's reset and the end of a rest start even while another call runs.
   const { busy, run, settled } = useAction({ held: false });
+  const done = useDoneLog(owner);
   const needToRefresh = useRef(false);
   // Rests whose end has been signalled: each one sounds once, whatever the server answers.
   const sounded = useRef(new Set(brought?.sounded === true ? [brought.approachId] : []));
@@ -202,14 +224,22 @@ export function useExerciseSession({
     state,
     generation: last?.generation,
     workoutExercise,
+    done: done.log,
     resting,
     isRunning: workoutExercise?.workout !== undefined && Workout.isRunning(workoutExercise.workout),
     busy,
     refresh: () => void refresh(),
     completeApproach: (approach, result, onAccepted) =>
       run(
-        () =>
-          make({ kind: 'completeApproach', ...onThis, approachId: approach.id, result }, approach),
+        async () => {
+          const submitted = await make(
+            { kind: 'completeApproach', ...onThis, approachId: approach.id, result },
+            approach,
+          );
+          // Logged before the screen moves on, so that the next one reads it.
+          if (workoutExercise !== undefined) await done.record(workoutExercise, approach, result);
+          return submitted;
+        },
         {
           onSuccess: (submitted) => {
             onAccepted();
@@ -220,17 +250,7 @@ export function useExerciseSession({
             if (!submitted.sent) return undefined;
             const next = submitted.value;
             if (next.workoutExerciseId === workoutExerciseId) return changed();
-            // The server starts this approach's rest; the exercise named next counts it down.
-            const rest =
-              next.workoutExerciseId === undefined
-                ? undefined
-                : restAfter(workoutExerciseId, approach);
-            closeWith({
-              need_to_refresh: true,
-              full_completed: next.workoutExerciseId === undefined,
-              next_workout_exercise_id: next.workoutExerciseId ?? null,
-              ...(rest === undefined ? {} : { rest }),
-            });
+            closeWith(resultOnLeaving(next, workoutExerciseId, approach));
             return leaving;
           },
         },
