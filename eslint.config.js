@@ -29,10 +29,13 @@ const layers = {
     'navigation',
     'offline',
     'platform',
+    'rest',
     'session',
     'theme',
     'widgets',
   ],
+  // The running rest of each workout, shown on every screen of it, and its end.
+  rest: ['api', 'l10n', 'models', 'offline', 'platform', 'theme', 'widgets'],
   // Working without the server: what is kept, what waits, and its sending.
   offline: [
     'api',

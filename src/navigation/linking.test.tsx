@@ -46,15 +46,6 @@ describe('the address table', () => {
     );
     // Signing in again asks for the code once more.
     expect(linkFor('/verification')?.stack).toEqual([{ name: '/login' }]);
-    const resting: StackRoute = {
-      name: '/exercise',
-      params: {
-        workout_id: '7',
-        workout_exercise_id: '72',
-        rest: { workoutExerciseId: '71', approachId: '3', relax: 60, sounded: false },
-      },
-    };
-    expect(pathFor([list, workout, resting])).toBe('/workouts/7/exercises/72');
   });
 
   it('escapes ids both ways', () => {

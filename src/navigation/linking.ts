@@ -36,10 +36,7 @@ function text(params: object | undefined, key: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/**
- * The params an address shows: the ids its pattern names. The rest (a rest carried from the
- * exercise before, the address to confirm) stays in the app.
- */
+/** The params an address shows: the ids its pattern names. The rest (the address to confirm) stays in the app. */
 function addressParams({ name, params }: AnyRoute): Record<string, string> | undefined {
   const pattern: string | undefined = Object.entries(screens).find(([n]) => n === name)?.[1];
   const names = [...(pattern ?? '').matchAll(/:(\w+)/g)].flatMap((match) => match[1] ?? []);

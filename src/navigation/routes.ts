@@ -1,26 +1,8 @@
-/**
- * A rest the server runs after an approach, followed on the client from one exercise screen to
- * the next: the server starts the rest of an exercise's last approach and names the next
- * exercise, whose screen then counts it down and ends it.
- */
-export interface RunningRest {
-  workoutExerciseId: string;
-  approachId: string;
-  /** Seconds of rest after the approach. */
-  relax: number;
-  /** When the approach was completed, in ms since the epoch; absent counts as just now. */
-  completedAt?: number;
-  /** Its end has been signalled already, so it never sounds twice. */
-  sounded: boolean;
-}
-
 /** What "/exercise" closes with; the workout screen acts on it. */
 export interface ExerciseResult {
   need_to_refresh: boolean;
   full_completed: boolean;
   next_workout_exercise_id: string | null;
-  /** The rest still running when the screen closed, for the exercise opened next. */
-  rest?: RunningRest;
 }
 
 export type RootStackParamList = {
@@ -33,11 +15,7 @@ export type RootStackParamList = {
   '/athlete_profile': undefined;
   '/workouts': undefined;
   '/workout': { workoutId: string };
-  '/exercise': {
-    workout_id: string;
-    workout_exercise_id: string;
-    rest?: RunningRest;
-  };
+  '/exercise': { workout_id: string; workout_exercise_id: string };
 };
 
 export type RouteName = keyof RootStackParamList;

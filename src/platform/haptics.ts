@@ -1,13 +1,12 @@
-import * as Haptics from 'expo-haptics';
+import { Vibration } from 'react-native';
 
-/** The device's vibrator; on the web, the browser's where it has one. */
+import { REST_END_PULSES } from './vibration';
+
+/** The device's vibrator. */
 export const haptics = {
-  /** A short buzz, felt in a pocket where a sound may go unheard; a failing one is ignored. */
+  /** The end of a rest, felt in a pocket or on a bench where a sound may go unheard. */
   async buzz(): Promise<void> {
-    try {
-      await Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
-    } catch {
-      // No vibrator, or vibration not allowed: the sound still tells the end.
-    }
+    // Android's patterns begin with a pause.
+    Vibration.vibrate([0, ...REST_END_PULSES]);
   },
 };

@@ -3,13 +3,19 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { Notices } from './notices.types';
+import { REST_END_PULSES } from './vibration';
 
 /** The sound of a rest's end while the app is in front; the app buzzes beside it. */
 const CHANNEL = 'rest-end';
-/** The notice that stands in for the app while it is away: the sound and a vibration. */
-const AWAY_CHANNEL = 'rest-end-away';
-/** Off and on, in ms: two short pulses. Android fixes a channel's vibration when it is made. */
-const AWAY_VIBRATION = [0, 250, 150, 250];
+/**
+ * The notice that stands in for the app while it is away: the sound and the vibration of a
+ * rest's end. Android fixes a channel's vibration when it is made, so a new pattern takes a new
+ * channel; the one of two short pulses before it goes.
+ */
+const AWAY_CHANNEL = 'rest-end-away-long';
+const OLD_AWAY_CHANNEL = 'rest-end-away';
+/** Off and on, in ms, beginning with a pause. */
+const AWAY_VIBRATION = [0, ...REST_END_PULSES];
 /** Android's own name for the default notification sound the user has chosen. */
 const DEFAULT_NOTIFICATION_SOUND = 'content://settings/system/notification_sound';
 
@@ -31,6 +37,7 @@ async function prepare(): Promise<boolean> {
       importance: Notifications.AndroidImportance.HIGH,
       sound: 'default',
     });
+    await Notifications.deleteNotificationChannelAsync(OLD_AWAY_CHANNEL);
   }
   const current = await Notifications.getPermissionsAsync();
   if (current.granted) return true;

@@ -15,13 +15,15 @@ interface Props {
   remainingSeconds: number;
   /** Called once, when the countdown reaches zero; never after the timer is gone. */
   onEnd: () => void;
+  /** One smaller line, for a rest shown away from the exercise it follows. */
+  compact?: boolean;
 }
 
 /**
  * Counts a rest down once a second. The rest is read only when the timer is created: the screen
  * gives a new timer (a new key) for every fresh rest, and later values are ignored.
  */
-export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
+export function RelaxTimerWidget({ remainingSeconds, onEnd, compact = false }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const [initial] = useState(() => Math.trunc(remainingSeconds));
@@ -56,11 +58,18 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd }: Props) {
   }, [initial]);
 
   const text = DurationExtension.forHuman(secondsLeft, getLocaleName());
-  const line = [styles.line, { color: theme.colors.restTimer }];
+  const color = { color: theme.colors.restTimer };
+  if (compact) {
+    return (
+      <Text accessibilityRole="timer" style={[styles.line, styles.compact, color]}>
+        {`${t.relaxFor} ${text}`}
+      </Text>
+    );
+  }
   return (
-    <View style={styles.box}>
-      <Text style={line}>{t.relaxFor}</Text>
-      <Text style={line}>{text}</Text>
+    <View accessible accessibilityRole="timer" style={styles.box}>
+      <Text style={[styles.line, color]}>{t.relaxFor}</Text>
+      <Text style={[styles.line, color]}>{text}</Text>
     </View>
   );
 }
@@ -72,4 +81,5 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: fontSizes.display,
   },
+  compact: { fontSize: fontSizes.lg },
 });

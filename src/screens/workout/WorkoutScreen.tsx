@@ -8,6 +8,7 @@ import { Workout } from '@/models/Workout';
 import type { RootStackParamList } from '@/navigation/routes';
 import { prefetchFocusTrap } from '@/platform/focusTrap';
 import { KeepAwake } from '@/platform/keepAwake';
+import { RestBar } from '@/rest/RestBar';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { LoadStateView } from '@/widgets/LoadStateView';
@@ -25,7 +26,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const session = useWorkoutSession(route.params);
-  const { workout, refresh } = session;
+  const { workout, rest, refresh } = session;
 
   // The dialogs of a workout need this code; fetched now, while there may still be a connection.
   useEffect(() => prefetchFocusTrap(), []);
@@ -40,6 +41,13 @@ export function WorkoutScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.fill}>
+      {rest !== undefined && (
+        <RestBar
+          key={`${session.generation}:${rest.approachId}:${rest.endsAt}`}
+          rest={rest}
+          compact
+        />
+      )}
       <ScrollView
         contentContainerStyle={styles.grow}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}

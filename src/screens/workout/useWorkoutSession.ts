@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
@@ -7,7 +7,7 @@ import type { LoadState } from '@/hooks/useLatestLoad';
 import type { Next } from '@/models/Next';
 import { Workout } from '@/models/Workout';
 import { useCloseWithResult, useMoves, useResults } from '@/navigation/navigator';
-import type { ExerciseResult, RootStackParamList, RunningRest } from '@/navigation/routes';
+import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import type { WorkoutChange } from '@/offline/changes';
 import { isWorkout } from '@/offline/keptShapes';
 import { keptAs, keptKeys, keptPart } from '@/offline/keptSources';
@@ -15,6 +15,8 @@ import { type Mark, markedWorkout } from '@/offline/marks';
 import { doubleTapWindow, submit, type Submitted } from '@/offline/submit';
 import { useKeptLoad } from '@/offline/useOffline';
 import { notices } from '@/platform/notices';
+import type { RunningRest } from '@/rest/restClock';
+import { useRunningRest } from '@/rest/useRunningRest';
 
 import { useCongratulations } from './useCongratulations';
 import { actionOf } from './workoutAction';
@@ -33,6 +35,8 @@ export interface WorkoutSession {
   generation: number | undefined;
   /** The workout last loaded: the button acts on it, also during a reload and after a failure. */
   workout: Workout | undefined;
+  /** The workout's running rest, after an approach of whichever exercise. */
+  rest: RunningRest | undefined;
   refresh: () => void;
   /**
    * The action button: starts, completes or resumes the workout as last loaded. Presses are
@@ -82,10 +86,16 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
     markLoaded,
   );
   const workout = shown?.workout;
+  const heard = useMemo(
+    () =>
+      workout === undefined || last === undefined
+        ? undefined
+        : { owner, workout, exercises: workout.exercises, at: last.asOf ?? last.requestedAt },
+    [owner, workout, last],
+  );
+  const { rest } = useRunningRest(workoutId, heard);
   const { busy, run, hold } = useAction();
   const [workoutChanged, setWorkoutChanged] = useState(false);
-  // The rest the last exercise screen left running goes to the exercise opened next.
-  const carriedRest = useRef<RunningRest | undefined>(undefined);
   const congratulations = useCongratulations();
   // Counts the finished workouts to congratulate on, each once the reload that shows it landed.
   const [cheers, setCheers] = useState(0);
@@ -94,17 +104,10 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
   useCloseWithResult('/workout', () => workoutChanged);
 
   const openExercise = (ofWorkout: string, workoutExerciseId: string): void => {
-    const rest = carriedRest.current;
-    carriedRest.current = undefined;
-    moves.open('/exercise', {
-      workout_id: ofWorkout,
-      workout_exercise_id: workoutExerciseId,
-      ...(rest === undefined ? {} : { rest }),
-    });
+    moves.open('/exercise', { workout_id: ofWorkout, workout_exercise_id: workoutExerciseId });
   };
 
   const takeExerciseResult = async (result: ExerciseResult): Promise<void> => {
-    carriedRest.current = result.rest;
     if (result.need_to_refresh === true) {
       setWorkoutChanged(true);
       // The button waits for the workout as the exercise screen left it, and the congratulation
@@ -186,6 +189,7 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
     shown,
     generation: last?.generation,
     workout,
+    rest,
     refresh: () => void refresh(),
     act,
     offersFinish: workout !== undefined && Workout.isRunning(workout) && isAllDone(workout),

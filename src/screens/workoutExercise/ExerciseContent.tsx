@@ -15,10 +15,11 @@ import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { Equipment } from '@/models/Equipment';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
-import type { RunningRest } from '@/navigation/routes';
 import type { Done } from '@/offline/doneLog';
 import { useOutbox } from '@/offline/useOffline';
 import { isNoteWaiting, waitingApproaches } from '@/offline/waiting';
+import { RestBar } from '@/rest/RestBar';
+import type { RunningRest } from '@/rest/restClock';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { BusyBar } from '@/widgets/BusyBar';
@@ -30,7 +31,6 @@ import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
 import { ApproachRow, approachRowHeight } from './ApproachRow';
 import { MediaBand } from './MediaBand';
-import { RelaxBand } from './RelaxBand';
 
 const EQUIPMENT_SIZE = 100;
 /**
@@ -49,8 +49,8 @@ interface Props {
   done: readonly Done[];
   /** The load this record came from: each one counts its rest down afresh. */
   generation: number | undefined;
-  /** The rest to count down, this exercise's own or one brought along. */
-  resting: RunningRest | undefined;
+  /** The workout's running rest: in full when it follows this exercise, else in one line. */
+  rest: RunningRest | undefined;
   busy: boolean;
   swipe: PanGesture;
   onRefresh: () => void;
@@ -59,7 +59,6 @@ interface Props {
    * take it, and would be drawn again on every scroll step otherwise.
    */
   onRowPress: ((approach: Approach) => void) | undefined;
-  onRestEnd: (rest: RunningRest, noticeSounded: boolean) => void;
 }
 
 /**
@@ -71,12 +70,11 @@ export function ExerciseContent({
   workoutExercise,
   done,
   generation,
-  resting,
+  rest,
   busy,
   swipe,
   onRefresh,
   onRowPress,
-  onRestEnd,
 }: Props) {
   const currentId = workoutExercise.currentApproach?.id;
   const { entries } = useOutbox();
@@ -116,11 +114,11 @@ export function ExerciseContent({
     <GestureDetector gesture={swipe}>
       <View style={styles.fill}>
         <BusyBar visible={busy} />
-        {resting !== undefined && (
-          <RelaxBand
-            key={`${generation}:${resting.approachId}`}
-            rest={resting}
-            onEnd={(noticeSounded) => onRestEnd(resting, noticeSounded)}
+        {rest !== undefined && (
+          <RestBar
+            key={`${generation}:${rest.approachId}:${rest.endsAt}`}
+            rest={rest}
+            compact={rest.workoutExerciseId !== workoutExercise.id}
           />
         )}
         <FlatList

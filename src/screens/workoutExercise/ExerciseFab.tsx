@@ -4,7 +4,7 @@ import { FAB } from 'react-native-paper';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
-import type { RunningRest } from '@/navigation/routes';
+import type { RunningRest } from '@/rest/restClock';
 import { spacing } from '@/theme/scale';
 
 interface Props {

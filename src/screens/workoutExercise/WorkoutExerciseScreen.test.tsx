@@ -430,19 +430,17 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     expect(await screen.findByText('Relax for')).toBeTruthy();
     expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2);
     await user.press(screen.getByRole('button', { name: 'Back' }));
-    // The rest still runs: the exercise opened next counts it down.
     await expect(result).resolves.toEqual({
       need_to_refresh: true,
       full_completed: false,
       next_workout_exercise_id: null,
-      rest: expect.objectContaining({ workoutExerciseId: '71', approachId: '301', relax: 90 }),
     });
   });
 
   it.each([
-    ['another exercise', { workout_exercise_id: '72' }, false, '72', true],
-    ['no exercise', { workout_exercise_id: null }, true, null, false],
-  ])('closes when the server names %s', async (_case, next, fullCompleted, nextId, carriesRest) => {
+    ['another exercise', { workout_exercise_id: '72' }, false, '72'],
+    ['no exercise', { workout_exercise_id: null }, true, null],
+  ])('closes when the server names %s', async (_case, next, fullCompleted, nextId) => {
     const server = installFakeServer();
     server.on('POST', `${APPROACHES_PATH}/301:complete`, () => ({ status: 200, json: next }));
     const { user, result } = await openDialog(server);
@@ -451,10 +449,6 @@ describe('WorkoutExerciseScreen completion dialog', () => {
       need_to_refresh: true,
       full_completed: fullCompleted,
       next_workout_exercise_id: nextId,
-      // The server starts the rest of the approach just done; the next exercise takes it on.
-      ...(carriesRest
-        ? { rest: expect.objectContaining({ workoutExerciseId: '71', approachId: '301' }) }
-        : {}),
     });
   });
 

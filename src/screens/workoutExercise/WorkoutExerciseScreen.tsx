@@ -48,12 +48,11 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
             workoutExercise={workoutExercise ?? loaded}
             done={session.done}
             generation={session.generation}
-            resting={resting}
+            rest={session.rest}
             busy={busy}
             swipe={swipe}
             onRefresh={session.refresh}
             onRowPress={isRunning ? askReset : undefined}
-            onRestEnd={session.restRanOut}
           />
         )}
       </LoadStateView>

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import useLatestCallback from 'use-latest-callback';
 
 import { ApiRepository } from '@/api/ApiRepository';
@@ -11,15 +11,15 @@ import type { Next } from '@/models/Next';
 import { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { useCloseWithResult } from '@/navigation/navigator';
-import type { ExerciseResult, RootStackParamList, RunningRest } from '@/navigation/routes';
+import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import type { ChangeLabel, ExerciseChange } from '@/offline/changes';
 import { type Done, useDoneLog } from '@/offline/doneLog';
 import { keptWorkoutExercise } from '@/offline/keptSources';
 import { markedWorkoutExercise } from '@/offline/marks';
 import { submit } from '@/offline/submit';
 import { useKeptLoad } from '@/offline/useOffline';
-import { haptics } from '@/platform/haptics';
-import { notices } from '@/platform/notices';
+import type { RunningRest } from '@/rest/restClock';
+import { useRunningRest } from '@/rest/useRunningRest';
 
 export interface ExerciseSession {
   state: LoadState<WorkoutExercise>;
@@ -32,7 +32,9 @@ export interface ExerciseSession {
   workoutExercise: WorkoutExercise | undefined;
   /** What this athlete sent for approaches, as this device logged it. */
   done: readonly Done[];
-  /** The rest to count down: this exercise's own, or one brought from the exercise before. */
+  /** The workout's running rest, wherever it runs. */
+  rest: RunningRest | undefined;
+  /** The running rest when it follows an approach of this exercise. */
   resting: RunningRest | undefined;
   isRunning: boolean;
   /** An action runs, or the reload that shows its outcome. */
@@ -45,11 +47,6 @@ export interface ExerciseSession {
   resetAll: (approaches: Approach[]) => void;
   /** Ends a rest before its time, without a sound. */
   completeRest: (rest: RunningRest) => void;
-  /**
-   * The countdown reached zero: the end sounds and buzzes now, once per rest, unless a notice did
-   * so while the app was away; then the rest is ended on the server.
-   */
-  restRanOut: (rest: RunningRest, noticeSounded: boolean) => void;
   saveNote: (note: string, onAccepted: () => void) => void;
   /** Closes the screen so that the workout screen opens this neighbour instead. */
   leaveFor: (workoutExerciseId: string) => void;
@@ -58,44 +55,12 @@ export interface ExerciseSession {
 /** Stands for the screen leaving: what waits on it stays held until the screen is gone. */
 const leaving = new Promise<void>(() => undefined);
 
-function ownRest(workoutExercise: WorkoutExercise | undefined): RunningRest | undefined {
-  const approach = workoutExercise?.currentRelaxApproach;
-  if (workoutExercise === undefined || approach === undefined) return undefined;
-  return {
-    workoutExerciseId: workoutExercise.id,
-    approachId: approach.id,
-    relax: approach.relax,
-    completedAt: approach.completedAt?.getTime(),
-    sounded: false,
-  };
-}
-
-/** The rest that the server starts on completing `approach` now, if it has one. */
-function restAfter(workoutExerciseId: string, approach: Approach): RunningRest | undefined {
-  if (approach.relax <= 0) return undefined;
-  return {
-    workoutExerciseId,
-    approachId: approach.id,
-    relax: approach.relax,
-    completedAt: Date.now(),
-    sounded: false,
-  };
-}
-
 /** The result the screen closes with once the server names another exercise, or none. */
-function resultOnLeaving(
-  next: Next,
-  workoutExerciseId: string,
-  approach: Approach,
-): ExerciseResult {
-  // The server starts this approach's rest; the exercise named next counts it down.
-  const rest =
-    next.workoutExerciseId === undefined ? undefined : restAfter(workoutExerciseId, approach);
+function resultOnLeaving(next: Next): ExerciseResult {
   return {
     need_to_refresh: true,
     full_completed: next.workoutExerciseId === undefined,
     next_workout_exercise_id: next.workoutExerciseId ?? null,
-    ...(rest === undefined ? {} : { rest }),
   };
 }
 
@@ -120,17 +85,12 @@ function labelOf(workoutExercise: WorkoutExercise | undefined, approach?: Approa
  */
 function useExerciseClose(
   needToRefresh: { current: boolean },
-  resting: RunningRest | undefined,
-  sounded: { current: ReadonlySet<string> },
   settled: () => Promise<void> | undefined,
 ) {
   const currentResult = useLatestCallback((): ExerciseResult => ({
     need_to_refresh: needToRefresh.current,
     full_completed: false,
     next_workout_exercise_id: null,
-    ...(resting === undefined
-      ? {}
-      : { rest: { ...resting, sounded: sounded.current.has(resting.approachId) } }),
   }));
   const closeWith = useCloseWithResult('/exercise', currentResult, settled);
   const leaveFor = useCallback(
@@ -149,7 +109,6 @@ function useExerciseClose(
 export function useExerciseSession({
   workout_id: workoutId,
   workout_exercise_id: workoutExerciseId,
-  rest: brought,
 }: RootStackParamList['/exercise']): ExerciseSession {
   const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
   // The record shown carries the changes that wait for the server, or that it took after this
@@ -167,19 +126,24 @@ export function useExerciseSession({
     markedWorkoutExercise,
   );
   // A row's reset and the end of a rest start even while another call runs.
-  const { busy, run, settled } = useAction({ held: false });
+  const { busy, run, hold, settled } = useAction({ held: false });
   const done = useDoneLog(owner);
   const needToRefresh = useRef(false);
-  // Rests whose end has been signalled: each one sounds once, whatever the server answers.
-  const sounded = useRef(new Set(brought?.sounded === true ? [brought.approachId] : []));
-  // The rest brought along, until it has ended on the server; this exercise's own rest comes
-  // with its record.
-  const [carried, setCarried] = useState(
-    brought?.workoutExerciseId === workoutExerciseId ? undefined : brought,
+  const heard = useMemo(
+    () =>
+      workoutExercise === undefined || last === undefined
+        ? undefined
+        : {
+            owner,
+            workout: { id: workoutId, name: workoutExercise.workout?.name ?? '' },
+            exercises: [workoutExercise],
+            at: last.asOf ?? last.requestedAt,
+          },
+    [owner, workoutId, workoutExercise, last],
   );
-  const own = useMemo(() => ownRest(workoutExercise), [workoutExercise]);
-  const resting = own ?? carried;
-  const { closeWith, leaveFor } = useExerciseClose(needToRefresh, resting, sounded, settled);
+  const { rest, clock } = useRunningRest(workoutId, heard);
+  const resting = rest?.workoutExerciseId === workoutExerciseId ? rest : undefined;
+  const { closeWith, leaveFor } = useExerciseClose(needToRefresh, settled);
 
   /** The server changed the exercise: show its new state, and tell the workout screen later. */
   const changed = () => {
@@ -192,42 +156,47 @@ export function useExerciseSession({
     submit(owner, change, labelOf(workoutExercise, approach), api.service);
   const onThis = { workoutId, workoutExerciseId };
 
+  // The clock ended this exercise's rest at zero: show the server's word on it.
+  const restEnded = useLatestCallback((ended: RunningRest, sent: boolean) => {
+    if (ended.workoutExerciseId !== workoutExerciseId) return;
+    needToRefresh.current = true;
+    if (sent) hold(refresh());
+  });
+  useEffect(() => clock.onEnded(restEnded), [clock, restEnded]);
+
   const resetApproach = (approach: Approach) =>
     run(() => make({ kind: 'resetApproach', ...onThis, approachId: approach.id }, approach), {
+      onSuccess: ({ sent }) => {
+        needToRefresh.current = true;
+        // The approach resting, or one before it, is open again: its rest is over.
+        const restingSort = workoutExercise?.approaches.find(
+          (candidate) => candidate.id === resting?.approachId,
+        )?.sort;
+        if (restingSort !== undefined && restingSort >= approach.sort) {
+          clock.ended(workoutId, workoutExerciseId);
+        }
+        return sent ? changed() : undefined;
+      },
+    });
+
+  const completeRest = (ending: RunningRest) =>
+    run(() => clock.endEarly(owner, ending), {
       onSuccess: ({ sent }) => {
         needToRefresh.current = true;
         return sent ? changed() : undefined;
       },
     });
 
-  const completeRest = (rest: RunningRest) =>
-    run(
-      () =>
-        make({
-          kind: 'completeRelax',
-          workoutId,
-          workoutExerciseId: rest.workoutExerciseId,
-          approachId: rest.approachId,
-        }),
-      {
-        onSuccess: ({ sent }) => {
-          if (sent && rest.workoutExerciseId === workoutExerciseId) return changed();
-          // A rest brought along, or one that ends here until the server hears of it.
-          needToRefresh.current = true;
-          setCarried(undefined);
-          return undefined;
-        },
-      },
-    );
-
   return {
     state,
     generation: last?.generation,
     workoutExercise,
     done: done.log,
+    rest,
     resting,
     isRunning: workoutExercise?.workout !== undefined && Workout.isRunning(workoutExercise.workout),
-    busy,
+    // The end of this exercise's rest is being sent: nothing acts on the rest meanwhile.
+    busy: busy || resting?.ending === true,
     refresh: () => void refresh(),
     completeApproach: (approach, result, onAccepted) =>
       run(
@@ -243,14 +212,15 @@ export function useExerciseSession({
         {
           onSuccess: (submitted) => {
             onAccepted();
-            // A new rest starts with this approach; the server ends any other.
-            setCarried(undefined);
+            // A new rest starts with this approach, also when the next exercise opens; the
+            // server ends any other.
+            clock.began(owner, workoutId, workoutExerciseId, approach, labelOf(workoutExercise));
             needToRefresh.current = true;
             // Kept for later: the screen stays, showing it done and its rest running.
             if (!submitted.sent) return undefined;
             const next = submitted.value;
             if (next.workoutExerciseId === workoutExerciseId) return changed();
-            closeWith(resultOnLeaving(next, workoutExerciseId, approach));
+            closeWith(resultOnLeaving(next));
             return leaving;
           },
         },
@@ -262,17 +232,6 @@ export function useExerciseSession({
       if (first !== undefined) resetApproach(first);
     },
     completeRest,
-    restRanOut: (rest, noticeSounded) => {
-      if (!sounded.current.has(rest.approachId)) {
-        sounded.current.add(rest.approachId);
-        // A notice that sounded away has vibrated too.
-        if (!noticeSounded) {
-          void notices.playSound();
-          void haptics.buzz();
-        }
-      }
-      completeRest(rest);
-    },
     saveNote: (note, onAccepted) =>
       run(() => make({ kind: 'saveNote', ...onThis, note }), {
         onSuccess: ({ sent }) => {

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useL10n } from '@/l10n';
+import { spacing } from '@/theme/scale';
+import { useAppTheme } from '@/theme/theme';
+import { RelaxTimerWidget } from '@/widgets/RelaxTimerWidget';
+
+import { REST_SHIFT_SECONDS, type RunningRest } from './restClock';
+import { restClock } from './useRunningRest';
+
+interface Props {
+  rest: RunningRest;
+  /** One line, on the screens other than the exercise the rest follows. */
+  compact: boolean;
+}
+
+/**
+ * The running rest, counted down, with its −15 s / +15 s. The rest left is taken once, when the
+ * bar appears: the screen mounts a new one for every load and every shift, so each counts from a
+ * freshly computed rest.
+ */
+export function RestBar({ rest, compact }: Props) {
+  const clock = restClock();
+  const { t } = useL10n();
+  const theme = useAppTheme();
+  // Whole seconds left, a second begun counting as one, so a fresh rest shows all of it.
+  const [remaining] = useState(() => Math.ceil((rest.endsAt - Date.now()) / 1000));
+  const timer = (
+    <RelaxTimerWidget
+      remainingSeconds={remaining}
+      compact={compact}
+      onEnd={() => clock.runOut(rest)}
+    />
+  );
+  const shift = (sign: 1 | -1) => (
+    <Button
+      compact
+      disabled={rest.ending}
+      textColor={theme.colors.restTimer}
+      contentStyle={styles.target}
+      accessibilityLabel={sign < 0 ? t.restShorterName : t.restLongerName}
+      onPress={() => clock.shift(rest, sign * REST_SHIFT_SECONDS)}
+    >
+      {sign < 0 ? t.restShorter : t.restLonger}
+    </Button>
+  );
+  const backing = { backgroundColor: theme.colors.restBand };
+  if (compact) {
+    return (
+      <View style={[styles.strip, backing]}>
+        {shift(-1)}
+        <View style={styles.fill}>{timer}</View>
+        {shift(1)}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.band, backing]}>
+      {timer}
+      <View style={styles.strip}>
+        {shift(-1)}
+        {shift(1)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { alignSelf: 'stretch', alignItems: 'center', paddingTop: spacing.xs },
+  strip: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.xs,
+  },
+  fill: { flex: 1, alignItems: 'center' },
+  target: { minWidth: 64, minHeight: 48 },
+});
