@@ -104,15 +104,14 @@ for (const { locale, t, colorScheme } of settings) {
       // The squat's last approach: the next exercise opens.
       await shown(page.getByRole('button', { name: t.saveApproachResult, exact: true })).click();
       await expect(shown(page.getByText('Bench press'))).toBeVisible();
-      // The squat's rest goes on over the exercise that comes next.
+      // The squat's rest goes on over the exercise that comes next, in one line.
       await expect(shown(page.getByText(t.relaxFor))).toBeVisible();
-      await expectAxeClean(page, 'a rest');
-      await shown(page.getByRole('button', { name: t.completeRest })).click();
-      await expect(shown(page.getByText(t.relaxFor))).toHaveCount(0);
+      await expectAxeClean(page, 'a rest of another exercise');
       await shown(page.getByRole('button', { name: t.completeApproach })).click();
       await shown(page.getByRole('button', { name: t.easy })).click();
       await shown(page.getByRole('button', { name: t.saveApproachResult, exact: true })).click();
       await expect(shown(page.getByText(t.relaxFor))).toBeVisible();
+      await expectAxeClean(page, 'a rest');
       await shown(page.getByRole('button', { name: t.completeRest })).click();
       await expect(shown(page.getByText(t.relaxFor))).toHaveCount(0);
 

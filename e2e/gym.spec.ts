@@ -1,7 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import { completeApproach, endRest, isUncovered, shown, signIn, workoutItem } from './steps';
+import {
+  completeApproach,
+  countRestCues,
+  endRest,
+  isUncovered,
+  restCues,
+  shown,
+  signIn,
+  workoutItem,
+} from './steps';
 
 // What an athlete's hands do to the workout screens: quick double taps, rests that carry on
 // from one exercise to the next, a small phone.
@@ -96,11 +105,11 @@ test.describe('the all-completed notice', () => {
     await completeApproach(page);
     await endRest(page);
     await completeApproach(page);
-    // The last approach done, the next exercise opens with the rest; ended, back to the first.
+    // The last approach done, the next exercise opens; back to the first, whose rest runs.
     await expect(shown(page.getByText('2/3'))).toBeVisible();
-    await endRest(page);
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await shown(page.getByRole('button', { name: /^Running/ })).click();
+    await endRest(page);
     const offer = shown(page.getByRole('button', { name: 'Offer to reset the approaches' }));
     const { x, y, width, height } = await box(offer);
 
@@ -169,7 +178,7 @@ test.describe('a completion that the server refuses', () => {
 });
 
 test.describe('a rest after the last approach of an exercise', () => {
-  test('counts down on the exercise that comes next and ends there on the server', async ({
+  test('counts down on every screen of the workout, survives a reload, and ends once', async ({
     page,
   }) => {
     const email = 'carried.rest@example.com';
@@ -181,20 +190,33 @@ test.describe('a rest after the last approach of an exercise', () => {
     await endRest(page);
     await completeApproach(page);
 
-    // The server names the running left open; the plank's rest goes on there.
+    // The server names the running left open; the plank's rest shows there in one line, and
+    // the running's own approach is what the button completes.
     await expect(shown(page.getByText('1/3'))).toBeVisible();
-    await expect(shown(page.getByText('Relax for'))).toBeVisible();
-    await expect(shown(page.getByRole('button', { name: 'Complete rest' }))).toBeVisible();
-    // The band covers nothing: the current approach's targets read while resting.
+    await expect(shown(page.getByText(/^Relax for /))).toBeVisible();
+    await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
+    await expect(shown(page.getByRole('button', { name: 'Complete rest' }))).toHaveCount(0);
     const current = shown(page.getByRole('button', { name: /^2 Distance \(km\): 2\.0/ }));
     await current.scrollIntoViewIfNeeded();
     expect(await isUncovered(current)).toBe(true);
+
+    // A reload finds it again, from the server's records; so does the workout screen.
+    await countRestCues(page);
+    await page.reload();
+    await expect(shown(page.getByText(/^Relax for /))).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await expect(shown(page.getByText(/^Relax for /))).toBeVisible();
+    await shown(page.getByRole('button', { name: '15 seconds more rest' })).click();
     expect(restEnd(email, 'Plank', 1)).toBeNull();
 
+    // Its 30 s and the 15 more: ended on the server once, from the workout screen.
     await server.clock.advance(30_000, page);
-    await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
-    await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
-    expect(restEnd(email, 'Plank', 1)).not.toBeNull();
+    await expect(shown(page.getByText(/^Relax for /))).toBeVisible();
+    expect(restEnd(email, 'Plank', 1)).toBeNull();
+    await server.clock.advance(15_000, page);
+    await expect(shown(page.getByText(/^Relax for /))).toHaveCount(0);
+    await expect.poll(() => restEnd(email, 'Plank', 1)).not.toBeNull();
+    expect(await restCues(page)).toEqual({ chimes: 1, buzzes: 1 });
   });
 });
 

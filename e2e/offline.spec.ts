@@ -1,7 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import { completeApproach, endRest, shown, signIn, workoutItem } from './steps';
+import {
+  completeApproach,
+  countRestCues,
+  endRest,
+  restCues,
+  shown,
+  signIn,
+  workoutItem,
+} from './steps';
 
 // A workout in a gym without signal: the app keeps what it loaded, the changes wait on the device
 // and reach the server in order once the connection is back, also after a reload offline.
@@ -42,19 +50,7 @@ function doneOnServer(email: string): Done[] {
  */
 async function untilWorkerControls(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.addInitScript(() => {
-    const cues = { chimes: 0, buzzes: 0 };
-    Object.assign(window, { cues });
-    const start = OscillatorNode.prototype.start;
-    OscillatorNode.prototype.start = function (...args) {
-      if (this.frequency.value === 880) cues.chimes += 1;
-      start.apply(this, args);
-    };
-    navigator.vibrate = () => {
-      cues.buzzes += 1;
-      return true;
-    };
-  });
+  await countRestCues(page);
   await page.reload();
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
@@ -94,7 +90,7 @@ test.describe('a workout without a connection', () => {
     await server.clock.advance(120_000, page);
     await expect(shown(band(page, '4 changes'))).toBeVisible();
     await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { cues: object }).cues)).toEqual({
+    expect(await restCues(page)).toEqual({
       chimes: 1,
       buzzes: 1,
     });

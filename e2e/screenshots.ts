@@ -139,9 +139,13 @@ async function main(): Promise<void> {
     // The squat's last approach: the workout screen opens the next exercise.
     await visible(page.getByRole('button', { name: 'OK' })).click();
     await visible(page.getByText('Bench press')).waitFor();
-    // The squat's rest goes on over the exercise that comes next: it ends first.
-    await visible(page.getByRole('button', { name: 'Complete rest' })).click();
-    await visible(page.getByText('Relax for')).waitFor({ state: 'detached' });
+    // The squat's rest goes on over the exercise that comes next, in one line.
+    await visible(page.getByText('Relax for')).waitFor();
+    await shoot(page, server, 'exercise-next-rest');
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByText('Relax for')).waitFor();
+    await shoot(page, server, 'workout-rest');
+    await visible(page.getByText('Bench press')).click();
     await visible(page.getByRole('button', { name: 'Complete approach' })).click();
     await visible(page.getByRole('button', { name: 'Easy' })).click();
     await visible(page.getByRole('button', { name: 'OK' })).click();

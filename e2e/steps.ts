@@ -73,3 +73,29 @@ export function isUncovered(locator: Locator): Promise<boolean> {
     }),
   );
 }
+
+/**
+ * From the next page load on, counts the rest's end cues: the chime's first tone and the buzz.
+ * Read them with `restCues`.
+ */
+export async function countRestCues(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const cues = { chimes: 0, buzzes: 0 };
+    Object.assign(window, { cues });
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (...args) {
+      if (this.frequency.value === 880) cues.chimes += 1;
+      start.apply(this, args);
+    };
+    navigator.vibrate = () => {
+      cues.buzzes += 1;
+      return true;
+    };
+  });
+}
+
+export function restCues(page: Page): Promise<{ chimes: number; buzzes: number }> {
+  return page.evaluate(
+    () => (window as unknown as { cues: { chimes: number; buzzes: number } }).cues,
+  );
+}

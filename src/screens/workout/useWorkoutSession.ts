@@ -98,7 +98,7 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
   const [workoutChanged, setWorkoutChanged] = useState(false);
   const congratulations = useCongratulations();
   // Counts the finished workouts to congratulate on, each once the reload that shows it landed.
-  const [cheers, setCheers] = useState(0);
+  const [finishesToCheer, setFinishesToCheer] = useState(0);
   const [isAsking, setAsking] = useState(false);
   const moves = useMoves();
   useCloseWithResult('/workout', () => workoutChanged);
@@ -117,7 +117,7 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
       if (result.full_completed === true) await reloaded;
     }
     if (result.full_completed === true) {
-      setCheers((count) => count + 1);
+      setFinishesToCheer((count) => count + 1);
     } else if (typeof result.next_workout_exercise_id === 'string') {
       // Moving to the next or previous exercise: that screen closed, this one opens the other.
       openExercise(workoutId, result.next_workout_exercise_id);
@@ -156,8 +156,8 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
   };
   const congratulate = useEffectEvent(() => congratulations.show());
   useEffect(() => {
-    if (cheers > 0) congratulate();
-  }, [cheers]);
+    if (finishesToCheer > 0) congratulate();
+  }, [finishesToCheer]);
 
   const act = () => {
     if (busy || workout === undefined) return;
