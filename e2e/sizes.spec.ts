@@ -213,7 +213,7 @@ for (const [locale, t, date] of [
   test.describe(`the finished workout on a small phone in ${locale}`, () => {
     test.use({ viewport: { width: 320, height: 568 }, locale });
 
-    test('congratulates without breaking a word and offers the completion in words', async ({
+    test('congratulates and shows the rest without breaking a word, the completion in words', async ({
       page,
     }) => {
       const email = `small.finish.${locale.toLowerCase()}@example.com`;
@@ -242,6 +242,15 @@ for (const [locale, t, date] of [
       const label = finish.getByText(t.completeWorkout, { exact: true });
       await expect(label).toBeVisible();
       expect(await brokenWords(label)).toEqual([]);
+
+      // The rest after that approach runs on over the workout, in one line of whole words.
+      const rest = shown(page.getByText(new RegExp(`^${t.relaxFor} `)));
+      await expect(rest).toBeVisible();
+      expect(await brokenWords(rest)).toEqual([]);
+      for (const name of [t.restShorterName, t.restLongerName]) {
+        const target = await shown(page.getByRole('button', { name })).boundingBox();
+        expect(Math.min(target?.width ?? 0, target?.height ?? 0)).toBeGreaterThanOrEqual(48);
+      }
     });
   });
 }

@@ -9,6 +9,7 @@ import { fontSizes } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 
 const TICK_MS = 1000;
+const NO_BREAK_SPACE = '\u00a0';
 
 interface Props {
   /** Seconds of rest left when the timer is created; zero or less ends the rest at once. */
@@ -62,7 +63,8 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd, compact = false }: P
   if (compact) {
     return (
       <Text accessibilityRole="timer" style={[styles.line, styles.compact, color]}>
-        {`${t.relaxFor} ${text}`}
+        {/* The time stays on one line; the line may break only after the label. */}
+        {`${t.relaxFor} ${text.replaceAll(' ', NO_BREAK_SPACE)}`}
       </Text>
     );
   }
