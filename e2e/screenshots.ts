@@ -142,7 +142,7 @@ async function main(): Promise<void> {
     // The squat's rest goes on over the exercise that comes next, in one line.
     await visible(page.getByText('Relax for')).waitFor();
     await shoot(page, server, 'exercise-next-rest');
-    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
     await visible(page.getByText('Relax for')).waitFor();
     await shoot(page, server, 'workout-rest');
     await visible(page.getByText('Bench press')).click();
@@ -179,6 +179,16 @@ async function main(): Promise<void> {
     await visible(page.getByRole('button', { name: 'OK' })).click();
     await visible(page.getByText('Congratulations! We did it!')).waitFor();
     await shoot(page, server, 'finish-bar');
+
+    // Another workout with the bench press: its dialog recalls what was done the last time.
+    await visible(page.getByRole('button', { name: 'Complete workout' })).click();
+    await visible(page.getByRole('button', { name: 'Resume workout' })).waitFor();
+    await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await visible(page.getByRole('button', { name: 'Upper body Sat, May 9, 2026' })).click();
+    await visible(page.getByRole('button', { name: 'Start workout' })).click();
+    await visible(page.getByRole('button', { name: 'Complete approach' })).click();
+    await visible(page.getByText(/^Last time: /)).waitFor();
+    await shoot(page, server, 'last-time');
 
     // The same list on the smallest phone and in a wide window, with the month picker over it.
     for (const [name, viewport] of [
