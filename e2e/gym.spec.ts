@@ -1,7 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import { completeApproach, endRest, isUncovered, shown, signIn, workoutItem } from './steps';
+import {
+  completeApproach,
+  endRest,
+  isUncovered,
+  shown,
+  signIn,
+  startAnyway,
+  workoutItem,
+} from './steps';
 
 // What an athlete's hands do to the workout screens: quick double taps, rests that carry on
 // from one exercise to the next, a small phone.
@@ -19,7 +27,7 @@ async function startCardio(page: Page, email: string, prepare?: () => void): Pro
   prepare?.();
   await signIn(page, email, PASSWORD);
   await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
-  await shown(page.getByRole('button', { name: 'Start workout' })).click();
+  await startAnyway(page);
   await expect(shown(page.getByText('1/3'))).toBeVisible();
 }
 

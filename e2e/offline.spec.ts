@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import { completeApproach, endRest, shown, signIn, workoutItem } from './steps';
+import { completeApproach, endRest, shown, signIn, startAnyway, workoutItem } from './steps';
 
 // A workout in a gym without signal: the app keeps what it loaded, the changes wait on the device
 // and reach the server in order once the connection is back, also after a reload offline.
@@ -75,7 +75,7 @@ test.describe('a workout without a connection', () => {
     server.addAthlete(email, PASSWORD, 'Basement Gym');
     await signIn(page, email, PASSWORD);
     await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
-    await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    await startAnyway(page);
     await expect(shown(page.getByText('1/3'))).toBeVisible();
     await untilWorkerControls(page);
     await expect(shown(page.getByText('1/3'))).toBeVisible();

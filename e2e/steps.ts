@@ -19,6 +19,17 @@ export function workoutItem(page: Page, name: string, date: string): Locator {
   return shown(page.getByRole('button', { name: `${name} ${date}` }));
 }
 
+/**
+ * Starts the workout shown while the demo plan's Full body runs: the app asks first, and the
+ * start goes ahead on "Start anyway".
+ */
+export async function startAnyway(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Start workout' })).click();
+  const dialog = page.getByRole('dialog', { name: 'Another workout is running' });
+  await dialog.getByRole('button', { name: 'Start anyway' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 type Mark = 'Easy' | 'Hard';
 
 /** Confirms the current approach's dialog, typing `values` over the targets by field label. */

@@ -14,6 +14,8 @@ import { LoadStateView } from '@/widgets/LoadStateView';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 
 import { CompleteDialog } from './CompleteDialog';
+import { StartDialog } from './StartDialog';
+import { useStartWhileAnotherRuns } from './useStartWhileAnotherRuns';
 import { useWorkoutSession } from './useWorkoutSession';
 import { buttonName, iconOf } from './workoutAction';
 import { WorkoutBody } from './WorkoutBody';
@@ -26,6 +28,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
   const theme = useAppTheme();
   const session = useWorkoutSession(route.params);
   const { workout, refresh } = session;
+  const start = useStartWhileAnotherRuns(route.params.workoutId, workout, session.act);
 
   // The dialogs of a workout need this code; fetched now, while there may still be a connection.
   useEffect(() => prefetchFocusTrap(), []);
@@ -60,7 +63,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
         color={theme.colors.onPrimary}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}
         accessibilityLabel={buttonName(workout, t)}
-        onPress={session.act}
+        onPress={start.press}
       />
       {workout !== undefined && Workout.isInProgress(workout) && <KeepAwake />}
       {session.asking !== undefined && (
@@ -68,6 +71,14 @@ export function WorkoutScreen({ route, navigation }: Props) {
           {...session.asking}
           onCancel={session.cancelComplete}
           onConfirm={session.confirmComplete}
+        />
+      )}
+      {start.running !== undefined && (
+        <StartDialog
+          running={start.running}
+          onCancel={start.cancel}
+          onContinue={start.continueRunning}
+          onStart={start.startAnyway}
         />
       )}
     </View>
