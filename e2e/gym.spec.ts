@@ -1,10 +1,12 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
 import {
+  box,
   completeApproach,
   endRest,
   isUncovered,
+  overlaps,
   shown,
   signIn,
   startAnyway,
@@ -46,18 +48,6 @@ function restEnd(email: string, exercise: string, approachSort: number): number 
     .get(email, exercise, approachSort);
   if (row === undefined) throw new Error(`No approach ${approachSort} of ${exercise}`);
   return row.relaxedAt;
-}
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('Not laid out');
-  return found;
-}
-
-type Box = Awaited<ReturnType<typeof box>>;
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 test.describe('the workout button', () => {

@@ -84,3 +84,16 @@ export function isUncovered(locator: Locator): Promise<boolean> {
     }),
   );
 }
+
+/** Where `locator` is drawn, in the window's units. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('Not laid out');
+  return found;
+}
+
+type Box = Awaited<ReturnType<typeof box>>;
+
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useMemo, useState } from 'react';
+import { type RefObject, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -31,6 +31,7 @@ import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 import { ApproachRow, approachRowHeight } from './ApproachRow';
 import { MediaBand } from './MediaBand';
 import { RelaxBand } from './RelaxBand';
+import { rowToShow, useCurrentRowIntoView } from './useCurrentRowIntoView';
 
 const EQUIPMENT_SIZE = 100;
 /**
@@ -60,6 +61,8 @@ interface Props {
    */
   onRowPress: ((approach: Approach) => void) | undefined;
   onRestEnd: (rest: RunningRest, noticeSounded: boolean) => void;
+  /** Set until the current row has been brought into view for this opening of the screen. */
+  intoViewPending: RefObject<boolean>;
 }
 
 /**
@@ -77,6 +80,7 @@ export function ExerciseContent({
   onRefresh,
   onRowPress,
   onRestEnd,
+  intoViewPending,
 }: Props) {
   const currentId = workoutExercise.currentApproach?.id;
   const { entries } = useOutbox();
@@ -112,6 +116,11 @@ export function ExerciseContent({
     () => approachLayout(workoutExercise.approaches, doneOf, headerHeight),
     [workoutExercise.approaches, doneOf, headerHeight],
   );
+  const intoView = useCurrentRowIntoView<Approach>(
+    intoViewPending,
+    rowToShow(workoutExercise.approaches, currentId),
+    headerHeight > 0 ? itemLayout : undefined,
+  );
   return (
     <GestureDetector gesture={swipe}>
       <View style={styles.fill}>
@@ -124,6 +133,7 @@ export function ExerciseContent({
           />
         )}
         <FlatList
+          {...intoView}
           style={styles.fill}
           contentContainerStyle={styles.list}
           data={workoutExercise.approaches}
