@@ -175,6 +175,13 @@ test.describe('a small phone, 320 by 568', () => {
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await shown(page.getByRole('button', { name: 'Workouts' })).click();
+    // A start while today's workout runs asks first, with three actions side by side or wrapped.
+    await shown(page.getByRole('button', { name: /^Cardio Sun, May 17/ })).click();
+    await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    const asked = page.getByRole('dialog', { name: 'Another workout is running' });
+    await expectTidy(page, 'the start question', asked);
+    await escape(page, asked);
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await today(page).click();
     await expect(shown(page.getByText(LONG_NAME))).toBeVisible();
     await expectTidy(page, 'a workout', undefined, FLOATING);

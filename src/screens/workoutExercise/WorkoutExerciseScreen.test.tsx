@@ -194,7 +194,7 @@ describe('WorkoutExerciseScreen content', () => {
 });
 
 describe('WorkoutExerciseScreen floating button', () => {
-  it.each([
+  const withApproaches: [string, string, JsonObject][] = [
     ['an open approach', 'Complete approach', exercise()],
     ['a running rest', 'Complete rest', resting(60)],
     [
@@ -202,6 +202,10 @@ describe('WorkoutExerciseScreen floating button', () => {
       'Offer to reset the approaches',
       exercise({ approaches: [approachJson(done)], current_approach: null }),
     ],
+  ];
+
+  it.each([
+    ...withApproaches,
     [
       'no approaches',
       'Offer to reset the approaches',
@@ -215,28 +219,23 @@ describe('WorkoutExerciseScreen floating button', () => {
 
   // A click without a press begun on the button: the finger was already down when the button
   // came back after a reload, as on a double tap.
-  it.each([
-    ['an open approach', 'Complete approach', exercise()],
-    ['a running rest', 'Complete rest', resting(60)],
-    [
-      'every approach completed',
-      'Offer to reset the approaches',
-      exercise({ approaches: [approachJson(done)], current_approach: null }),
-    ],
-  ])('with %s ignores a press that began before it appeared', async (_case, name, json) => {
-    const server = installFakeServer();
-    server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
-    const { user } = await openExercise(server, json);
-    const effects = () => ({
-      dialogs: screen.queryAllByText('Result of the current approach').length,
-      notices: screen.queryAllByText('All approaches are completed').length,
-      posts: server.requests.filter((request) => request.method === 'POST').length,
-    });
-    fireEvent.press(screen.getByRole('button', { name }));
-    expect(effects()).toEqual({ dialogs: 0, notices: 0, posts: 0 });
-    await user.press(screen.getByRole('button', { name }));
-    await waitFor(() => expect(Object.values(effects())).toContain(1));
-  });
+  it.each(withApproaches)(
+    'with %s ignores a press that began before it appeared',
+    async (_case, name, json) => {
+      const server = installFakeServer();
+      server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
+      const { user } = await openExercise(server, json);
+      const effects = () => ({
+        dialogs: screen.queryAllByText('Result of the current approach').length,
+        notices: screen.queryAllByText('All approaches are completed').length,
+        posts: server.requests.filter((request) => request.method === 'POST').length,
+      });
+      fireEvent.press(screen.getByRole('button', { name }));
+      expect(effects()).toEqual({ dialogs: 0, notices: 0, posts: 0 });
+      await user.press(screen.getByRole('button', { name }));
+      await waitFor(() => expect(Object.values(effects())).toContain(1));
+    },
+  );
 
   it.each([
     ['paused', paused],
