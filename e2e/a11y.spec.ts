@@ -76,6 +76,16 @@ for (const { locale, t, colorScheme } of settings) {
       await expect(shown(page.getByRole('button', { name: /^Full body .*15/ }))).toBeVisible();
       await expectAxeClean(page, 'the month list');
 
+      // A start while today's Full body runs asks first.
+      await shown(page.getByRole('button', { name: /^Cardio .*17/ })).click();
+      await shown(page.getByRole('button', { name: t.startWorkout })).click();
+      const asked = page.getByRole('dialog', { name: t.otherWorkoutRunning });
+      await expect(asked).toBeVisible();
+      await expectAxeClean(page, 'the start question');
+      await asked.getByRole('button', { name: t.cancel }).click();
+      await shown(page.getByRole('button', { name: t.back, exact: true })).click();
+      await expect(shown(page.getByRole('button', { name: /^Full body .*15/ }))).toBeVisible();
+
       await page.getByRole('button', { name: t.chooseMonth }).click();
       await expect(page.getByRole('dialog', { name: t.chooseMonth })).toBeVisible();
       await expectAxeClean(page, 'the month picker');

@@ -1,14 +1,17 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
 import {
+  box,
   completeApproach,
   countRestCues,
   endRest,
   isUncovered,
+  overlaps,
   restCues,
   shown,
   signIn,
+  startAnyway,
   workoutItem,
 } from './steps';
 
@@ -28,7 +31,7 @@ async function startCardio(page: Page, email: string, prepare?: () => void): Pro
   prepare?.();
   await signIn(page, email, PASSWORD);
   await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
-  await shown(page.getByRole('button', { name: 'Start workout' })).click();
+  await startAnyway(page);
   await expect(shown(page.getByText('1/3'))).toBeVisible();
 }
 
@@ -47,18 +50,6 @@ function restEnd(email: string, exercise: string, approachSort: number): number 
     .get(email, exercise, approachSort);
   if (row === undefined) throw new Error(`No approach ${approachSort} of ${exercise}`);
   return row.relaxedAt;
-}
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('Not laid out');
-  return found;
-}
-
-type Box = Awaited<ReturnType<typeof box>>;
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 test.describe('the workout button', () => {

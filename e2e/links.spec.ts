@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import { completeApproach, endRest, shown, signIn, workoutItem } from './steps';
+import { completeApproach, endRest, shown, signIn, startAnyway, workoutItem } from './steps';
 
 // Every screen's own address: reloads that land where they were, the browser's back through the
 // screens' own back handling, and addresses the athlete may not open.
@@ -29,7 +29,7 @@ async function openCardio(page: Page, email: string): Promise<string> {
 
 /** Starts the workout shown; the first exercise opens on its own. Its id. */
 async function startWorkout(page: Page, workoutId: string): Promise<string> {
-  await shown(page.getByRole('button', { name: 'Start workout' })).click();
+  await startAnyway(page);
   await expect(shown(page.getByText('1/3'))).toBeVisible();
   const [exerciseId = ''] = await pathMatching(
     page,

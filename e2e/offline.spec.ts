@@ -8,6 +8,7 @@ import {
   restCues,
   shown,
   signIn,
+  startAnyway,
   workoutItem,
 } from './steps';
 
@@ -71,7 +72,7 @@ test.describe('a workout without a connection', () => {
     server.addAthlete(email, PASSWORD, 'Basement Gym');
     await signIn(page, email, PASSWORD);
     await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
-    await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    await startAnyway(page);
     await expect(shown(page.getByText('1/3'))).toBeVisible();
     await untilWorkerControls(page);
     await expect(shown(page.getByText('1/3'))).toBeVisible();

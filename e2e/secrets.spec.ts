@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import { shown, signIn, workoutItem } from './steps';
+import { shown, signIn, startAnyway, workoutItem } from './steps';
 
 const { test, server } = journeys();
 
@@ -104,7 +104,7 @@ test.describe('the session secrets', () => {
 
     // A workout run and a logout, with every request the token signs.
     await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
-    await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    await startAnyway(page);
     await shown(page.getByRole('button', { name: 'Complete approach' })).click();
     await shown(page.getByRole('button', { name: 'OK' })).click();
     await shown(page.getByRole('button', { name: 'Complete rest' })).click();

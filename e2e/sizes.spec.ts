@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/AppLocalizationsEn';
 import { AppLocalizationsRu } from '../src/l10n/AppLocalizationsRu';
 import { journeys } from './journey';
-import { shown, signIn } from './steps';
+import { box, isUncovered, overlaps, shown, signIn } from './steps';
 
 const { test, server } = journeys();
 
@@ -124,6 +124,21 @@ const FLOATING = ['Add workout to your calendar', 'Complete', 'Start workout', '
 /** An exercise's name that takes more than the width of a small phone. */
 const LONG_NAME = 'Langhantelkniebeugenwiederholungen with a three-second pause at the bottom';
 
+/**
+ * Where the current approach's row is drawn: whole inside the window, on top (not under the
+ * title bar), and clear of the floating button.
+ */
+async function currentRowPlace(page: Page) {
+  const row = shown(page.getByRole('button', { name: /, Current(,|$)/ }));
+  const button = shown(page.getByRole('button', { name: /^Complete (approach|rest)$/ }));
+  const [drawn, fab] = [await box(row), await box(button)];
+  return {
+    inWindow: drawn.y >= 0 && drawn.y + drawn.height <= (page.viewportSize()?.height ?? 0),
+    onTop: await isUncovered(row),
+    clearOfButton: !overlaps(drawn, fab),
+  };
+}
+
 /** Today's workout of the demo plan, which runs. */
 function today(page: Page): Locator {
   return shown(page.getByRole('button', { name: /^Full body Fri, May 15/ }));
@@ -160,6 +175,13 @@ test.describe('a small phone, 320 by 568', () => {
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await shown(page.getByRole('button', { name: 'Workouts' })).click();
+    // A start while today's workout runs asks first, with three actions side by side or wrapped.
+    await shown(page.getByRole('button', { name: /^Cardio Sun, May 17/ })).click();
+    await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    const asked = page.getByRole('dialog', { name: 'Another workout is running' });
+    await expectTidy(page, 'the start question', asked);
+    await escape(page, asked);
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await today(page).click();
     await expect(shown(page.getByText(LONG_NAME))).toBeVisible();
     await expectTidy(page, 'a workout', undefined, FLOATING);
@@ -167,6 +189,10 @@ test.describe('a small phone, 320 by 568', () => {
     // The count badge beside a name of several lines, one word of it wider than a line.
     await shown(page.getByText(LONG_NAME)).click();
     await expect(shown(page.getByText('1/6'))).toBeVisible();
+    // The picture and the name fill the screen: the list opens at the current approach.
+    await expect
+      .poll(() => currentRowPlace(page), { message: 'the current row on opening' })
+      .toEqual({ inWindow: true, onTop: true, clearOfButton: true });
     await expectTidy(page, 'an exercise', undefined, FLOATING);
     // The whole content scrolls, so the rows and their marks come out from under the button.
     await page.mouse.move(160, 300);

@@ -19,6 +19,17 @@ export function workoutItem(page: Page, name: string, date: string): Locator {
   return shown(page.getByRole('button', { name: `${name} ${date}` }));
 }
 
+/**
+ * Starts the workout shown while the demo plan's Full body runs: the app asks first, and the
+ * start goes ahead on "Start anyway".
+ */
+export async function startAnyway(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Start workout' })).click();
+  const dialog = page.getByRole('dialog', { name: 'Another workout is running' });
+  await dialog.getByRole('button', { name: 'Start anyway' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 type Mark = 'Easy' | 'Hard';
 
 /** Confirms the current approach's dialog, typing `values` over the targets by field label. */
@@ -98,4 +109,17 @@ export function restCues(page: Page): Promise<{ chimes: number; buzzes: number }
   return page.evaluate(
     () => (window as unknown as { cues: { chimes: number; buzzes: number } }).cues,
   );
+}
+
+/** Where `locator` is drawn, in the window's units. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('Not laid out');
+  return found;
+}
+
+type Box = Awaited<ReturnType<typeof box>>;
+
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }

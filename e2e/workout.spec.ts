@@ -2,7 +2,16 @@ import { expect } from '@playwright/test';
 
 import { DEMO_EMAIL } from '../server/app/settings';
 import { journeys } from './journey';
-import { completeApproach, endRest, isUncovered, shown, signIn, swipe, workoutItem } from './steps';
+import {
+  completeApproach,
+  endRest,
+  isUncovered,
+  shown,
+  signIn,
+  startAnyway,
+  swipe,
+  workoutItem,
+} from './steps';
 
 const { test, server } = journeys();
 
@@ -60,7 +69,7 @@ test.describe('the demo athlete', () => {
     await expect(shown(page.getByText('Easy pace: you should be able to talk.'))).toBeVisible();
     await expect(shown(page.getByText('Not started yet'))).toBeVisible();
     await expect(shown(page.getByText('Not finished yet'))).toBeVisible();
-    await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    await startAnyway(page);
 
     // The first exercise opens on its own.
     await expect(shown(page.getByText('Running'))).toBeVisible();
@@ -165,9 +174,21 @@ test.describe('after the phone ended the app in the middle of a workout', () => 
     const email = 'back.again@example.com';
     server.addAthlete(email, 'back-again-password', 'Bea Back');
     await signIn(page, email, 'back-again-password');
-    // Today's Full body runs already; Cardio, started now, is the one the athlete is in.
+    // Today's Full body runs already: a start of Cardio names it and offers to continue it.
     await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
     await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    const asked = page.getByRole('dialog', { name: 'Another workout is running' });
+    await expect(
+      asked.getByText('Full body (Fri, May 15, 2026) is running. Continue it or start this one?'),
+    ).toBeVisible();
+    await asked.getByRole('button', { name: 'Continue' }).click();
+    await expect(shown(page.getByRole('button', { name: 'Complete workout' }))).toBeVisible();
+    await expect(shown(page.getByText('Full body', { exact: true }))).toBeVisible();
+    // In place of Cardio: back leads to the list.
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    // Cardio, started now after all, is the one the athlete is in.
+    await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
+    await startAnyway(page);
     await expect(shown(page.getByText('1/3'))).toBeVisible();
 
     // The app starts again from the beginning, as it does after the phone ended it.

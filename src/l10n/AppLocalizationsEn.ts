@@ -71,6 +71,9 @@ export const AppLocalizationsEn = {
   completeWorkout: 'Complete workout',
   resumeWorkout: 'Resume workout',
   completeWorkoutQuestion: 'Complete the workout?',
+  otherWorkoutRunning: 'Another workout is running',
+  startAnyway: 'Start anyway',
+  continueRunning: 'Continue',
   complete: 'Complete',
   completeApproach: 'Complete approach',
   completeRest: 'Complete rest',
@@ -100,6 +103,8 @@ export const AppLocalizationsEn = {
   workoutListScreen_continueWorkout: (name: string): string => `Continue: ${name}`,
   workoutScreen_approachesDone: (done: number, total: number): string =>
     `${done} of ${total} approaches done.`,
+  workoutScreen_otherRunning: (name: string, date: string): string =>
+    `${name} (${date}) is running. Continue it or start this one?`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Do you really want to reset the result of the approach #${number} and all subsequent approaches of this exercise?`,
   workoutExerciseScreen_resetAllDialogText: (count: number): string =>

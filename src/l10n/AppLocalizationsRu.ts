@@ -73,6 +73,9 @@ export const AppLocalizationsRu: AppLocalizations = {
   completeWorkout: 'Завершить тренировку',
   resumeWorkout: 'Продолжить тренировку',
   completeWorkoutQuestion: 'Завершить тренировку?',
+  otherWorkoutRunning: 'Идёт другая тренировка',
+  startAnyway: 'Всё равно начать',
+  continueRunning: 'Продолжить',
   complete: 'Завершить',
   completeApproach: 'Завершить подход',
   completeRest: 'Завершить отдых',
@@ -102,6 +105,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   workoutListScreen_continueWorkout: (name: string): string => `Продолжить: ${name}`,
   workoutScreen_approachesDone: (done: number, total: number): string =>
     `Выполнено подходов: ${done} из ${total}.`,
+  workoutScreen_otherRunning: (name: string, date: string): string =>
+    `Идёт тренировка «${name}» (${date}). Продолжить её или начать эту?`,
   workoutExerciseScreen_resetApproachDialogText: (number: number): string =>
     `Вы действительно хотите сбросить результат подхода №${number} и всех последующих данного упражнения?`,
   workoutExerciseScreen_resetAllDialogText: (count: number): string =>

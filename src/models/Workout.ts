@@ -34,6 +34,18 @@ export const Workout = {
     return workout.startedAt !== undefined && Workout.isRunning(workout);
   },
 
+  /** The workout the athlete was in last: of those in progress, the one resumed last. */
+  lastResumed(workouts: readonly Workout[]): Workout | undefined {
+    const resumedAt = (workout: Workout) => workout.resumedAt?.getTime() ?? 0;
+    return workouts
+      .filter(Workout.isInProgress)
+      .reduce<Workout | undefined>(
+        (last, workout) =>
+          last === undefined || resumedAt(workout) > resumedAt(last) ? workout : last,
+        undefined,
+      );
+  },
+
   /** The approaches completed and in all, over every exercise the record carries. */
   approachCount(workout: Workout): { done: number; total: number } {
     const approaches = workout.exercises.flatMap((exercise) => exercise.approaches);

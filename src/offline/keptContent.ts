@@ -69,6 +69,19 @@ export const keptContent = {
       .catch(() => undefined);
   },
 
+  /** Every answer kept under a key that starts with one of `prefixes`; a store that fails has none. */
+  readEach(athleteId: string, prefixes: readonly string[]): Promise<Kept<unknown>[]> {
+    return deviceData
+      .of(athleteId, async (data) => {
+        const keys = (await readIndex(data))
+          .map(([key]) => key)
+          .filter((key) => prefixes.some((prefix) => key.startsWith(prefix)));
+        const kept = await Promise.all(keys.map((key) => data.read(`kept.${key}`)));
+        return kept.filter(isKept);
+      })
+      .catch(() => []);
+  },
+
   /** What is kept for `key`, if anything; a store that fails has nothing. */
   read(athleteId: string, key: string): Promise<Kept<unknown> | undefined> {
     return deviceData

@@ -3,15 +3,18 @@ import type { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 
 import { keptContent } from './keptContent';
-import { isWorkout, isWorkoutExercise } from './keptShapes';
+import { isWorkout, isWorkoutExercise, isWorkouts } from './keptShapes';
+
+const MONTH = 'month:';
+const WORKOUT = 'workout:';
 
 /** The key of each read's kept answer. */
 export const keptKeys = {
   athlete: 'athlete',
   user: 'user',
   month: (firstOfMonth: Date) =>
-    `month:${firstOfMonth.getFullYear()}-${firstOfMonth.getMonth() + 1}`,
-  workout: (workoutId: string) => `workout:${workoutId}`,
+    `${MONTH}${firstOfMonth.getFullYear()}-${firstOfMonth.getMonth() + 1}`,
+  workout: (workoutId: string) => `${WORKOUT}${workoutId}`,
   workoutExercise: (workoutId: string, workoutExerciseId: string) =>
     `exercise:${workoutId}/${workoutExerciseId}`,
 };
@@ -89,4 +92,20 @@ export function keptWorkoutExercise(
       return mine === undefined || own === undefined ? undefined : { value: mine, at: own.at };
     },
   };
+}
+
+/**
+ * Every workout the kept month lists and workouts hold, each as its newest kept answer shows it,
+ * with the moment that answer was asked for.
+ */
+export async function keptWorkouts(owner: string): Promise<{ workout: Workout; at: number }[]> {
+  const newest = new Map<string, { workout: Workout; at: number }>();
+  for (const { value, at } of await keptContent.readEach(owner, [MONTH, WORKOUT])) {
+    const workouts = isWorkouts(value) ? value : isWorkout(value) ? [value] : [];
+    for (const workout of workouts) {
+      const known = newest.get(workout.id);
+      if (known === undefined || known.at < at) newest.set(workout.id, { workout, at });
+    }
+  }
+  return [...newest.values()];
 }

@@ -166,7 +166,7 @@ interface MonthListProps {
 }
 
 function MonthList({ loaded: { workouts, loadedAt }, onOpen, onRefresh }: MonthListProps) {
-  const toContinue = lastResumed(workouts);
+  const toContinue = Workout.lastResumed(workouts);
   const { entries } = useOutbox();
   const renderItem = useCallback<ListRenderItem<Workout>>(
     ({ item }) => (
@@ -196,18 +196,6 @@ function MonthList({ loaded: { workouts, loadedAt }, onOpen, onRefresh }: MonthL
       />
     </>
   );
-}
-
-/** The workout the athlete was in last: of those in progress, the one resumed last. */
-function lastResumed(workouts: Workout[]): Workout | undefined {
-  const resumedAt = (workout: Workout) => workout.resumedAt?.getTime() ?? 0;
-  return workouts
-    .filter(Workout.isInProgress)
-    .reduce<Workout | undefined>(
-      (last, workout) =>
-        last === undefined || resumedAt(workout) > resumedAt(last) ? workout : last,
-      undefined,
-    );
 }
 
 const IN_PROGRESS_ICON = 'progress-clock';

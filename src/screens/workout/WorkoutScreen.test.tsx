@@ -6,12 +6,14 @@ import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import { deferred, freezeClockAt, pullDown } from '@/testing/async';
 import { device, isKeptAwake } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
+import { installFakeTraining, runningSince } from '@/testing/fakeTraining';
 import {
   approachJson,
   exerciseJson,
   type JsonObject,
   workoutExerciseJson,
   workoutJson,
+  workoutSummary,
 } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
 import { lightTheme } from '@/theme/theme';
@@ -567,5 +569,68 @@ describe('closing', () => {
 
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
     await waitFor(() => expect(count(server, 'GET', MONTH_PATH)).toBe(listReloads ? 2 : 1));
+  });
+});
+
+describe('starting while another workout runs', () => {
+  const legDay = workoutSummary({
+    id: '8',
+    name: 'Leg day',
+    plan_date: '2024-05-05T09:00:00.000000Z',
+    ...runningSince('2024-05-05T09:00:00'),
+  });
+
+  /** Signed in, the month list holding `others` beside workout 7, which is opened from it. */
+  async function openFromList(others: JsonObject[]) {
+    device.store.set('token', 'token-1');
+    device.store.set('athlete_id', '11');
+    const training = installFakeTraining();
+    const { server } = training;
+    server.on('GET', MONTH_PATH, () => ({
+      status: 200,
+      json: { data: [training.workout(), ...others] },
+    }));
+    server.on('GET', '/workouts/8', () => ({ status: 200, json: { data: workoutJson(legDay) } }));
+    const { user } = renderApp();
+    await user.press(await screen.findByRole('button', { name: /^Upper body strength/ }));
+    await screen.findByRole('button', { name: 'Start workout' });
+    return { training, user };
+  }
+
+  it('names the running one and continues it instead, without a start', async () => {
+    const { training, user } = await openFromList([legDay]);
+    await user.press(screen.getByRole('button', { name: 'Start workout' }));
+    expect(await screen.findByRole('header', { name: 'Another workout is running' })).toBeTruthy();
+    expect(
+      screen.getByText(/^Leg day \(.+\) is running\. Continue it or start this one\?$/),
+    ).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Leg day')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Complete workout' })).toBeTruthy();
+    expect(training.changes()).toEqual([]);
+    // In place of the other one: back goes to the list.
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Choose month' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Start anyway', ['POST /workouts/7:start']],
+    ['Cancel', []],
+  ])('on %s sends %j', async (action, changes) => {
+    const { training, user } = await openFromList([legDay]);
+    await user.press(screen.getByRole('button', { name: 'Start workout' }));
+    await user.press(await screen.findByRole('button', { name: action }));
+    expect(screen.queryByText('Another workout is running')).toBeNull();
+    await waitFor(() => expect(training.changes()).toEqual(changes));
+  });
+
+  it.each([
+    ['no other workout', []],
+    ['the other one completed', [{ ...legDay, completed_at: '2024-05-05T10:00:00' }]],
+  ])('with %s starts at once', async (_, others) => {
+    const { training, user } = await openFromList(others);
+    await user.press(screen.getByRole('button', { name: 'Start workout' }));
+    await waitFor(() => expect(training.changes()).toEqual(['POST /workouts/7:start']));
+    expect(screen.queryByText('Another workout is running')).toBeNull();
   });
 });

@@ -15,6 +15,8 @@ import { LoadStateView } from '@/widgets/LoadStateView';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 
 import { CompleteDialog } from './CompleteDialog';
+import { StartDialog } from './StartDialog';
+import { useStartWhileAnotherRuns } from './useStartWhileAnotherRuns';
 import { useWorkoutSession } from './useWorkoutSession';
 import { buttonName, iconOf } from './workoutAction';
 import { WorkoutBody } from './WorkoutBody';
@@ -27,6 +29,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
   const theme = useAppTheme();
   const session = useWorkoutSession(route.params);
   const { workout, rest, refresh } = session;
+  const start = useStartWhileAnotherRuns(route.params.workoutId, workout, session.act);
 
   // The dialogs of a workout need this code; fetched now, while there may still be a connection.
   useEffect(() => prefetchFocusTrap(), []);
@@ -68,7 +71,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
         color={theme.colors.onPrimary}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}
         accessibilityLabel={buttonName(workout, t)}
-        onPress={session.act}
+        onPress={start.press}
       />
       {workout !== undefined && Workout.isInProgress(workout) && <KeepAwake />}
       {session.asking !== undefined && (
@@ -76,6 +79,14 @@ export function WorkoutScreen({ route, navigation }: Props) {
           {...session.asking}
           onCancel={session.cancelComplete}
           onConfirm={session.confirmComplete}
+        />
+      )}
+      {start.running !== undefined && (
+        <StartDialog
+          running={start.running}
+          onCancel={start.cancel}
+          onContinue={start.continueRunning}
+          onStart={start.startAnyway}
         />
       )}
     </View>

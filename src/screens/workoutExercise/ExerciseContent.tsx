@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useMemo, useState } from 'react';
+import { type RefObject, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -31,6 +31,7 @@ import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
 import { ApproachRow, approachRowHeight } from './ApproachRow';
 import { MediaBand } from './MediaBand';
+import { rowToShow, useCurrentRowIntoView } from './useCurrentRowIntoView';
 
 const EQUIPMENT_SIZE = 100;
 /**
@@ -59,6 +60,8 @@ interface Props {
    * take it, and would be drawn again on every scroll step otherwise.
    */
   onRowPress: ((approach: Approach) => void) | undefined;
+  /** Set until the current row has been brought into view for this opening of the screen. */
+  intoViewPending: RefObject<boolean>;
 }
 
 /**
@@ -75,6 +78,7 @@ export function ExerciseContent({
   swipe,
   onRefresh,
   onRowPress,
+  intoViewPending,
 }: Props) {
   const currentId = workoutExercise.currentApproach?.id;
   const { entries } = useOutbox();
@@ -110,6 +114,11 @@ export function ExerciseContent({
     () => approachLayout(workoutExercise.approaches, doneOf, headerHeight),
     [workoutExercise.approaches, doneOf, headerHeight],
   );
+  const intoView = useCurrentRowIntoView<Approach>(
+    intoViewPending,
+    rowToShow(workoutExercise.approaches, currentId),
+    headerHeight > 0 ? itemLayout : undefined,
+  );
   return (
     <GestureDetector gesture={swipe}>
       <View style={styles.fill}>
@@ -122,6 +131,7 @@ export function ExerciseContent({
           />
         )}
         <FlatList
+          {...intoView}
           style={styles.fill}
           contentContainerStyle={styles.list}
           data={workoutExercise.approaches}

@@ -1,6 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { type PressableProps, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { usePressBegunHere } from '@/hooks/usePressBegunHere';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
@@ -41,8 +42,20 @@ export function ExerciseFab({
     }
     onAllCompleted(approaches);
   };
+  // The button comes back after each action's reload, maybe under a finger already down.
+  const fresh = usePressBegunHere(handlePress);
+  // Paper's FAB does not name a press's start, but hands its other props to the ripple inside.
+  const pressIn: Pick<PressableProps, 'onPressIn'> = { onPressIn: fresh.onPressIn };
 
-  return <FAB style={styles.fab} icon={icon} accessibilityLabel={label} onPress={handlePress} />;
+  return (
+    <FAB
+      {...pressIn}
+      style={styles.fab}
+      icon={icon}
+      accessibilityLabel={label}
+      onPress={fresh.onPress}
+    />
+  );
 }
 
 function lookOf(

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, FlatList } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppLocalizationsEn } from '@/l10n/AppLocalizationsEn';
 import { globalNavigatorKey, open, receiveResults } from '@/navigation/navigator';
@@ -19,6 +20,7 @@ import {
   workoutSummary,
 } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render';
+import { fabClearance } from '@/theme/scale';
 
 const EXERCISE_PATH = '/workouts/7/exercises/71';
 const APPROACHES_PATH = `${EXERCISE_PATH}/approaches`;
@@ -192,7 +194,7 @@ describe('WorkoutExerciseScreen content', () => {
 });
 
 describe('WorkoutExerciseScreen floating button', () => {
-  it.each([
+  const withApproaches: [string, string, JsonObject][] = [
     ['an open approach', 'Complete approach', exercise()],
     ['a running rest', 'Complete rest', resting(60)],
     [
@@ -200,6 +202,10 @@ describe('WorkoutExerciseScreen floating button', () => {
       'Offer to reset the approaches',
       exercise({ approaches: [approachJson(done)], current_approach: null }),
     ],
+  ];
+
+  it.each([
+    ...withApproaches,
     [
       'no approaches',
       'Offer to reset the approaches',
@@ -210,6 +216,26 @@ describe('WorkoutExerciseScreen floating button', () => {
     await openExercise(server, json);
     expect(screen.getByRole('button', { name })).toBeTruthy();
   });
+
+  // A click without a press begun on the button: the finger was already down when the button
+  // came back after a reload, as on a double tap.
+  it.each(withApproaches)(
+    'with %s ignores a press that began before it appeared',
+    async (_case, name, json) => {
+      const server = installFakeServer();
+      server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
+      const { user } = await openExercise(server, json);
+      const effects = () => ({
+        dialogs: screen.queryAllByText('Result of the current approach').length,
+        notices: screen.queryAllByText('All approaches are completed').length,
+        posts: server.requests.filter((request) => request.method === 'POST').length,
+      });
+      fireEvent.press(screen.getByRole('button', { name }));
+      expect(effects()).toEqual({ dialogs: 0, notices: 0, posts: 0 });
+      await user.press(screen.getByRole('button', { name }));
+      await waitFor(() => expect(Object.values(effects())).toContain(1));
+    },
+  );
 
   it.each([
     ['paused', paused],
@@ -644,6 +670,86 @@ describe('WorkoutExerciseScreen approach reset', () => {
     await user.press(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText('The workout is locked')).toBeTruthy();
     expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(1);
+  });
+});
+
+describe('WorkoutExerciseScreen on a short screen', () => {
+  const HEADER = 600;
+  const three = exercise({
+    approaches: [
+      approachJson(done),
+      approachJson({ id: '302', sort: 1 }),
+      approachJson({ id: '303', sort: 2 }),
+    ],
+    current_approach: approachJson({ id: '302', sort: 1 }),
+  });
+
+  /** The approach list, where the rows are placed. */
+  function approachList(): ReactTestInstance {
+    let node: ReactTestInstance | null = screen.getAllByText('Weight (kg): 62.5')[0]!;
+    while (node !== null && node.props.getItemLayout === undefined) node = node.parent;
+    if (node === null) throw new Error('No approach list');
+    return node;
+  }
+
+  /** The header, the list and its rows report their sizes, as the toolkit does once drawn. */
+  function layOut(viewport: number) {
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height } },
+    });
+    fireEvent(screen.getByText('Bench press'), 'layout', layout(HEADER));
+    fireEvent(approachList(), 'layout', layout(viewport));
+    fireEvent(approachList(), 'contentSizeChange', 320, HEADER + 400);
+  }
+
+  function rowAt(index: number): { offset: number; length: number } {
+    return approachList().props.getItemLayout(undefined, index);
+  }
+
+  let scrolls: jest.SpyInstance;
+  beforeEach(() => {
+    scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+  });
+  afterEach(() => scrolls.mockRestore());
+
+  it('opens at the current row, clear of the floating button, with the row before it', async () => {
+    const server = installFakeServer();
+    await openExercise(server, three);
+    layOut(460);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    const [{ offset }] = scrolls.mock.calls[0] as [{ offset: number }];
+    const [before, current] = [rowAt(0), rowAt(1)];
+    expect(offset).toBeLessThanOrEqual(before.offset);
+    expect(current.offset + current.length - offset).toBeLessThanOrEqual(460 - fabClearance);
+
+    // Once per opening: the content a reload draws anew stays where the list starts.
+    pullDown(screen.getAllByText('Weight (kg): 62.5')[0]!);
+    await waitFor(() => expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2));
+    await screen.findByText('Bench press');
+    layOut(460);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the row shows already on a tall screen', () => layOut(HEADER + 300)],
+    [
+      'the athlete scrolled first',
+      () => {
+        fireEvent.scroll(approachList(), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 120 },
+            contentSize: { width: 320, height: HEADER + 400 },
+            layoutMeasurement: { width: 320, height: 460 },
+          },
+        });
+        layOut(460);
+      },
+    ],
+  ])('stays where it is when %s', async (_, happen) => {
+    const server = installFakeServer();
+    await openExercise(server, three);
+    happen();
+    expect(scrolls).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Approach } from '@/models/Approach';
@@ -23,6 +23,8 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
   const session = useExerciseSession(route.params);
   const { workoutExercise, resting, isRunning, busy } = session;
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
+  // Once per opening: each reload draws the content anew.
+  const intoViewPending = useRef(true);
   const closeDialog = () => setDialog(undefined);
   const askReset = useCallback((approach: Approach) => setDialog({ kind: 'reset', approach }), []);
   const swipe = useExerciseSwipe(
@@ -53,6 +55,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
             swipe={swipe}
             onRefresh={session.refresh}
             onRowPress={isRunning ? askReset : undefined}
+            intoViewPending={intoViewPending}
           />
         )}
       </LoadStateView>
