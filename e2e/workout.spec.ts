@@ -128,14 +128,15 @@ test.describe('the demo athlete', () => {
     await completeApproach(page, { mark: 'Easy' });
     await expect(shown(page.getByText('Plank'))).toBeVisible();
     await expect(shown(page.getByText('3/3'))).toBeVisible();
-    // The rest after Push-up's last approach goes on here.
-    await endRest(page);
+    // The rest after Push-up's last approach goes on here, in one line; the plank's own
+    // approach ends it.
+    await expect(shown(page.getByText(/^Relax for /))).toBeVisible();
     await completeApproach(page);
     await endRest(page);
     await completeApproach(page);
     await expect(shown(page.getByText('Running'))).toBeVisible();
     await expect(shown(page.getByText('Treadmill at 1% incline'))).toBeVisible();
-    await endRest(page);
+    await expect(shown(page.getByText(/^Relax for /))).toBeVisible();
     await completeApproach(page, { values: { 'Distance (km)': '2.1' } });
 
     // Nothing is left: the workout screen congratulates, and its button offers in words to
