@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 import { launchOptions, phoneContext } from './e2e/browser';
 
 // Browser journeys: the web build in Debian's headless Chromium against the development server.
-// One worker: the build knows one server address, and each spec file starts its own server there.
+// One worker: each spec file starts its own server, on the one port the journeys are given.
 // The limits are generous for a busy machine; no journey waits for a fixed time.
 export default defineConfig({
   testDir: 'e2e',

@@ -70,7 +70,10 @@ export class JourneyServer {
     return join(this.store.mailDir, 'outbox.jsonl');
   }
 
-  /** Listens on the one address the web build knows; the database survives a stop. */
+  /**
+   * Listens on the journeys' port, where a page open across a stop finds it again; the database
+   * survives a stop.
+   */
   async start(): Promise<RunningServer> {
     this.running = await startServer({
       port: e2ePort,
