@@ -204,7 +204,8 @@ export async function buildWeb({
   const project = resolve(root, projectDir);
   const stamp = join(out, STAMP);
   const print = fingerprint(out, baseUrl, project, inputs);
-  const what = `${relative(root, out)}/ for ${baseUrl ?? 'the production address'}`;
+  const server = baseUrl ?? 'the production address, or the development server that serves it';
+  const what = `${relative(root, out)}/ for ${server}`;
   const built = existsSync(stamp) && existsSync(join(out, 'index.html'));
   if (built && readFileSync(stamp, 'utf8') === print) {
     if (verbose) console.log(`The web build in ${what} is up to date.`);

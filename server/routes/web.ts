@@ -77,7 +77,7 @@ export async function sendIndexOr404(
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(page.replace(/<head\b[^>]*>/i, (head) => head + OWN_ORIGIN_MARK));
+      .send(page.replace(/<\/head>/i, (end) => OWN_ORIGIN_MARK + end));
   }
   return reply.status(404).send({ message: textsFor(request).notFound.page });
 }
