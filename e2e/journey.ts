@@ -76,7 +76,8 @@ export class JourneyServer {
    */
   async start(): Promise<RunningServer> {
     this.running = await startServer({
-      port: e2ePort,
+      // Each worker its own port, from the journeys' first one up.
+      port: e2ePort + Number(process.env.TEST_PARALLEL_INDEX ?? 0),
       host: '127.0.0.1',
       db: this.db,
       clock: this.clock.now,
