@@ -1,15 +1,19 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { launchOptions, phoneContext } from './e2e/browser';
 
 // Browser journeys: the web build in Debian's headless Chromium against the development server.
-// One worker: the build knows one server address, and each spec file starts its own server there.
+// Each spec file starts its own server, on its worker's port: the journeys' first port and the
+// next ones, one a worker. A worker a few cores, and no more than three, so that a busy machine
+// keeps the journeys' pace.
 // The limits are generous for a busy machine; no journey waits for a fixed time.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.spec.ts',
   globalSetup: './e2e/globalSetup.ts',
-  workers: 1,
+  workers: Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4))),
   fullyParallel: false,
   retries: 0,
   timeout: 120_000,

@@ -70,10 +70,14 @@ export class JourneyServer {
     return join(this.store.mailDir, 'outbox.jsonl');
   }
 
-  /** Listens on the one address the web build knows; the database survives a stop. */
+  /**
+   * Listens on the journeys' port, where a page open across a stop finds it again; the database
+   * survives a stop.
+   */
   async start(): Promise<RunningServer> {
     this.running = await startServer({
-      port: e2ePort,
+      // Each worker its own port, from the journeys' first one up.
+      port: e2ePort + Number(process.env.TEST_PARALLEL_INDEX ?? 0),
       host: '127.0.0.1',
       db: this.db,
       clock: this.clock.now,

@@ -3,6 +3,9 @@
 // into it are hashed into a fingerprint kept beside the build. Used by npm start, the browser
 // journeys and the benchmark; `tsx scripts/build-web.ts [outDir]` builds the app into outDir
 // (dist/ unless told) for EXPO_PUBLIC_ORVANE_BASE_URL, or for the production address when unset.
+// Served by the development server, any build calls that server's API on the page's own origin
+// (the server marks the page), so the demo and the journeys build without an address, once for
+// every port.
 import { spawn } from 'node:child_process';
 import { createHash, type Hash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -201,7 +204,8 @@ export async function buildWeb({
   const project = resolve(root, projectDir);
   const stamp = join(out, STAMP);
   const print = fingerprint(out, baseUrl, project, inputs);
-  const what = `${relative(root, out)}/ for ${baseUrl ?? 'the production address'}`;
+  const server = baseUrl ?? 'the production address, or the development server that serves it';
+  const what = `${relative(root, out)}/ for ${server}`;
   const built = existsSync(stamp) && existsSync(join(out, 'index.html'));
   if (built && readFileSync(stamp, 'utf8') === print) {
     if (verbose) console.log(`The web build in ${what} is up to date.`);

@@ -1,5 +1,6 @@
-// The demo on one local address: installs what is missing, builds the web app pointed at the
-// development server (only when its sources changed), then runs the server, which serves both.
+// The demo on one local address: installs what is missing, builds the web app (only when its
+// sources changed), then runs the server, which serves both. The server marks the page it serves
+// so that the app calls the API on the page's own origin: one build serves every port.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { constants } from 'node:os';
@@ -8,7 +9,6 @@ import { join, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
-const address = `http://${host}:${port}`;
 
 // The server and its runner are development packages: an install without them (--omit=dev,
 // NODE_ENV=production) counts as missing, and the install asks for them whatever npm's settings.
@@ -24,10 +24,14 @@ if (!installed) {
   });
 }
 
+// Built for no server, whatever the shell sets: served here it calls the API on its own origin,
+// so another PORT keeps the build.
+const buildEnv = { ...process.env };
+delete buildEnv.EXPO_PUBLIC_ORVANE_BASE_URL;
 execFileSync('npx', ['tsx', 'scripts/build-web.ts', 'dist'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_ORVANE_BASE_URL: address },
+  env: buildEnv,
 });
 
 // Flags such as --fresh (`npm start -- --fresh`) go to the server. Node itself runs it, with tsx

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -10,6 +11,14 @@ import { textsFor } from '../http/texts';
 export const PICTURES = path.join(__dirname, '..', 'assets', 'pictures');
 export const API_PREFIX = '/api/v1';
 
+/**
+ * Tells the app in the page that this server answers its API on the page's own origin. It names
+ * no address, so one web build serves every port, and the copy of the page that the service
+ * worker keeps stays right.
+ */
+export const OWN_ORIGIN_MARK = '<meta name="orvane-api" content="same-origin">';
+const INDEX_PAGES = new Set(['/', '/index.html']);
+
 /** The web build at "/", when there is one with an index.html. */
 export function webBuild(root: string | undefined): string | undefined {
   return root !== undefined && existsSync(path.join(root, 'index.html')) ? root : undefined;
@@ -18,7 +27,13 @@ export function webBuild(root: string | undefined): string | undefined {
 /** Exercise pictures, the web build and the stand-in for the service's web site. */
 export async function webRoutes(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
   if (webRoot !== undefined) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', dotfiles: 'ignore' });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      dotfiles: 'ignore',
+      // The page itself goes out marked, as every other address of the app does.
+      allowedPath: (pathname) => !INDEX_PAGES.has(pathname),
+    });
   }
   await app.register(fastifyStatic, {
     root: PICTURES,
@@ -45,11 +60,11 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
 }
 
 /** Unknown GET paths outside the API get the web build's index.html, so its routes load. */
-export function sendIndexOr404(
+export async function sendIndexOr404(
   request: FastifyRequest,
   reply: FastifyReply,
   webRoot: string | undefined,
-): FastifyReply {
+): Promise<FastifyReply> {
   const pathname = request.url.split('?')[0] ?? '';
   const isPage =
     (request.method === 'GET' || request.method === 'HEAD') &&
@@ -57,7 +72,12 @@ export function sendIndexOr404(
     pathname !== API_PREFIX &&
     !pathname.startsWith(MEDIA_PATH);
   if (webRoot !== undefined && isPage) {
-    return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+    // Read at each request: a rebuild while the server runs is served at once.
+    const page = await readFile(path.join(webRoot, 'index.html'), 'utf8');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(page.replace(/<\/head>/i, (end) => OWN_ORIGIN_MARK + end));
   }
   return reply.status(404).send({ message: textsFor(request).notFound.page });
 }

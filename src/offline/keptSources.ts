@@ -36,21 +36,6 @@ export function keptAs<T>(
   };
 }
 
-/** A source of `A` kept for loads of `B`: what is kept is the part `toKept` takes of a `B`. */
-export function keptPart<A, B>(
-  source: KeptSource<A>,
-  toKept: (loaded: B) => A,
-  fromKept: (kept: A) => B,
-): KeptSource<B> {
-  return {
-    keep: (value, requestedAt) => source.keep(toKept(value), requestedAt),
-    read: async () => {
-      const kept = await source.read();
-      return kept === undefined ? undefined : { value: fromKept(kept.value), at: kept.at };
-    },
-  };
-}
-
 /** The workout exercise as its workout's kept answer lists it, with the workout around it. */
 function fromWorkout(workout: Workout, workoutExerciseId: string): WorkoutExercise | undefined {
   const exercise = workout.exercises.find(({ id }) => id === workoutExerciseId);

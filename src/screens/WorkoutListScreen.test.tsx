@@ -58,6 +58,28 @@ describe('state marks', () => {
   });
 });
 
+describe('state marks as time passes', () => {
+  it('turn overdue while the list stays open, a second past a day after the plan date', async () => {
+    jest.useFakeTimers({ now: new Date('2024-05-07T08:59:00') });
+    const server = installFakeServer();
+    server.on('GET', MONTH_PATH, () => month([workoutJson({ plan_date: '2024-05-06T09:00:00' })]));
+    renderApp([{ name: '/workouts' }]);
+    const mark = () =>
+      within(screen.getByRole('button', { name: /^Upper body strength/ })).getByRole('image');
+
+    const passTo = (moment: string) =>
+      act(() => jest.advanceTimersByTimeAsync(Date.parse(moment) - Date.now()));
+
+    await screen.findByRole('button', { name: /^Upper body strength/ });
+    expect(mark()).toHaveProp('accessibilityLabel', 'Planned');
+    await passTo('2024-05-07T09:00:00');
+    expect(mark()).toHaveProp('accessibilityLabel', 'Planned');
+    await passTo('2024-05-07T09:00:01');
+    expect(mark()).toHaveProp('accessibilityLabel', 'Overdue');
+    expect(monthRequests(server)).toHaveLength(1);
+  });
+});
+
 describe('the banner of a workout in progress', () => {
   const running = (resumedAt: string) => ({
     started_at: '2024-05-06T09:05:00',

@@ -13,12 +13,13 @@ import { FAB, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
+import { useTimeReached } from '@/hooks/useTimeReached';
 import { useL10n } from '@/l10n';
 import { Workout } from '@/models/Workout';
 import { useMoves, useResults } from '@/navigation/navigator';
 import { isWorkouts } from '@/offline/keptShapes';
-import { keptAs, keptKeys, keptPart } from '@/offline/keptSources';
-import { type Mark, markedMonth } from '@/offline/marks';
+import { keptAs, keptKeys } from '@/offline/keptSources';
+import { markedMonth } from '@/offline/marks';
 import { useKeptLoad, useOutbox } from '@/offline/useOffline';
 import { isWorkoutWaiting } from '@/offline/waiting';
 import { getDeviceLocaleTag } from '@/platform/locale';
@@ -35,26 +36,6 @@ import { WaitingMark } from '@/widgets/WaitingMark';
 /** A workout not completed within a day of its plan date is overdue. */
 const OVERDUE_AFTER_MS = 24 * 60 * 60 * 1000;
 
-interface LoadedMonth {
-  workouts: Workout[];
-  /** The marks compare plan dates with this moment, taken when the answer arrived. */
-  loadedAt: Date;
-}
-
-/** What is kept of a load is the month's workouts; the marks of kept ones compare with now. */
-function keptMonth(owner: string, month: Date) {
-  return keptPart(
-    keptAs(owner, keptKeys.month(month), isWorkouts),
-    (loaded: LoadedMonth) => loaded.workouts,
-    (workouts): LoadedMonth => ({ workouts, loadedAt: new Date() }),
-  );
-}
-
-function markLoaded(loaded: LoadedMonth, marks: readonly Mark[]): LoadedMonth {
-  const workouts = markedMonth(loaded.workouts, marks);
-  return workouts === loaded.workouts ? loaded : { ...loaded, workouts };
-}
-
 /** The athlete's home screen: one month's planned workouts. */
 export function WorkoutListScreen() {
   const { t } = useL10n();
@@ -66,12 +47,9 @@ export function WorkoutListScreen() {
   const filterDateForLoad = useRef(filterDate);
   const [isPickerOpen, setPickerOpen] = useState(false);
   const { state, shown, refresh } = useKeptLoad(
-    async (): Promise<LoadedMonth> => ({
-      workouts: await repository.getCurrentAthleteWorkouts(filterDateForLoad.current),
-      loadedAt: new Date(),
-    }),
-    (owner) => keptMonth(owner, filterDateForLoad.current),
-    markLoaded,
+    () => repository.getCurrentAthleteWorkouts(filterDateForLoad.current),
+    (owner) => keptAs(owner, keptKeys.month(filterDateForLoad.current), isWorkouts),
+    markedMonth,
   );
   // A refresh never fails and nothing here waits for its load to land.
   const reload = useCallback(() => void refresh(), [refresh]);
@@ -109,13 +87,13 @@ export function WorkoutListScreen() {
           state={state}
           onRefresh={reload}
           empty={{
-            when: ({ workouts }) => workouts.length === 0,
+            when: (workouts) => workouts.length === 0,
             text: `${t.noDataFound}\n${t.addWorkoutToCalendar}`,
           }}
           pullable
         >
           {(loaded) => (
-            <MonthList loaded={shown ?? loaded} onOpen={openWorkout} onRefresh={reload} />
+            <MonthList workouts={shown ?? loaded} onOpen={openWorkout} onRefresh={reload} />
           )}
         </LoadStateView>
       </View>
@@ -160,24 +138,19 @@ function MonthBar({ month, onChoose }: { month: Date; onChoose: () => void }) {
 }
 
 interface MonthListProps {
-  loaded: LoadedMonth;
+  workouts: Workout[];
   onOpen: (workout: Workout) => void;
   onRefresh: () => void;
 }
 
-function MonthList({ loaded: { workouts, loadedAt }, onOpen, onRefresh }: MonthListProps) {
+function MonthList({ workouts, onOpen, onRefresh }: MonthListProps) {
   const toContinue = Workout.lastResumed(workouts);
   const { entries } = useOutbox();
   const renderItem = useCallback<ListRenderItem<Workout>>(
     ({ item }) => (
-      <WorkoutItem
-        workout={item}
-        now={loadedAt}
-        isWaiting={isWorkoutWaiting(entries, item.id)}
-        onOpen={onOpen}
-      />
+      <WorkoutItem workout={item} isWaiting={isWorkoutWaiting(entries, item.id)} onOpen={onOpen} />
     ),
-    [entries, loadedAt, onOpen],
+    [entries, onOpen],
   );
   return (
     <>
@@ -226,7 +199,6 @@ function ContinueBanner({ workout, onPress }: { workout: Workout; onPress: () =>
 
 interface WorkoutItemProps {
   workout: Workout;
-  now: Date;
   /** A change of the workout waits to be sent to the server. */
   isWaiting: boolean;
   onOpen: (workout: Workout) => void;
@@ -252,12 +224,7 @@ function itemLayout(_data: ArrayLike<Workout> | null | undefined, index: number)
  * moves, and a row only changes with its own props. Built from plain texts in the look of
  * Paper's list item, which costs several times as much to draw.
  */
-const WorkoutItem = memo(function WorkoutItem({
-  workout,
-  now,
-  isWaiting,
-  onOpen,
-}: WorkoutItemProps) {
+const WorkoutItem = memo(function WorkoutItem({ workout, isWaiting, onOpen }: WorkoutItemProps) {
   const theme = useAppTheme();
   return (
     <TouchableRipple style={styles.item} accessibilityRole="button" onPress={() => onOpen(workout)}>
@@ -277,7 +244,7 @@ const WorkoutItem = memo(function WorkoutItem({
           </PlainText>
         </View>
         {isWaiting && <WaitingMark />}
-        <StateMark workout={workout} now={now} />
+        <StateMark workout={workout} />
       </View>
     </TouchableRipple>
   );
@@ -288,19 +255,25 @@ type MarkState = 'workoutDone' | 'workoutInProgress' | 'workoutOverdue' | 'worko
 
 type MarkIcon = 'check-circle' | typeof IN_PROGRESS_ICON | 'alarm' | 'clock-outline';
 
-function markOf(workout: Workout, now: Date): { icon: MarkIcon; state: MarkState } {
+/** Done and in progress do not follow the clock; the others turn overdue at this moment. */
+function overdueFrom(workout: Workout): number | undefined {
+  if (workout.completedAt !== undefined || Workout.isInProgress(workout)) return undefined;
+  // Strictly later than a day after the plan date: from the next millisecond on.
+  return workout.planDate.getTime() + OVERDUE_AFTER_MS + 1;
+}
+
+function markOf(workout: Workout, isOverdue: boolean): { icon: MarkIcon; state: MarkState } {
   if (workout.completedAt !== undefined) return { icon: 'check-circle', state: 'workoutDone' };
   if (Workout.isInProgress(workout)) return { icon: IN_PROGRESS_ICON, state: 'workoutInProgress' };
-  if (now.getTime() > workout.planDate.getTime() + OVERDUE_AFTER_MS) {
-    return { icon: 'alarm', state: 'workoutOverdue' };
-  }
+  if (isOverdue) return { icon: 'alarm', state: 'workoutOverdue' };
   return { icon: 'clock-outline', state: 'workoutPlanned' };
 }
 
-function StateMark({ workout, now }: { workout: Workout; now: Date }) {
+/** Compares with the time it is drawn, and draws again, alone, when the workout turns overdue. */
+function StateMark({ workout }: { workout: Workout }) {
   const { t } = useL10n();
   const theme = useAppTheme();
-  const { icon, state } = markOf(workout, now);
+  const { icon, state } = markOf(workout, useTimeReached(overdueFrom(workout)));
   return (
     <MaterialCommunityIcons
       name={icon}

@@ -2,7 +2,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Badge, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
+import { useTimeReached } from '@/hooks/useTimeReached';
 import { useL10n } from '@/l10n';
+import type { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { useOutbox } from '@/offline/useOffline';
 import { isExerciseWaiting, isWorkoutStateWaiting } from '@/offline/waiting';
@@ -14,23 +16,19 @@ import { PercentProgressBar } from '@/widgets/PercentProgressBar';
 import { WaitingMark } from '@/widgets/WaitingMark';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
-import type { LoadedWorkout } from './useWorkoutSession';
-
 const ROW_HEIGHT = 100;
 const BADGE_SIZE = 20;
 
 interface Props {
-  loaded: LoadedWorkout;
+  workout: Workout;
   onOpenExercise: (exercise: WorkoutExercise) => void;
 }
 
 /** The loaded workout; keyed by load, so that every fresh workout gets its own timer. */
-export function WorkoutBody({ loaded, onOpenExercise }: Props) {
+export function WorkoutBody({ workout, onOpenExercise }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
-  const { workout, loadedAt } = loaded;
   const localeTag = getDeviceLocaleTag();
-  const isDue = workout.planDate.getTime() <= DateTimeExtension.startOfDay(loadedAt).getTime();
   const comment = workout.comment;
   const { entries } = useOutbox();
 
@@ -38,18 +36,7 @@ export function WorkoutBody({ loaded, onOpenExercise }: Props) {
     <View style={styles.body}>
       <View style={styles.header}>
         <Text style={styles.name}>{workout.name}</Text>
-        <Badge
-          size={BADGE_SIZE}
-          style={[
-            styles.badge,
-            {
-              backgroundColor: isDue ? theme.colors.planDateDue : theme.colors.planDateAhead,
-              color: theme.colors.onPlanDate,
-            },
-          ]}
-        >
-          {DateTimeExtension.format(workout.planDate, 'yMd', localeTag)}
-        </Badge>
+        <PlanDateBadge planDate={workout.planDate} localeTag={localeTag} />
       </View>
       <View style={styles.times}>
         <Text style={styles.time}>{moment(workout.startedAt, localeTag) ?? t.notStartedYet}</Text>
@@ -86,6 +73,37 @@ export function WorkoutBody({ loaded, onOpenExercise }: Props) {
         ))}
       </View>
     </View>
+  );
+}
+
+/**
+ * The first midnight at or after the plan date: from then on the plan date is not later than the
+ * start of the current day.
+ */
+function dueFrom(planDate: Date): number {
+  const day = DateTimeExtension.startOfDay(planDate);
+  if (day.getTime() === planDate.getTime()) return day.getTime();
+  day.setDate(day.getDate() + 1);
+  return DateTimeExtension.startOfDay(day).getTime();
+}
+
+/** Orange once the plan date's day has come, green before; it turns at midnight while shown. */
+function PlanDateBadge({ planDate, localeTag }: { planDate: Date; localeTag: string }) {
+  const theme = useAppTheme();
+  const isDue = useTimeReached(dueFrom(planDate));
+  return (
+    <Badge
+      size={BADGE_SIZE}
+      style={[
+        styles.badge,
+        {
+          backgroundColor: isDue ? theme.colors.planDateDue : theme.colors.planDateAhead,
+          color: theme.colors.onPlanDate,
+        },
+      ]}
+    >
+      {DateTimeExtension.format(planDate, 'yMd', localeTag)}
+    </Badge>
   );
 }
 

@@ -227,6 +227,23 @@ describe('plan-date badge', () => {
   });
 });
 
+describe('plan-date badge as time passes', () => {
+  it('turns orange at the first midnight after the plan date, without a reload', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 4, 5, 23, 0, 0) });
+    const server = installFakeServer();
+    await showWorkout(server, { plan_date: '2024-05-06T10:00:00' });
+    const passTo = async (moment: Date, color: string) => {
+      await act(() => jest.advanceTimersByTimeAsync(moment.getTime() - Date.now()));
+      expect(screen.getByText('5/6/2024')).toHaveStyle({ backgroundColor: color });
+    };
+
+    await passTo(new Date(2024, 4, 6, 0, 0, 0), lightTheme.colors.planDateAhead);
+    await passTo(new Date(2024, 4, 6, 23, 59, 59), lightTheme.colors.planDateAhead);
+    await passTo(new Date(2024, 4, 7, 0, 0, 0), lightTheme.colors.planDateDue);
+    expect(count(server, 'GET', WORKOUT_PATH)).toBe(1);
+  });
+});
+
 describe('actions', () => {
   it('sends one request for two quick presses', async () => {
     const server = installFakeServer();

@@ -59,7 +59,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
           {(loaded) => (
             <WorkoutBody
               key={session.generation}
-              loaded={session.shown ?? loaded}
+              workout={workout ?? loaded}
               onOpenExercise={(exercise) => session.openExercise(exercise.workoutId, exercise.id)}
             />
           )}

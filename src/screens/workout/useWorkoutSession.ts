@@ -10,8 +10,8 @@ import { useCloseWithResult, useMoves, useResults } from '@/navigation/navigator
 import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
 import type { WorkoutChange } from '@/offline/changes';
 import { isWorkout } from '@/offline/keptShapes';
-import { keptAs, keptKeys, keptPart } from '@/offline/keptSources';
-import { type Mark, markedWorkout } from '@/offline/marks';
+import { keptAs, keptKeys } from '@/offline/keptSources';
+import { markedWorkout } from '@/offline/marks';
 import { doubleTapWindow, submit, type Submitted } from '@/offline/submit';
 import { useKeptLoad } from '@/offline/useOffline';
 import { notices } from '@/platform/notices';
@@ -21,19 +21,14 @@ import { useRunningRest } from '@/rest/useRunningRest';
 import { useCongratulations } from './useCongratulations';
 import { actionOf } from './workoutAction';
 
-export interface LoadedWorkout {
-  workout: Workout;
-  /** The badge compares the plan date with the start of this moment's day. */
-  loadedAt: Date;
-}
-
 export interface WorkoutSession {
-  state: LoadState<LoadedWorkout>;
-  /** The workout last loaded, with the changes the server does not show yet. */
-  shown: LoadedWorkout | undefined;
+  state: LoadState<Workout>;
   /** Counts the loads shown, so that each one gets its own timer. */
   generation: number | undefined;
-  /** The workout last loaded: the button acts on it, also during a reload and after a failure. */
+  /**
+   * The workout last loaded, with the changes the server does not show yet: the body shows it,
+   * and the button acts on it, also during a reload and after a failure.
+   */
   workout: Workout | undefined;
   /** The workout's running rest, after an approach of whichever exercise. */
   rest: RunningRest | undefined;
@@ -55,20 +50,6 @@ export interface WorkoutSession {
   openExercise: (workoutId: string, workoutExerciseId: string) => void;
 }
 
-/** What is kept of a load is the workout; the badge of a kept one compares with now. */
-function keptWorkout(owner: string, workoutId: string) {
-  return keptPart(
-    keptAs(owner, keptKeys.workout(workoutId), isWorkout),
-    (loaded: LoadedWorkout) => loaded.workout,
-    (kept): LoadedWorkout => ({ workout: kept, loadedAt: new Date() }),
-  );
-}
-
-function markLoaded(loaded: LoadedWorkout, marks: readonly Mark[]): LoadedWorkout {
-  const workout = markedWorkout(loaded.workout, marks);
-  return workout === loaded.workout ? loaded : { ...loaded, workout };
-}
-
 function isAllDone(workout: Workout): boolean {
   const { done, total } = Workout.approachCount(workout);
   return done === total;
@@ -77,15 +58,17 @@ function isAllDone(workout: Workout): boolean {
 /** The workout screen's load, its server actions, and what it tells the list when it closes. */
 export function useWorkoutSession({ workoutId }: RootStackParamList['/workout']): WorkoutSession {
   const [api] = useState(() => ({ repository: new ApiRepository(), service: new ApiService() }));
-  const { state, last, shown, refresh, owner } = useKeptLoad(
-    async (): Promise<LoadedWorkout> => ({
-      workout: await api.repository.getWorkout(workoutId),
-      loadedAt: new Date(),
-    }),
-    (athlete) => keptWorkout(athlete, workoutId),
-    markLoaded,
+  const {
+    state,
+    last,
+    shown: workout,
+    refresh,
+    owner,
+  } = useKeptLoad(
+    () => api.repository.getWorkout(workoutId),
+    (athlete) => keptAs(athlete, keptKeys.workout(workoutId), isWorkout),
+    markedWorkout,
   );
-  const workout = shown?.workout;
   const heard = useMemo(
     () =>
       workout === undefined || last === undefined
@@ -186,7 +169,6 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
 
   return {
     state,
-    shown,
     generation: last?.generation,
     workout,
     rest,
