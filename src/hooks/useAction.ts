@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Helper } from '@/api/Helper';
 import { OrvaneException } from '@/api/OrvaneException';
 
 import { useIsMounted } from './useIsMounted';
@@ -25,7 +24,8 @@ export interface ActionOptions {
 }
 
 function toastFailure(error: OrvaneException): void {
-  Helper.toast(error.getMessage());
+  // The toast comes with the server client's code, which the first screens fetch on first use.
+  void import('@/api/Helper').then(({ Helper }) => Helper.toast(error.getMessage()));
 }
 
 /**

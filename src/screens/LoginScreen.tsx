@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ApiRepository } from '@/api/ApiRepository';
-import { ApiService } from '@/api/ApiService';
+import { lazyClient, loadRepository, loadService } from '@/api/load';
 import { useAction } from '@/hooks/useAction';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
@@ -28,7 +27,8 @@ export function LoginScreen({ route }: Props) {
   const theme = useAppTheme();
   const storage = useAppStorage();
   const moves = useMoves();
-  const [api] = useState(() => ({ service: new ApiService(), repository: new ApiRepository() }));
+  // Made with the first press: the form is drawn before the server client's code is in.
+  const [api] = useState(() => lazyClient(() => Promise.all([loadService(), loadRepository()])));
   const [email, setEmail] = useState('');
   useResults('/verification', (verified) => {
     if (verified !== null) setEmail(verified);
@@ -42,8 +42,9 @@ export function LoginScreen({ route }: Props) {
     // Sent exactly as typed: the server alone judges the credentials.
     const started = run(
       async () => {
-        await api.service.login(email, password);
-        const user = await api.repository.getUser();
+        const [service, repository] = await api();
+        await service.login(email, password);
+        const user = await repository.getUser();
         // Only the screen still shown changes the session.
         if (isMounted()) await storage.setUser(user);
       },

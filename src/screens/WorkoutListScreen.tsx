@@ -1,15 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useRef, useState } from 'react';
+import Color from 'color';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
   PixelRatio,
+  Pressable,
+  type PressableStateCallbackType,
   RefreshControl,
   StyleSheet,
   Text as PlainText,
   View,
 } from 'react-native';
-import { FAB, List, Text, TouchableRipple } from 'react-native-paper';
+import { FAB, List, Text } from 'react-native-paper';
 
 import { ApiRepository } from '@/api/ApiRepository';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
@@ -27,11 +30,15 @@ import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { fabClearance, fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { AppIconButton } from '@/widgets/AppIconButton';
-import { ListDivider } from '@/widgets/ListDivider';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MonthPickerDialog } from '@/widgets/MonthPickerDialog';
 import { openWebAddress } from '@/widgets/openWebAddress';
 import { WaitingMark } from '@/widgets/WaitingMark';
+
+// A month of hundreds of rows mounts them while it scrolls: a few at a time, each batch small
+// enough to fit beside a frame's own work, and two screens kept either side rather than ten.
+const WINDOW_SCREENS = 5;
+const ROWS_PER_BATCH = 5;
 
 /** A workout not completed within a day of its plan date is overdue. */
 const OVERDUE_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -146,11 +153,20 @@ interface MonthListProps {
 function MonthList({ workouts, onOpen, onRefresh }: MonthListProps) {
   const toContinue = Workout.lastResumed(workouts);
   const { entries } = useOutbox();
+  const { colors } = useAppTheme();
+  const look = useMemo(() => rowLook(colors.onSurface, colors.outlineVariant), [colors]);
+  const lastIndex = workouts.length - 1;
   const renderItem = useCallback<ListRenderItem<Workout>>(
-    ({ item }) => (
-      <WorkoutItem workout={item} isWaiting={isWorkoutWaiting(entries, item.id)} onOpen={onOpen} />
+    ({ item, index }) => (
+      <WorkoutItem
+        workout={item}
+        isWaiting={isWorkoutWaiting(entries, item.id)}
+        isLast={index === lastIndex}
+        look={look}
+        onOpen={onOpen}
+      />
     ),
-    [entries, onOpen],
+    [entries, lastIndex, look, onOpen],
   );
   return (
     <>
@@ -162,9 +178,10 @@ function MonthList({ workouts, onOpen, onRefresh }: MonthListProps) {
         keyExtractor={(workout) => workout.id}
         renderItem={renderItem}
         getItemLayout={itemLayout}
-        ItemSeparatorComponent={ListDivider}
         contentContainerStyle={styles.list}
         initialNumToRender={15}
+        windowSize={WINDOW_SCREENS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       />
     </>
@@ -197,10 +214,26 @@ function ContinueBanner({ workout, onPress }: { workout: Workout; onPress: () =>
   );
 }
 
+/** A row's tints as pressed and under the pointer, and the line between rows. */
+interface RowLook {
+  pressed: string;
+  hovered: string;
+  divider: string;
+}
+
+/** As Paper's list item draws them: the text colour faintly, and the theme's divider colour. */
+function rowLook(onSurface: string, divider: string): RowLook {
+  const pressed = Color(onSurface).alpha(0.12);
+  return { pressed: pressed.rgb().string(), hovered: pressed.fade(0.5).rgb().string(), divider };
+}
+
 interface WorkoutItemProps {
   workout: Workout;
   /** A change of the workout waits to be sent to the server. */
   isWaiting: boolean;
+  /** The last row has no line under it. */
+  isLast: boolean;
+  look: RowLook;
   onOpen: (workout: Workout) => void;
 }
 
@@ -221,32 +254,42 @@ function itemLayout(_data: ArrayLike<Workout> | null | undefined, index: number)
 
 /**
  * One workout of the month. Memoised: the list draws every row it holds each time its window
- * moves, and a row only changes with its own props. Built from plain texts in the look of
- * Paper's list item, which costs several times as much to draw.
+ * moves, and a row only changes with its own props. Built from plain texts on a plain pressable
+ * in the look of Paper's list item, its divider a border of its own: the list mounts rows while
+ * it scrolls, and Paper's item, ripple and divider cost several times as much to draw.
  */
-const WorkoutItem = memo(function WorkoutItem({ workout, isWaiting, onOpen }: WorkoutItemProps) {
+const WorkoutItem = memo(function WorkoutItem({
+  workout,
+  isWaiting,
+  isLast,
+  look,
+  onOpen,
+}: WorkoutItemProps) {
   const theme = useAppTheme();
+  const rowStyle = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
+    styles.item,
+    !isLast && { borderBottomColor: look.divider, borderBottomWidth: StyleSheet.hairlineWidth },
+    (pressed || hovered === true) && { backgroundColor: pressed ? look.pressed : look.hovered },
+  ];
   return (
-    <TouchableRipple style={styles.item} accessibilityRole="button" onPress={() => onOpen(workout)}>
-      <View style={styles.itemLines}>
-        <View style={styles.itemText}>
-          <PlainText
-            numberOfLines={1}
-            style={[theme.fonts.default, styles.title, { color: theme.colors.onSurface }]}
-          >
-            {workout.name}
-          </PlainText>
-          <PlainText
-            numberOfLines={1}
-            style={[theme.fonts.default, styles.date, { color: theme.colors.onSurfaceVariant }]}
-          >
-            {DateTimeExtension.format(workout.planDate, 'yMMMEd', getDeviceLocaleTag())}
-          </PlainText>
-        </View>
-        {isWaiting && <WaitingMark />}
-        <StateMark workout={workout} />
+    <Pressable style={rowStyle} accessibilityRole="button" onPress={() => onOpen(workout)}>
+      <View style={styles.itemText}>
+        <PlainText
+          numberOfLines={1}
+          style={[theme.fonts.default, styles.title, { color: theme.colors.onSurface }]}
+        >
+          {workout.name}
+        </PlainText>
+        <PlainText
+          numberOfLines={1}
+          style={[theme.fonts.default, styles.date, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {DateTimeExtension.format(workout.planDate, 'yMMMEd', getDeviceLocaleTag())}
+        </PlainText>
       </View>
-    </TouchableRipple>
+      {isWaiting && <WaitingMark />}
+      <StateMark workout={workout} />
+    </Pressable>
   );
 });
 
@@ -293,8 +336,12 @@ const styles = StyleSheet.create({
   month: { flex: 1, textAlign: 'center' },
   // The last row scrolls clear of the floating button.
   list: { padding: spacing.xs, paddingBottom: fabClearance },
-  item: { paddingVertical: ITEM_PADDING, paddingRight: spacing.xl },
-  itemLines: { flexDirection: 'row', marginVertical: ITEM_LINES_MARGIN },
+  item: {
+    flexDirection: 'row',
+    paddingVertical: ITEM_PADDING + ITEM_LINES_MARGIN,
+    paddingRight: spacing.xl,
+    cursor: 'pointer',
+  },
   itemText: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', paddingLeft: spacing.md },
   title: { textAlign: 'left', fontSize: fontSizes.md, lineHeight: TITLE_LINE },
   date: { textAlign: 'left', fontSize: fontSizes.listLine, lineHeight: DATE_LINE },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
-import { ApiRepository } from '@/api/ApiRepository';
+import { lazyClient, loadRepository } from '@/api/load';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
 import { useIsMounted } from '@/hooks/useIsMounted';
@@ -46,7 +46,8 @@ async function keptUserInstead(error: unknown): Promise<User> {
 export function useStartupChecks(address: string | undefined): StartupChecks {
   const storage = useAppStorage();
   const moves = useMoves();
-  const [repository] = useState(() => new ApiRepository());
+  // Its code is asked for at once, by the update check that starts beside the token read.
+  const [repository] = useState(() => lazyClient(loadRepository));
   const checkUpdate = useUpdateCheck(repository);
   const { busy: loading, run } = useAction();
   const [failure, setFailure] = useState<OrvaneException | undefined>();
@@ -65,7 +66,7 @@ export function useStartupChecks(address: string | undefined): StartupChecks {
     (onto: ReturnType<typeof linkFor>) =>
       run(
         async () => {
-          const user = await repository.getUser().catch(keptUserInstead);
+          const user = await (await repository()).getUser().catch(keptUserInstead);
           // Only the screen still shown changes the session.
           if (!shown()) return false;
           return storage.setUser(user).then(
