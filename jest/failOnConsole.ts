@@ -2,6 +2,9 @@
 // outside act, a missing key, a library's complaint): the test fails with it. A test that expects
 // one replaces the console method with a spy of its own.
 
+// The pure entry: the library's own cleanup, registered by its main entry, runs after this check.
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
 const KNOWN_NOISE = [
   // The testing library still draws with react-test-renderer; only the native preset silences it.
   'react-test-renderer is deprecated',
@@ -22,7 +25,11 @@ beforeEach(() => {
   said.length = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Unmounted here, before the library's own cleanup lets pending timers run: a list's batch
+  // would otherwise draw outside act once the test is over, and what the screens say as they
+  // go is heard too.
+  await cleanupAsync();
   if (said.length > 0) {
     const told = said.splice(0);
     throw new Error(`The test wrote to the console:\n${told.join('\n')}`);
