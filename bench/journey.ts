@@ -88,7 +88,7 @@ function steps(url: string, email: string): Step[] {
       act: async (page) => {
         await page.getByRole('button', { name: 'Complete approach' }).click();
         await page.getByRole('button', { name: 'OK', exact: true }).click();
-        await page.getByText('Relax for').waitFor();
+        await page.getByText('Relax for', { exact: true }).waitFor();
       },
     },
     {
@@ -96,7 +96,7 @@ function steps(url: string, email: string): Step[] {
       minimum: [['GET', WORKOUT]],
       act: async (page) => {
         await backButton(page).click();
-        await page.getByText('Relax for').waitFor({ state: 'detached' });
+        await page.getByText('Relax for', { exact: true }).waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Complete workout' }).waitFor();
       },
     },

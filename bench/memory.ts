@@ -276,9 +276,9 @@ export async function memory(
       cdp,
       async () => {
         await page.getByText(EXERCISE, { exact: true }).first().click();
-        await page.getByText('Relax for').waitFor();
+        await page.getByText('Relax for', { exact: true }).waitFor();
         await backButton(page).click();
-        await page.getByText('Relax for').waitFor({ state: 'detached' });
+        await page.getByText('Relax for', { exact: true }).waitFor({ state: 'detached' });
       },
       true,
     );
