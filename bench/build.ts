@@ -17,7 +17,8 @@ export async function buildBoth(baseUrl: string): Promise<void> {
     buildWeb({
       outDir: floorWebDir,
       projectDir: floorDir,
-      inputs: ['bench/floor', 'metro.config.js', 'package-lock.json'],
+      // The same patched libraries as the app's.
+      inputs: ['bench/floor', 'metro.config.js', 'package-lock.json', 'patches'],
     }),
   ]);
 }
