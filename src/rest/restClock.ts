@@ -293,11 +293,7 @@ export class RestClock {
   private follow() {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const due = [...this.running.values()].filter((rest) => !this.tried.has(rest.approachId));
-    const next = due.reduce<RunningRest | undefined>(
-      (soonest, rest) => (soonest === undefined || rest.endsAt < soonest.endsAt ? rest : soonest),
-      undefined,
-    );
+    const next = this.nextEnd();
     if (next === undefined) {
       this.appState?.remove();
       this.appState = undefined;
@@ -322,6 +318,7 @@ export class RestClock {
     }
   }
 
+  /** The soonest end not yet sent. */
   private nextEnd(): RunningRest | undefined {
     return [...this.running.values()]
       .filter((rest) => !this.tried.has(rest.approachId))
