@@ -207,8 +207,11 @@ const exerciseActions: Action[] = [
     floatingButton: t.completeApproach,
     success: { status: 200, json: { workout_exercise_id: '72' } },
     trigger: async (user) => {
-      await press(user, t.completeApproach);
-      await screen.findByText(t.currentApproachResult);
+      // A refusal leaves the dialog open with the values: the second try is its OK again.
+      if (screen.queryByText(t.currentApproachResult) === null) {
+        await press(user, t.completeApproach);
+        await screen.findByText(t.currentApproachResult);
+      }
       await press(user, t.saveApproachResult);
     },
   },
@@ -238,7 +241,7 @@ const exerciseActions: Action[] = [
     floatingButton: t.completeApproach,
     success: accepted,
     trigger: async (user) => {
-      await press(user, t.note);
+      if (screen.queryByRole('button', { name: t.save }) === null) await press(user, t.note);
       await press(user, t.save);
     },
   },
@@ -514,8 +517,10 @@ function trackSubscriptions(): () => string[] {
 }
 
 async function leave(user: User, { to, by }: ScreenCase['leave']) {
-  if (by === 'back') await press(user, t.back);
-  else act(() => clearAndShow(to));
+  // The title bar's Back, though a dialog left open on a refusal hides it from a reader.
+  if (by === 'back') {
+    await user.press(await screen.findByLabelText(t.back, { includeHiddenElements: true }));
+  } else act(() => clearAndShow(to));
   await screen.findByLabelText(to === '/login' ? t.email : t.fullName);
   expect(stackNames()).toEqual([to]);
 }
@@ -614,10 +619,19 @@ describe('screens under faults', () => {
         await expectMessage(action, message);
         expectNotBusy();
         if (action.floatingButton !== undefined) {
-          expect(await screen.findByRole('button', { name: action.floatingButton })).toBeTruthy();
+          // Behind the dialog, which a refusal leaves open.
+          expect(
+            await screen.findByLabelText(action.floatingButton, { includeHiddenElements: true }),
+          ).toBeTruthy();
         }
         // Lets the toast go before the next one.
         await elapse(3000);
+      }
+      // A dialog the refusal left open is closed before the next action, as the athlete would.
+      const cancel = screen.queryByRole('button', { name: t.cancel });
+      if (cancel !== null) {
+        await user.press(cancel);
+        await waitFor(() => expect(screen.queryByRole('button', { name: t.cancel })).toBeNull());
       }
     }
     expect(stackNames()).toEqual(stack);

@@ -199,12 +199,14 @@ describe('sending what waited', () => {
       await user.press(screen.getByRole('button', { name: /Bench press/ }));
       const slow = training.holdNext('POST', `${APPROACH}/301:complete`);
       await completeApproach(user, '70');
-      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      // The screen's busy bar, behind the dialog while it waits.
+      const behind = { includeHiddenElements: true };
+      expect(screen.getByLabelText('Loading', behind)).toBeTruthy();
       await act(async () => {
         await jest.advanceTimersByTimeAsync(5_000);
       });
       // Not held by the busy bar: the approach shows done, its rest runs, it waits to be sent.
-      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.queryByLabelText('Loading', behind)).toBeNull();
       expect(
         screen.getByRole('button', { name: /^1 .*Completed, Hard, Waiting to be sent/ }),
       ).toBeTruthy();
@@ -262,8 +264,9 @@ describe("the device keeps the athlete's data for that athlete alone", () => {
     await user.press(await screen.findByRole('button', { name: 'Open menu' }));
     // Nothing sent yet: the device does not know the network is back.
     await user.press(await screen.findByRole('button', { name: 'Logout' }));
-    expect(await screen.findByText('1 change has not been sent and will be lost')).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'Logout' }));
+    const question = await screen.findByLabelText('Logout');
+    expect(within(question).getByText('1 change has not been sent and will be lost')).toBeTruthy();
+    await user.press(within(question).getByRole('button', { name: 'Logout' }));
     await screen.findByRole('button', { name: 'Login' });
     expect([...device.appData.keys()].filter((key) => key.startsWith('orvane.'))).toEqual([]);
   });

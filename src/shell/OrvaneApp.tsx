@@ -31,6 +31,7 @@ import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { UpdateCheck } from '@/screens/splash/updateCheck';
 import { AppStorage, AppStorageContext } from '@/session/AppStorage';
 import { type AppTheme, navigationThemeOf } from '@/theme/theme';
+import { BehindDialogs } from '@/widgets/dialogLayer';
 import { GlyphIcon } from '@/widgets/GlyphIcon';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
@@ -112,7 +113,9 @@ function Localized({ children }: { children: ReactNode }) {
 function PaperLayers({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <Portal.Host>{children}</Portal.Host>
+      <Portal.Host>
+        <BehindDialogs>{children}</BehindDialogs>
+      </Portal.Host>
       <ToastHost />
     </PaperProvider>
   );

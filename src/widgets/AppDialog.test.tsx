@@ -1,10 +1,12 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { Button, Dialog, PaperProvider } from 'react-native-paper';
+import { useState } from 'react';
+import { Button, Dialog, PaperProvider, Portal } from 'react-native-paper';
 
 import { type Language, LocalizationsContext, lookupAppLocalizations } from '@/l10n';
 import { lightTheme } from '@/theme/theme';
 
 import { AppDialog } from './AppDialog';
+import { BehindDialogs } from './dialogLayer';
 
 function renderDialog(language: Language, dismissable: boolean, onCancel: () => void) {
   const localization = { t: lookupAppLocalizations(language), language };
@@ -39,5 +41,44 @@ describe('a dialog', () => {
     expect(backdrop).toBeDisabled();
     await userEvent.setup().press(backdrop);
     expect(onCancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a dialog covers', () => {
+  function Screen() {
+    const [isOpen, setOpen] = useState(false);
+    return (
+      <>
+        <Button onPress={() => setOpen(true)}>Logout</Button>
+        {isOpen && (
+          <AppDialog title="Logout" onCancel={() => setOpen(false)}>
+            <Dialog.Actions>
+              <Button onPress={() => setOpen(false)}>Logout</Button>
+            </Dialog.Actions>
+          </AppDialog>
+        )}
+      </>
+    );
+  }
+
+  it('is out of reach of assistive technology while the dialog is open, and back after', async () => {
+    const localization = { t: lookupAppLocalizations('en'), language: 'en' as const };
+    render(
+      <PaperProvider theme={lightTheme}>
+        <LocalizationsContext.Provider value={localization}>
+          <Portal.Host>
+            <BehindDialogs>
+              <Screen />
+            </BehindDialogs>
+          </Portal.Host>
+        </LocalizationsContext.Provider>
+      </PaperProvider>,
+    );
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Logout' }));
+    // One control of that name: the dialog's; the one behind it is hidden.
+    await user.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(await screen.findByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(screen.queryByLabelText('Logout', { exact: true })).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '@/l10n';
 import { useAppTheme } from '@/theme/theme';
 
+import { useHoldsDialogLayer } from './dialogLayer';
 import { FocusTrap } from './FocusTrap';
 
 /** Material's widest basic dialog, so that a wide window does not stretch one across it. */
@@ -38,6 +39,7 @@ export function AppDialog({
 }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
+  useHoldsDialogLayer();
   const { width } = useWindowDimensions();
   const { left, right } = useSafeAreaInsets();
   const margin = Math.max(left, right, SIDE_MARGIN);

@@ -23,6 +23,7 @@ import { fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { AppDialog } from '@/widgets/AppDialog';
 import { DialogButton } from '@/widgets/DialogButton';
+import { useIsBehindDialog } from '@/widgets/dialogLayer';
 import { NoPicture } from '@/widgets/NoPicture';
 import { openWebAddress } from '@/widgets/openWebAddress';
 import { ServiceHostLink } from '@/widgets/ServiceHostLink';
@@ -50,6 +51,8 @@ export function DrawerMenu({ isVisible, progress, onClose }: Props) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { logout, waiting, asking, confirm, cancel } = useLogout();
+  // The modal is a window of its own on Android, out of reach of the root's hiding.
+  const isBehindDialog = useIsBehindDialog();
   const drawerWidth = Math.min(MAX_DRAWER_WIDTH, width - SCREEN_STRIP);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
   const panel = { width: drawerWidth, backgroundColor: theme.colors.surface };
@@ -84,35 +87,37 @@ export function DrawerMenu({ isVisible, progress, onClose }: Props) {
         // On the web the modal is a dialog that keeps the keyboard inside; this names it.
         aria-label={t.menu}
       >
-        <Animated.View
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: theme.colors.scrim },
-            scrim(progress),
-          ]}
-        >
-          <Pressable
-            style={styles.fill}
-            accessibilityRole="button"
-            accessibilityLabel={t.back}
-            onPress={onClose}
-          />
-        </Animated.View>
-        <Animated.View style={[styles.drawer, panel, { transform: [{ translateX }] }]}>
-          <ScrollView contentContainerStyle={styles.content} bounces={false}>
-            <DrawerHeader />
-            <Drawer.Section showDivider={false} style={styles.entries}>
-              <Drawer.Item icon="account" label={t.profile} onPress={showProfile} />
-              <Drawer.Item icon="calendar" label={t.workouts} onPress={showWorkouts} />
-              <Divider style={styles.divider} />
-              <Drawer.Item icon="logout" label={t.logout} onPress={askLogout} />
-            </Drawer.Section>
-            <View style={styles.fill} />
-            <DrawerNotice />
-            <VersionLine />
-            <View style={{ height: insets.bottom + 16 }} />
-          </ScrollView>
-        </Animated.View>
+        <View style={StyleSheet.absoluteFill} aria-hidden={isBehindDialog}>
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: theme.colors.scrim },
+              scrim(progress),
+            ]}
+          >
+            <Pressable
+              style={styles.fill}
+              accessibilityRole="button"
+              accessibilityLabel={t.back}
+              onPress={onClose}
+            />
+          </Animated.View>
+          <Animated.View style={[styles.drawer, panel, { transform: [{ translateX }] }]}>
+            <ScrollView contentContainerStyle={styles.content} bounces={false}>
+              <DrawerHeader />
+              <Drawer.Section showDivider={false} style={styles.entries}>
+                <Drawer.Item icon="account" label={t.profile} onPress={showProfile} />
+                <Drawer.Item icon="calendar" label={t.workouts} onPress={showWorkouts} />
+                <Divider style={styles.divider} />
+                <Drawer.Item icon="logout" label={t.logout} onPress={askLogout} />
+              </Drawer.Section>
+              <View style={styles.fill} />
+              <DrawerNotice />
+              <VersionLine />
+              <View style={{ height: insets.bottom + 16 }} />
+            </ScrollView>
+          </Animated.View>
+        </View>
         {/* The modal covers the root's toasts, and a failed logout's message is told while it is open. */}
         <ToastHost />
       </Modal>

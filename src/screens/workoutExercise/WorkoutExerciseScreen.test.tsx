@@ -516,8 +516,10 @@ describe('WorkoutExerciseScreen completion dialog', () => {
     // The dialog's frame: a view that names the dialog, not one a finger or a reader stops at.
     const dialog = screen.getByLabelText('Result of the current approach');
     expect(isDrawnOver(toast, dialog)).toBe(true);
-    expect(await screen.findByRole('button', { name: 'Complete approach' })).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+    // Behind the dialog, which stays open with the values.
+    const behind = { includeHiddenElements: true };
+    expect(await screen.findByLabelText('Complete approach', behind)).toBeTruthy();
+    await user.press(screen.getByLabelText('Back', behind));
     await expect(result).resolves.toEqual({
       need_to_refresh: false,
       full_completed: false,
@@ -606,9 +608,11 @@ describe('WorkoutExerciseScreen while an action and its reload run', () => {
     await user.type(noteField(), ' and more');
     await user.press(screen.getByRole('button', { name: 'Save' }));
     // The reload, read before the server stored the note, brings the old one.
-    pullDown(screen.getAllByText('Weight (kg): 62.5')[0]!);
+    // Behind the note dialog, which stays open until the server takes the note.
+    const behind = { includeHiddenElements: true };
+    pullDown(screen.getAllByText('Weight (kg): 62.5', behind)[0]!);
     await waitFor(() => expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2));
-    expect(await screen.findByText('Elbows in')).toBeTruthy();
+    expect(await screen.findByText('Elbows in', behind)).toBeTruthy();
     await act(async () => saved.resolve({ status: 200, json: {} }));
     expect(await screen.findByText('Elbows in and more')).toBeTruthy();
   });
@@ -798,7 +802,7 @@ describe('WorkoutExerciseScreen note', () => {
     await user.type(noteField(), ' and more');
     await user.press(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('The workout is locked')).toBeTruthy();
-    expect(screen.getByText('Elbows in')).toBeTruthy();
+    expect(screen.getByText('Elbows in', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
