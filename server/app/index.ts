@@ -125,6 +125,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const webRoot = webBuild(settings.webRoot);
   app.addHook('onRequest', async (request, reply) => {
     securityHeaders(request, reply);
+    // The server's own time, which the app sets its idea of now by (a test's clock moves it).
+    reply.header('Date', new Date(ctx.now()).toUTCString());
     if (foreign(request)) throw foreignHost();
   });
 
@@ -133,6 +135,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       origin: [...settings.corsOrigins],
       methods: ['GET', 'POST', 'PATCH'],
       allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'X-TZ', 'Accept-Language'],
+      // The app reads the server's time from it.
+      exposedHeaders: ['Date'],
     });
   }
 

@@ -44,6 +44,22 @@ describe('the update check', () => {
   });
 });
 
+describe("the server's time", () => {
+  it("dates every answer, refusals too, by the server's clock", async () => {
+    const h = await harness();
+    try {
+      h.clock.advance(90_500);
+      const dated = (answer: { headers: Record<string, unknown> }) => answer.headers.date;
+      expect(dated(await h.call('GET', '/mobile/check-update?version=1.0.0'))).toBe(
+        new Date(h.clock.ms).toUTCString(),
+      );
+      expect(dated(await h.call('GET', '/user'))).toBe(new Date(h.clock.ms).toUTCString());
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 describe('pictures, the web build and browsers', () => {
   let server: RunningServer;
   const web = mkdtempSync(path.join(tmpdir(), 'orvane-web-'));

@@ -8,6 +8,7 @@ import { Api, requestSettings } from './Api';
 import { ApiRepository } from './ApiRepository';
 import { ApiService } from './ApiService';
 import { OrvaneException } from './OrvaneException';
+import { serverClock } from './serverClock';
 
 let loopback: Loopback;
 
@@ -93,6 +94,25 @@ describe('headers', () => {
       'X-TZ': 'Europe/Moscow',
     });
     expect((await new Api().Headers())['User-Agent']).toBe('Renamed 2.0.0 android');
+  });
+});
+
+describe("the server's clock", () => {
+  afterEach(() => serverClock.reset());
+
+  it.each([
+    ['an accepted answer', 200, userAnswer],
+    ['a refused one', 422, JSON.stringify({ message: 'No' })],
+  ])('is read from the Date of %s', async (_case, status, body) => {
+    const ahead = 5 * 60_000;
+    loopback.answer(() => ({
+      status,
+      body,
+      headers: { Date: new Date(Date.now() + ahead).toUTCString() },
+    }));
+    await new ApiRepository().getUser().catch(() => undefined);
+    // The header tells whole seconds, and the answer took a moment to come.
+    expect(Math.abs(serverClock.now() - Date.now() - ahead)).toBeLessThan(1_500);
   });
 });
 

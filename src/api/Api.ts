@@ -8,6 +8,7 @@ import { connection } from './connection';
 import { CONNECTION_REFUSED, ConnectionFailure, translateError } from './failureText';
 import { type Answer, type FieldLabels, Helper } from './Helper';
 import { OrvaneException } from './OrvaneException';
+import { serverClock } from './serverClock';
 
 export const requestSettings = {
   /** How long a request may take, in milliseconds, before it fails like a lost connection. */
@@ -146,6 +147,7 @@ export class Api {
     const headers = await this.Headers();
     const requestBody = call.body?.();
     const deadline = new Deadline(requestSettings.timeoutMs);
+    const sentAt = serverClock.steady();
     try {
       const response = await deadline.race(
         send(address, {
@@ -162,6 +164,7 @@ export class Api {
           cache: 'no-store',
         }),
       );
+      serverClock.heard(response.headers.get('Date'), sentAt, serverClock.steady());
       connection.answered();
       if (
         response.status === 401 &&

@@ -1,3 +1,4 @@
+import { serverClock } from '@/api/serverClock';
 import type { Approach } from '@/models/Approach';
 import { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
@@ -14,13 +15,18 @@ export interface Mark {
 // a completed approach starts its rest and ends every other of the workout; the first open
 // approach of a running workout is the current one; a reset reopens the approach and all later.
 
+/** A change's moment as the server's records will tell it, beside the times it sent. */
+function stamp(at: number): Date {
+  return new Date(serverClock.fromDevice(at));
+}
+
 function percent(done: number, total: number): number {
   return total === 0 ? 0 : Math.floor((done * 100) / total);
 }
 
 function applyToWorkoutItself(workout: Workout, { change, at }: Mark): Workout {
   if (change.workoutId !== workout.id || isExerciseChange(change)) return workout;
-  const when = new Date(at);
+  const when = stamp(at);
   switch (change.kind) {
     case 'startWorkout':
       return { ...workout, startedAt: when, resumedAt: when, duration: workout.duration ?? 0 };
@@ -42,7 +48,7 @@ function approachesAfter(
         approach.id === change.approachId
           ? {
               ...approach,
-              completedAt: new Date(at),
+              completedAt: stamp(at),
               easy: change.result.easy,
               hard: change.result.hard,
             }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { serverClock } from '@/api/serverClock';
 import { useL10n } from '@/l10n';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
@@ -26,10 +27,11 @@ export function RestBar({ rest, compact }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   // Whole seconds left, a second begun counting as one, so a fresh rest shows all of it.
-  const [remaining] = useState(() => Math.ceil((rest.endsAt - Date.now()) / 1000));
+  const [remaining] = useState(() => Math.ceil((rest.endsAt - serverClock.now()) / 1000));
   const timer = (
     <RelaxTimerWidget
       remainingSeconds={remaining}
+      now={serverClock.now}
       compact={compact}
       onEnd={() => clock.runOut(rest)}
     />

@@ -3,6 +3,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 import type { ApiService } from '@/api/ApiService';
 import { Helper } from '@/api/Helper';
 import { OrvaneException } from '@/api/OrvaneException';
+import { serverClock } from '@/api/serverClock';
 import { currentLocalizations } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
@@ -11,12 +12,17 @@ import { submit, type Submitted } from '@/offline/submit';
 import { haptics } from '@/platform/haptics';
 import { notices } from '@/platform/notices';
 
+import { keptShifts, type Shift } from './keptShifts';
+
 /** The rest a workout runs now: after one approach of one of its exercises. */
 export interface RunningRest {
   workoutId: string;
   workoutExerciseId: string;
   approachId: string;
-  /** When it runs out, in ms since the epoch, with the athlete's −15 s / +15 s in. */
+  /**
+   * When it runs out, on the server's clock (`serverClock`) in ms since the epoch, with the
+   * athlete's −15 s / +15 s in.
+   */
   endsAt: number;
   /** Its end is being sent: the screens hold their buttons meanwhile. */
   ending: boolean;
@@ -27,7 +33,10 @@ export interface RunningRest {
 /** A rest ended by the clock: the screen of its exercise shows the server's word on it. */
 export type RestEnded = (rest: RunningRest, sent: boolean) => void;
 
-/** What the device last learnt of an exercise's rest, and when that word was current. */
+/**
+ * What the device last learnt of an exercise's rest, and when that word was current; both on the
+ * server's clock.
+ */
 interface Word {
   at: number;
   rest?: { approachId: string; relax: number; completedAt: number; label: ChangeLabel };
@@ -43,18 +52,30 @@ interface Notice {
 /** The step of the athlete's −15 s / +15 s, in seconds. */
 export const REST_SHIFT_SECONDS = 15;
 
+/** What a load showed of the workout its exercises belong to. */
+export interface HeardWorkout {
+  id: string;
+  name: string;
+  /** A completed workout runs no rest: the athlete has nothing left to rest for. */
+  completedAt?: Date;
+}
+
 /**
  * The one owner of every running rest: which one runs in each workout (the one after the
  * approach completed last, as the loads and the athlete's own completions tell it), when it ends
  * with the athlete's adjustments, and its end: the sound and the buzz once, then the rest's end
  * on the server, wherever the athlete is. While the app is away a system notice stands in for
  * the sound. Screens only show it; the app root holds one for the whole run.
+ *
+ * It keeps time on the server's clock, as near as the device can tell it, so that a device clock
+ * set wrong neither ends a rest at once nor stretches it, and counts on across the device's clock
+ * being set. The adjustments are kept on the device with the rests they belong to.
  */
 export class RestClock {
   private owner: string | undefined;
   private readonly words = new Map<string, Map<string, Word>>();
-  /** Per approach, the athlete's adjustment in ms. */
-  private readonly shifts = new Map<string, number>();
+  /** Per approach, the athlete's adjustment of its rest, as kept for the owner. */
+  private shifts = new Map<string, Shift>();
   /** Rests whose end has been signalled: each sounds once, whatever the server answers. */
   private readonly sounded = new Set<string>();
   /** Rests whose end has been sent since a load last showed them running. */
@@ -90,7 +111,7 @@ export class RestClock {
       }
       this.holders.delete(workoutId);
       this.words.delete(workoutId);
-      if (this.holders.size === 0) this.clear();
+      if (this.holders.size === 0) this.forgetRests();
       else this.update();
     };
   }
@@ -109,18 +130,25 @@ export class RestClock {
    */
   heard(
     owner: string | undefined,
-    workout: { id: string; name: string },
+    workout: HeardWorkout,
     exercises: readonly WorkoutExercise[],
-    at: number,
+    /** On the device's clock, as the load took it. */
+    deviceAt: number,
   ) {
     this.own(owner);
+    const at = serverClock.fromDevice(deviceAt);
     const words = this.wordsOf(workout.id);
     let changed = false;
     for (const exercise of exercises) {
       const before = words.get(exercise.id);
       // A load begun in the same ms as a change of the athlete's began after it.
       if (before !== undefined && before.at > at) continue;
-      const approach = exercise.currentRelaxApproach;
+      const approach =
+        workout.completedAt === undefined ? exercise.currentRelaxApproach : undefined;
+      // A shift belongs to the rest it was made in: one of another approach is over.
+      this.dropShifts(
+        (shift) => shift.workoutExerciseId === exercise.id && shift.approachId !== approach?.id,
+      );
       const isNewer = before === undefined || at > before.at;
       // Shown running again by a newer load: an end that failed is tried once more.
       if (approach !== undefined && isNewer && !this.ending.has(approach.id)) {
@@ -145,9 +173,11 @@ export class RestClock {
     label: ChangeLabel,
   ) {
     this.own(owner);
-    const now = Date.now();
+    const now = serverClock.now();
     const words = this.wordsOf(workoutId);
     for (const key of words.keys()) words.set(key, { at: now });
+    // Every rest of the workout ends or begins afresh: no adjustment carries over.
+    this.dropShifts((shift) => shift.workoutId === workoutId);
     words.set(workoutExerciseId, {
       at: now,
       rest:
@@ -160,13 +190,30 @@ export class RestClock {
 
   /** The exercise's rest is over, or its approach was reset. */
   ended(workoutId: string, workoutExerciseId: string) {
-    this.wordsOf(workoutId).set(workoutExerciseId, { at: Date.now() });
+    this.wordsOf(workoutId).set(workoutExerciseId, { at: serverClock.now() });
+    this.dropShifts((shift) => shift.workoutExerciseId === workoutExerciseId);
+    this.update();
+  }
+
+  /** The athlete completed the workout: its rests end here, without a sound or a request. */
+  workoutCompleted(workoutId: string) {
+    const now = serverClock.now();
+    const words = this.wordsOf(workoutId);
+    for (const key of words.keys()) words.set(key, { at: now });
+    this.dropShifts((shift) => shift.workoutId === workoutId);
     this.update();
   }
 
   /** Moves the rest's end by `seconds`; an end moved into the past ends it now. */
   shift(rest: RunningRest, seconds: number) {
-    this.shifts.set(rest.approachId, (this.shifts.get(rest.approachId) ?? 0) + seconds * 1000);
+    const before = this.shifts.get(rest.approachId)?.ms ?? 0;
+    this.shifts.set(rest.approachId, {
+      approachId: rest.approachId,
+      workoutId: rest.workoutId,
+      workoutExerciseId: rest.workoutExerciseId,
+      ms: before + seconds * 1000,
+    });
+    this.keepShifts();
     this.update();
   }
 
@@ -219,10 +266,18 @@ export class RestClock {
     );
   };
 
-  /** Forgets every rest: at sign-out, or when another athlete signs in. */
+  /** Forgets every rest and adjustment: at sign-out, or when another athlete signs in. */
   clear() {
-    this.words.clear();
     this.shifts.clear();
+    this.forgetRests();
+  }
+
+  /**
+   * Forgets what is known of the rests once no workout is shown; the server still knows them,
+   * and the device the athlete's adjustments.
+   */
+  private forgetRests() {
+    this.words.clear();
     this.sounded.clear();
     this.tried.clear();
     this.ending.clear();
@@ -233,6 +288,27 @@ export class RestClock {
     if (owner === this.owner) return;
     this.clear();
     this.owner = owner;
+    if (owner === undefined) return;
+    void keptShifts.read(owner).then((kept) => {
+      if (this.owner !== owner || kept.length === 0) return;
+      // One made since the app started is newer than what was kept.
+      this.shifts = new Map([
+        ...kept.map((shift) => [shift.approachId, shift] as const),
+        ...this.shifts,
+      ]);
+      this.update();
+    });
+  }
+
+  private dropShifts(isOver: (shift: Shift) => boolean) {
+    const over = [...this.shifts.values()].filter(isOver);
+    if (over.length === 0) return;
+    for (const shift of over) this.shifts.delete(shift.approachId);
+    this.keepShifts();
+  }
+
+  private keepShifts() {
+    if (this.owner !== undefined) void keptShifts.write(this.owner, [...this.shifts.values()]);
   }
 
   private wordsOf(workoutId: string): Map<string, Word> {
@@ -282,7 +358,7 @@ export class RestClock {
         workoutId,
         workoutExerciseId,
         approachId: rest.approachId,
-        endsAt: rest.completedAt + rest.relax * 1000 + (this.shifts.get(rest.approachId) ?? 0),
+        endsAt: rest.completedAt + rest.relax * 1000 + (this.shifts.get(rest.approachId)?.ms ?? 0),
         ending: this.ending.has(rest.approachId),
       };
     }
@@ -300,19 +376,20 @@ export class RestClock {
       this.cancelNotice();
       return;
     }
-    this.timer = setTimeout(() => this.runOut(next), Math.max(0, next.endsAt - Date.now()));
+    this.timer = setTimeout(() => this.runOut(next), Math.max(0, next.endsAt - serverClock.now()));
     if (this.notice !== undefined && this.notice.endsAt !== next.endsAt) this.cancelNotice();
     if (AppState.currentState === 'background') this.scheduleNotice(next.endsAt);
     this.appState ??= AppState.addEventListener('change', (state) => this.moved(state));
   }
 
   private moved(state: string) {
+    serverClock.away(state !== 'active');
     const next = this.nextEnd();
     if (next === undefined) return;
     if (state === 'background' || state === 'inactive') this.scheduleNotice(next.endsAt);
     // Back before the end: the in-app end sounds instead. After it, the notice has sounded.
     else if (state === 'active') {
-      if (Date.now() < next.endsAt) this.cancelNotice();
+      if (serverClock.now() < next.endsAt) this.cancelNotice();
       // Android holds timers back while away: an end that passed meanwhile comes now.
       else this.runOut(next);
     }
@@ -326,12 +403,15 @@ export class RestClock {
   }
 
   private scheduleNotice(endsAt: number) {
-    if (this.notice !== undefined || Date.now() >= endsAt) return;
+    if (this.notice !== undefined || serverClock.now() >= endsAt) return;
     const entry: Notice = { id: undefined, pending: true, cancelled: false, endsAt };
     this.notice = entry;
     const texts = currentLocalizations();
     void notices
-      .schedule(new Date(endsAt), { title: texts.relaxFor, channelName: texts.restEndChannel })
+      .schedule(new Date(serverClock.toDevice(endsAt)), {
+        title: texts.relaxFor,
+        channelName: texts.restEndChannel,
+      })
       .then((id) => {
         entry.pending = false;
         entry.id = id;
@@ -342,7 +422,7 @@ export class RestClock {
   private cancelNotice() {
     const entry = this.notice;
     this.notice = undefined;
-    if (entry === undefined || Date.now() >= entry.endsAt) return;
+    if (entry === undefined || serverClock.now() >= entry.endsAt) return;
     entry.cancelled = true;
     if (entry.id !== undefined) void notices.cancel(entry.id);
   }

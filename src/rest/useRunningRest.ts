@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { ApiService } from '@/api/ApiService';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 
-import { RestClock, type RunningRest } from './restClock';
+import { type HeardWorkout, RestClock, type RunningRest } from './restClock';
 
 /**
  * The app's one rest clock. Made with the first workout shown, so that the first screen's code
@@ -16,10 +16,10 @@ export function restClock(): RestClock {
   return clock;
 }
 
-/** What a load showed of a workout: its exercises, and when that load began. */
+/** What a load showed of a workout: its exercises, and when that load began (device's clock). */
 export interface HeardRests {
   owner: string | undefined;
-  workout: { id: string; name: string };
+  workout: HeardWorkout;
   exercises: readonly WorkoutExercise[];
   at: number;
 }

@@ -9,7 +9,8 @@ const english = { t: AppLocalizationsEn, language: 'en' } as const;
 function renderTimer(remainingSeconds: number, onEnd: () => void) {
   return render(
     <LocalizationsContext.Provider value={english}>
-      <RelaxTimerWidget remainingSeconds={remainingSeconds} onEnd={onEnd} />
+      {/* The wall clock, which the test moves on without a tick as the background does. */}
+      <RelaxTimerWidget remainingSeconds={remainingSeconds} onEnd={onEnd} now={() => Date.now()} />
     </LocalizationsContext.Provider>,
   );
 }
@@ -80,7 +81,7 @@ describe('RelaxTimerWidget countdown', () => {
     tick();
     rerender(
       <LocalizationsContext.Provider value={english}>
-        <RelaxTimerWidget remainingSeconds={90} onEnd={onEnd} />
+        <RelaxTimerWidget remainingSeconds={90} onEnd={onEnd} now={() => Date.now()} />
       </LocalizationsContext.Provider>,
     );
     expect(screen.getByText('4 sec.')).toBeTruthy();

@@ -16,6 +16,11 @@ interface Props {
   remainingSeconds: number;
   /** Called once, when the countdown reaches zero; never after the timer is gone. */
   onEnd: () => void;
+  /**
+   * The clock the countdown catches up with (ms) when ticks were held back: one that runs on as
+   * time does, whatever the device's own clock is set to.
+   */
+  now: () => number;
   /** One smaller line, for a rest shown away from the exercise it follows. */
   compact?: boolean;
 }
@@ -24,7 +29,7 @@ interface Props {
  * Counts a rest down once a second. The rest is read only when the timer is created: the screen
  * gives a new timer (a new key) for every fresh rest, and later values are ignored.
  */
-export function RelaxTimerWidget({ remainingSeconds, onEnd, compact = false }: Props) {
+export function RelaxTimerWidget({ remainingSeconds, onEnd, now, compact = false }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const [initial] = useState(() => Math.trunc(remainingSeconds));
@@ -36,18 +41,19 @@ export function RelaxTimerWidget({ remainingSeconds, onEnd, compact = false }: P
     ended.current = true;
     onEnd();
   });
+  const readClock = useEffectEvent(now);
 
   useEffect(() => {
     if (initial <= 0) {
       end();
       return;
     }
-    const createdAt = Date.now();
+    const createdAt = readClock();
     let left = initial;
     const timer = setInterval(() => {
       // Android holds timers back while the app is in the background: when the clock says more
       // has passed than the ticks counted, jump to the real rest left so the rest ends on time.
-      const byClock = initial - Math.trunc((Date.now() - createdAt) / TICK_MS);
+      const byClock = initial - Math.trunc((readClock() - createdAt) / TICK_MS);
       left = Math.max(0, Math.min(left - 1, byClock));
       setSecondsLeft(left);
       if (left === 0) {

@@ -22,8 +22,13 @@ function Themed({ children }: { children: ReactNode }) {
   return <PaperProvider theme={lightTheme}>{children}</PaperProvider>;
 }
 
-function renderTimer(given: Workout) {
-  return render(<WorkoutTimerWidget workout={given} />, { wrapper: Themed });
+/** The wall clock, which the tests move on without a tick as the background does. */
+const wall = () => Date.now();
+
+function renderTimer(given: Workout, asOf?: number) {
+  return render(<WorkoutTimerWidget workout={given} asOf={asOf} now={wall} />, {
+    wrapper: Themed,
+  });
 }
 
 function tick(ms = 1000) {
@@ -38,6 +43,31 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('WorkoutTimerWidget of a duration kept from an earlier answer', () => {
+  const keptAt = loadedAt.getTime() - 30_000;
+
+  it.each([
+    [
+      'counts on from the moment it was kept',
+      { ...running, resumedAt: new Date(keptAt - 60_000) },
+      '1 min. 29 sec.',
+      '1 min. 30 sec.',
+    ],
+    [
+      'counts from a resumption after that moment',
+      { ...paused, resumedAt: new Date(keptAt + 20_000) },
+      '1 min. 9 sec.',
+      '1 min. 10 sec.',
+    ],
+    ['does not count a paused one', paused, '59 sec.', '59 sec.'],
+  ])('%s', (_case, given, first, next) => {
+    renderTimer(given, keptAt);
+    expect(screen.getByText(first)).toBeOnTheScreen();
+    tick();
+    expect(screen.getByText(next)).toBeOnTheScreen();
+  });
 });
 
 describe('WorkoutTimerWidget counting', () => {
@@ -85,8 +115,16 @@ describe('WorkoutTimerWidget counting', () => {
   it('keeps counting when its screen redraws with a copy of the workout', () => {
     const view = renderTimer(running);
     tick(2000);
-    view.rerender(<WorkoutTimerWidget workout={{ ...running }} />);
+    view.rerender(<WorkoutTimerWidget workout={{ ...running }} now={wall} />);
     expect(screen.getByText('1 min. 1 sec.')).toBeOnTheScreen();
+  });
+
+  it('counts afresh when shown in another state, as after a start made on the device', () => {
+    const view = renderTimer(paused);
+    tick(2000);
+    view.rerender(<WorkoutTimerWidget workout={{ ...paused, resumedAt: new Date() }} now={wall} />);
+    tick(1000);
+    expect(screen.getByText('1 min. 0 sec.')).toBeOnTheScreen();
   });
 
   it('leaves the workout record as loaded', () => {

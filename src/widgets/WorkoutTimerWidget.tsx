@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 
@@ -11,16 +11,38 @@ import { useAppTheme } from '@/theme/theme';
 const TICK_MS = 1000;
 
 interface Props {
-  /** Read once: a reloaded workout gets a fresh display (the screen keys it), not new props. */
+  /**
+   * Read once: a reloaded workout gets a fresh display (the screen keys it), not new props. A
+   * workout shown in another state (started, resumed or completed on this device meanwhile)
+   * counts afresh; a copy of the same one counts on.
+   */
   workout: Workout;
+  /**
+   * When `duration` held, on the clock of `now` (ms): a kept answer's moment, so that what ran
+   * since counts too. Without it, the duration holds as the display is first drawn.
+   */
+  asOf?: number;
+  /** The clock the count catches up with: one that runs on as time does (ms). */
+  now: () => number;
 }
 
 /** How long the workout has run, on a badge coloured by its state; counts on while it runs. */
-export function WorkoutTimerWidget({ workout }: Props) {
+export function WorkoutTimerWidget({ workout, asOf, now }: Props) {
+  const state = [workout.startedAt, workout.resumedAt, workout.completedAt]
+    .map((moment) => moment?.getTime())
+    .concat(workout.duration, asOf)
+    .join(':');
+  return <TimerBadge key={state} workout={workout} asOf={asOf} now={now} />;
+}
+
+function TimerBadge({ workout, asOf, now }: Props) {
   const theme = useAppTheme();
   const [loaded] = useState(workout);
   const isRunning = Workout.isRunning(loaded);
-  const duration = useRunningDuration(loaded.duration, isRunning);
+  // A kept duration ran on from its moment, or from a resumption the device made after it.
+  const since =
+    asOf === undefined ? undefined : Math.max(asOf, loaded.resumedAt?.getTime() ?? asOf);
+  const duration = useRunningDuration(loaded.duration, isRunning, since, now);
 
   if (duration === undefined) return <Text>-</Text>;
 
@@ -38,24 +60,34 @@ export function WorkoutTimerWidget({ workout }: Props) {
 }
 
 /**
- * The loaded duration (seconds), advanced once a second while `isRunning`. Android pauses timers
- * while the app is in the background, so each tick also catches up with the wall clock; the
- * count never goes back, even if the device's clock is set back.
+ * The loaded duration (seconds), advanced once a second while `isRunning`, counted from `since`
+ * when it is given. Android pauses timers while the app is in the background, so each tick also
+ * catches up with the clock; the count never goes back.
  */
-function useRunningDuration(loaded: number | undefined, isRunning: boolean): number | undefined {
-  const [added, setAdded] = useState(0);
+function useRunningDuration(
+  loaded: number | undefined,
+  isRunning: boolean,
+  since: number | undefined,
+  now: () => number,
+): number | undefined {
+  // Taken as the display is first drawn; a moment given after it counts from then.
+  const [origin] = useState(() => {
+    const drawn = now();
+    const start = since === undefined ? drawn : Math.min(since, drawn);
+    return { start, behind: isRunning ? Math.floor((drawn - start) / TICK_MS) : 0 };
+  });
+  const [added, setAdded] = useState(origin.behind);
+  const readClock = useEffectEvent(now);
 
   useEffect(() => {
     if (!isRunning || loaded === undefined) return;
-    const startedAt = Date.now();
-    let counted = 0;
+    let counted = origin.behind;
     const timer = setInterval(() => {
-      const elapsed = Math.floor((Date.now() - startedAt) / TICK_MS);
-      counted = Math.max(counted + 1, elapsed);
+      counted = Math.max(counted + 1, Math.floor((readClock() - origin.start) / TICK_MS));
       setAdded(counted);
     }, TICK_MS);
     return () => clearInterval(timer);
-  }, [isRunning, loaded]);
+  }, [isRunning, loaded, origin]);
 
   if (loaded === undefined) return undefined;
   // The first tick drops a fraction of a second in the loaded value.

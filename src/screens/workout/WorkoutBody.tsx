@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Badge, Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { serverClock } from '@/api/serverClock';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
 import { useTimeReached } from '@/hooks/useTimeReached';
 import { useL10n } from '@/l10n';
@@ -21,11 +22,13 @@ const BADGE_SIZE = 20;
 
 interface Props {
   workout: Workout;
+  /** Set when the workout was kept from an earlier answer: that answer's moment (device's clock). */
+  keptAt: number | undefined;
   onOpenExercise: (exercise: WorkoutExercise) => void;
 }
 
 /** The loaded workout; keyed by load, so that every fresh workout gets its own timer. */
-export function WorkoutBody({ workout, onOpenExercise }: Props) {
+export function WorkoutBody({ workout, keptAt, onOpenExercise }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const localeTag = getDeviceLocaleTag();
@@ -55,7 +58,11 @@ export function WorkoutBody({ workout, onOpenExercise }: Props) {
           />
         </View>
         <View style={styles.gap} />
-        <WorkoutTimerWidget workout={workout} />
+        <WorkoutTimerWidget
+          workout={workout}
+          asOf={keptAt === undefined ? undefined : serverClock.fromDevice(keptAt)}
+          now={serverClock.now}
+        />
       </View>
       {comment !== undefined && comment.trim() !== '' && (
         <Text style={styles.comment}>{comment}</Text>

@@ -60,6 +60,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
             <WorkoutBody
               key={session.generation}
               workout={workout ?? loaded}
+              keptAt={session.keptAt}
               onOpenExercise={(exercise) => session.openExercise(exercise.workoutId, exercise.id)}
             />
           )}

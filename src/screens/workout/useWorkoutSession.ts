@@ -25,6 +25,8 @@ export interface WorkoutSession {
   state: LoadState<Workout>;
   /** Counts the loads shown, so that each one gets its own timer. */
   generation: number | undefined;
+  /** Set when the workout shown was kept from an earlier answer: its moment (device's clock). */
+  keptAt: number | undefined;
   /**
    * The workout last loaded, with the changes the server does not show yet: the body shows it,
    * and the button acts on it, also during a reload and after a failure.
@@ -76,7 +78,7 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
         : { owner, workout, exercises: workout.exercises, at: last.asOf ?? last.requestedAt },
     [owner, workout, last],
   );
-  const { rest } = useRunningRest(workoutId, heard);
+  const { rest, clock } = useRunningRest(workoutId, heard);
   const { busy, run, hold } = useAction();
   const [workoutChanged, setWorkoutChanged] = useState(false);
   const congratulations = useCongratulations();
@@ -126,7 +128,11 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
   const complete = () => {
     congratulations.hide();
     run(() => make({ kind: 'completeWorkout', workoutId }), {
-      onSuccess: (submitted) => afterAction(workoutId, submitted),
+      onSuccess: (submitted) => {
+        // Nothing is left to rest for: no sound comes after the end.
+        clock.workoutCompleted(workoutId);
+        return afterAction(workoutId, submitted);
+      },
     });
   };
 
@@ -170,6 +176,7 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
   return {
     state,
     generation: last?.generation,
+    keptAt: last?.asOf,
     workout,
     rest,
     refresh: () => void refresh(),

@@ -11,6 +11,7 @@ import {
 import { GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 import { Badge, Text } from 'react-native-paper';
 
+import { serverClock } from '@/api/serverClock';
 import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { Equipment } from '@/models/Equipment';
@@ -50,6 +51,8 @@ interface Props {
   done: readonly Done[];
   /** The load this record came from: each one counts its rest down afresh. */
   generation: number | undefined;
+  /** Set when the record was kept from an earlier answer: its moment (device's clock). */
+  keptAt: number | undefined;
   /** The workout's running rest: in full when it follows this exercise, else in one line. */
   rest: RunningRest | undefined;
   busy: boolean;
@@ -73,6 +76,7 @@ export function ExerciseContent({
   workoutExercise,
   done,
   generation,
+  keptAt,
   rest,
   busy,
   swipe,
@@ -141,6 +145,8 @@ export function ExerciseContent({
               workoutExercise={workoutExercise}
               swipe={swipe}
               isNoteWaiting={isNoteWaiting(entries, workoutExercise.id)}
+              timerKey={generation}
+              keptAt={keptAt}
               onHeight={setHeaderHeight}
             />
           }
@@ -180,11 +186,16 @@ function ExerciseHeader({
   workoutExercise,
   swipe,
   isNoteWaiting,
+  timerKey,
+  keptAt,
   onHeight,
 }: {
   workoutExercise: WorkoutExercise;
   swipe: PanGesture;
   isNoteWaiting: boolean;
+  /** Each load gets a timer of its own. */
+  timerKey: number | undefined;
+  keptAt: number | undefined;
   onHeight: (height: number) => void;
 }) {
   const theme = useAppTheme();
@@ -206,7 +217,7 @@ function ExerciseHeader({
       {note !== undefined && note.trim() !== '' && (
         <NoteLine note={note} isWaiting={isNoteWaiting} />
       )}
-      <ProgressRow workoutExercise={workoutExercise} />
+      <ProgressRow key={timerKey} workoutExercise={workoutExercise} keptAt={keptAt} />
       {exercise.equipment.map((equipment) => (
         <EquipmentRow key={equipment.id} equipment={equipment} />
       ))}
@@ -231,7 +242,13 @@ function NoteLine({ note, isWaiting }: { note: string; isWaiting: boolean }) {
   );
 }
 
-function ProgressRow({ workoutExercise }: { workoutExercise: WorkoutExercise }) {
+function ProgressRow({
+  workoutExercise,
+  keptAt,
+}: {
+  workoutExercise: WorkoutExercise;
+  keptAt: number | undefined;
+}) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const { workout } = workoutExercise;
@@ -244,7 +261,13 @@ function ProgressRow({ workoutExercise }: { workoutExercise: WorkoutExercise }) 
           label={t.workoutProgress}
         />
       </View>
-      {workout !== undefined && <WorkoutTimerWidget workout={workout} />}
+      {workout !== undefined && (
+        <WorkoutTimerWidget
+          workout={workout}
+          asOf={keptAt === undefined ? undefined : serverClock.fromDevice(keptAt)}
+          now={serverClock.now}
+        />
+      )}
       <View style={styles.fill}>
         <PercentProgressBar
           percent={workoutExercise.progress}

@@ -50,6 +50,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
             workoutExercise={workoutExercise ?? loaded}
             done={session.done}
             generation={session.generation}
+            keptAt={session.keptAt}
             rest={session.rest}
             busy={busy}
             swipe={swipe}

@@ -25,6 +25,8 @@ export interface ExerciseSession {
   state: LoadState<WorkoutExercise>;
   /** Counts the loads shown, so that each one counts its rest down afresh. */
   generation: number | undefined;
+  /** Set when the record shown was kept from an earlier answer: its moment (device's clock). */
+  keptAt: number | undefined;
   /**
    * The record last loaded, with a saved note in place; kept through reloads and failures, so
    * the floating button follows it.
@@ -135,7 +137,7 @@ export function useExerciseSession({
         ? undefined
         : {
             owner,
-            workout: { id: workoutId, name: workoutExercise.workout?.name ?? '' },
+            workout: workoutExercise.workout ?? { id: workoutId, name: '' },
             exercises: [workoutExercise],
             at: last.asOf ?? last.requestedAt,
           },
@@ -190,6 +192,7 @@ export function useExerciseSession({
   return {
     state,
     generation: last?.generation,
+    keptAt: last?.asOf,
     workoutExercise,
     done: done.log,
     rest,
