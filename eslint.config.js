@@ -35,7 +35,7 @@ const layers = {
     'widgets',
   ],
   // The running rest of each workout, shown on every screen of it, and its end.
-  rest: ['api', 'l10n', 'models', 'offline', 'platform', 'theme', 'widgets'],
+  rest: ['api', 'hooks', 'l10n', 'models', 'offline', 'platform', 'theme', 'widgets'],
   // Working without the server: what is kept, what waits, and its sending.
   offline: [
     'api',
@@ -63,6 +63,7 @@ const layers = {
   testing: [
     'api',
     'env',
+    'hooks',
     'l10n',
     'models',
     'navigation',

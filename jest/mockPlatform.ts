@@ -37,9 +37,12 @@ beforeEach(() => {
   jest
     .requireActual<typeof import('@/testing/fakePlatform')>('@/testing/fakePlatform')
     .resetDevice();
-  // What the app holds in memory of the connection, of the server's clock and of its waiting
-  // changes starts afresh with the device, as at a start of the app.
+  // What the app holds in memory of the connection, of the server's clock, of the last presses
+  // and of its waiting changes starts afresh with the device, as at a start of the app.
   jest.requireActual<typeof import('@/api/connection')>('@/api/connection').connection.answered();
   jest.requireActual<typeof import('@/api/serverClock')>('@/api/serverClock').serverClock.reset();
+  jest
+    .requireActual<typeof import('@/hooks/useGuardedPress')>('@/hooks/useGuardedPress')
+    .pressGuard.reset();
   jest.requireActual<typeof import('@/offline/outbox')>('@/offline/outbox').outbox.close();
 });

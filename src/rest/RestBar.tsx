@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { serverClock } from '@/api/serverClock';
+import { useGuardedPress } from '@/hooks/useGuardedPress';
 import { useL10n } from '@/l10n';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
@@ -24,7 +25,6 @@ interface Props {
  */
 export function RestBar({ rest, compact }: Props) {
   const clock = restClock();
-  const { t } = useL10n();
   const theme = useAppTheme();
   // Whole seconds left, a second begun counting as one, so a fresh rest shows all of it.
   const [remaining] = useState(() => Math.ceil((rest.endsAt - serverClock.now()) / 1000));
@@ -36,25 +36,13 @@ export function RestBar({ rest, compact }: Props) {
       onEnd={() => clock.runOut(rest)}
     />
   );
-  const shift = (sign: 1 | -1) => (
-    <Button
-      compact
-      disabled={rest.ending}
-      textColor={theme.colors.restTimer}
-      contentStyle={styles.target}
-      accessibilityLabel={sign < 0 ? t.restShorterName : t.restLongerName}
-      onPress={() => clock.shift(rest, sign * REST_SHIFT_SECONDS)}
-    >
-      {sign < 0 ? t.restShorter : t.restLonger}
-    </Button>
-  );
   const backing = { backgroundColor: theme.colors.restBand };
   if (compact) {
     return (
       <View style={[styles.strip, backing]}>
-        {shift(-1)}
+        <ShiftButton rest={rest} sign={-1} />
         <View style={styles.fill}>{timer}</View>
-        {shift(1)}
+        <ShiftButton rest={rest} sign={1} />
       </View>
     );
   }
@@ -62,10 +50,31 @@ export function RestBar({ rest, compact }: Props) {
     <View style={[styles.band, backing]}>
       {timer}
       <View style={styles.strip}>
-        {shift(-1)}
-        {shift(1)}
+        <ShiftButton rest={rest} sign={-1} />
+        <ShiftButton rest={rest} sign={1} />
       </View>
     </View>
+  );
+}
+
+/** −15 s or +15 s: each press moves the end, and the bar is drawn anew with the rest left. */
+function ShiftButton({ rest, sign }: { rest: RunningRest; sign: 1 | -1 }) {
+  const { t } = useL10n();
+  const theme = useAppTheme();
+  // The bar appears under the finger that closed the completion dialog.
+  const press = useGuardedPress(() => restClock().shift(rest, sign * REST_SHIFT_SECONDS));
+  return (
+    <Button
+      compact
+      disabled={rest.ending}
+      textColor={theme.colors.restTimer}
+      contentStyle={styles.target}
+      accessibilityLabel={sign < 0 ? t.restShorterName : t.restLongerName}
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
+    >
+      {sign < 0 ? t.restShorter : t.restLonger}
+    </Button>
   );
 }
 

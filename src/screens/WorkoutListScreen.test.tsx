@@ -5,7 +5,7 @@ import { deferred, freezeClockAt, pullDown } from '@/testing/async';
 import { device, setPreferredLocales } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import { type JsonObject, workoutJson } from '@/testing/fixtures';
-import { renderApp } from '@/testing/render';
+import { athlete, renderApp } from '@/testing/render';
 
 const MONTH_PATH = '/athletes/11/workouts';
 
@@ -134,7 +134,9 @@ describe('the banner of a workout in progress', () => {
     server.on('GET', MONTH_PATH, () => month([shown]));
     serveWorkout(server, shown);
     server.on('POST', '/workouts/7:complete', () => noNext);
-    const { user } = renderApp([{ name: '/workouts' }]);
+    jest.useFakeTimers();
+    renderApp([{ name: '/workouts' }]);
+    const user = athlete();
 
     await user.press(await screen.findByRole('button', { name: 'Continue: Upper body strength' }));
     const complete = await screen.findByRole('button', { name: 'Complete workout' });
@@ -154,12 +156,14 @@ describe('the banner of a workout in progress', () => {
 });
 
 describe('month filter', () => {
-  beforeEach(() => freezeClockAt(new Date(2024, 4, 6, 12, 30, 0)));
+  // The athlete's time, on fake timers: presses come at a person's pace.
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 4, 6, 12, 30, 0) }));
 
   it('loads the current moment first and, after a pick, the first of the picked month', async () => {
     const server = installFakeServer();
     server.on('GET', MONTH_PATH, () => month([]));
-    const { user } = renderApp([{ name: '/workouts' }]);
+    renderApp([{ name: '/workouts' }]);
+    const user = athlete();
     expect(await screen.findByText('May 2024')).toBeTruthy();
     await waitFor(() =>
       expect(monthRequests(server)).toEqual(['?plan_date=2024-05-06 12:30:00.000']),
@@ -183,7 +187,8 @@ describe('month filter', () => {
   it('sends nothing when cancelled, and loads again when the shown month is confirmed', async () => {
     const server = installFakeServer();
     server.on('GET', MONTH_PATH, () => month([]));
-    const { user } = renderApp([{ name: '/workouts' }]);
+    renderApp([{ name: '/workouts' }]);
+    const user = athlete();
     await screen.findByText('May 2024');
     await waitFor(() => expect(monthRequests(server)).toHaveLength(1));
 
@@ -206,7 +211,8 @@ describe('month filter', () => {
     setPreferredLocales(['ru-RU']);
     const server = installFakeServer();
     server.on('GET', MONTH_PATH, () => month([]));
-    const { user } = renderApp([{ name: '/workouts' }]);
+    renderApp([{ name: '/workouts' }]);
+    const user = athlete();
     expect(await screen.findByText('May 2024')).toBeTruthy();
 
     await user.press(screen.getByRole('button', { name: 'Выбрать месяц' }));
@@ -257,7 +263,9 @@ describe('list area', () => {
       calls += 1;
       return calls === 1 ? first.promise : month([workoutJson({ name: 'Newer month' })]);
     });
-    const { user } = renderApp([{ name: '/workouts' }]);
+    jest.useFakeTimers();
+    renderApp([{ name: '/workouts' }]);
+    const user = athlete();
 
     await user.press(await screen.findByRole('button', { name: 'Choose month' }));
     await user.press(await screen.findByRole('button', { name: 'OK' }));

@@ -21,7 +21,7 @@ import {
   workoutJson,
   workoutSummary,
 } from '@/testing/fixtures';
-import { renderApp } from '@/testing/render';
+import { athlete, renderApp } from '@/testing/render';
 import { lightTheme } from '@/theme/theme';
 
 // Every screen against the ways an answer goes wrong: what the athlete sees, that the screen can
@@ -583,7 +583,8 @@ describe('screens under faults', () => {
     const loadFault = load === undefined || fault.id === 'invalid' ? undefined : fault.id;
     if (load !== undefined && loadFault !== undefined) server.on('GET', load.path, fault.answer);
     if (screenCase.silent !== undefined) server.on('GET', screenCase.silent.path, fault.answer);
-    const { user, unmount } = screenCase.show();
+    const { unmount } = screenCase.show();
+    const user = athlete();
 
     if (load !== undefined && loadFault !== undefined) {
       await expectPanel(load, loadFault);
@@ -692,7 +693,8 @@ describe('answers after the screen has gone', () => {
       const method = call.kind === 'load' ? 'GET' : call.action.method;
       const path = call.kind === 'load' ? call.load.path : call.action.path;
       if (call.kind === 'load') server.on(method, path, () => late.promise);
-      const { user } = screenCase.show();
+      screenCase.show();
+      const user = athlete();
       if (call.kind === 'action') {
         await screenCase.ready();
         await call.action.prepare?.(user, server);
@@ -731,7 +733,8 @@ describe('answers after the screen has gone', () => {
       if (call.kind !== 'action') throw new Error('Only actions end the session');
       const server = healthyServer();
       const late = deferred<FakeAnswer>();
-      const { user } = screenCase.show();
+      screenCase.show();
+      const user = athlete();
       await screenCase.ready();
       await call.action.prepare?.(user, server);
       server.on(call.action.method, call.action.path, () => late.promise);
@@ -758,10 +761,11 @@ describe('the all-completed notice', () => {
     server.on('GET', EXERCISE_PATH, () =>
       data(exercise({ approaches: [completed], current_approach: null })),
     );
-    const { user } = renderApp([
+    renderApp([
       { name: '/login' },
       { name: '/exercise', params: { workout_id: '7', workout_exercise_id: '71' } },
     ]);
+    const user = athlete();
     await press(user, t.offerResetAll);
     expect(await screen.findByRole('button', { name: t.reset })).toBeTruthy();
 

@@ -1,9 +1,10 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { DOUBLE_TAP_MS } from '@/hooks/useGuardedPress';
 import { device, setDeviceConnected } from '@/testing/fakePlatform';
 import { type FakeTraining, installFakeTraining, runningSince } from '@/testing/fakeTraining';
 import { type JsonObject, workoutJson } from '@/testing/fixtures';
-import { renderApp } from '@/testing/render';
+import { athlete, renderApp } from '@/testing/render';
 
 // The workout without a connection: what was loaded stays on screen, changes wait on the device
 // and go to the server in order once it answers again.
@@ -11,8 +12,17 @@ import { renderApp } from '@/testing/render';
 const EXERCISE = '/workouts/7/exercises/71';
 const APPROACH = `${EXERCISE}/approaches`;
 
+// The athlete's time, on fake timers: presses come at a person's pace.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 /** Signed in with a stored session: the app opens at the workout, as from its address. */
-async function openWorkout(training: FakeTraining, user = userEvent.setup()) {
+async function openWorkout(training: FakeTraining, user = athlete()) {
   device.store.set('token', 'token-1');
   device.store.set('athlete_id', '11');
   renderApp([{ name: '/', params: { link: '/workouts/7' } }]);
@@ -121,12 +131,14 @@ describe('a workout without a connection', () => {
 
   it('takes a double tap as one press, though the change shows at once', async () => {
     const training = installFakeTraining();
-    const user = await openWorkout(training);
+    await openWorkout(training);
     loseConnection(training);
     const start = screen.getByRole('button', { name: 'Start workout' });
-    await user.press(start);
+    const tap = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await tap.press(start);
     // The second tap lands on the button the first one turned into Complete.
-    await user.press(start);
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    await tap.press(start);
     expect(await waitingBand(1)).toBeTruthy();
     expect(screen.queryByText('Complete the workout?')).toBeNull();
   });
@@ -192,10 +204,7 @@ describe('sending what waited', () => {
     jest.useFakeTimers();
     try {
       const training = installFakeTraining(running);
-      const user = await openWorkout(
-        training,
-        userEvent.setup({ advanceTimers: jest.advanceTimersByTime }),
-      );
+      const user = await openWorkout(training);
       await user.press(screen.getByRole('button', { name: /Bench press/ }));
       const slow = training.holdNext('POST', `${APPROACH}/301:complete`);
       await completeApproach(user, '70');
@@ -249,7 +258,11 @@ describe("the device keeps the athlete's data for that athlete alone", () => {
     training.server.on('POST', '/logout', () => ({ status: 200, json: {} }));
     device.store.set('token', 'token-1');
     device.store.set('athlete_id', '11');
+    // On the clock: a retry of what waits comes in its own time, after the presses below.
+    jest.useRealTimers();
     const user = userEvent.setup();
+    /** A person reads what a press brought up before the next one. */
+    const read = () => act(() => new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS)));
     renderApp();
     await screen.findByText('Upper body strength');
     await user.press(screen.getByRole('button', { name: 'Upper body strength' }));
@@ -257,6 +270,7 @@ describe("the device keeps the athlete's data for that athlete alone", () => {
     loseConnection(training);
     await user.press(start);
     await waitingBand(1);
+    await read();
     await user.press(screen.getByRole('button', { name: 'Back' }));
 
     training.refuseNext('POST', '/workouts/7:start', { status: 503, json: { message: 'Later' } });
@@ -266,6 +280,7 @@ describe("the device keeps the athlete's data for that athlete alone", () => {
     await user.press(await screen.findByRole('button', { name: 'Logout' }));
     const question = await screen.findByLabelText('Logout');
     expect(within(question).getByText('1 change has not been sent and will be lost')).toBeTruthy();
+    await read();
     await user.press(within(question).getByRole('button', { name: 'Logout' }));
     await screen.findByRole('button', { name: 'Login' });
     expect([...device.appData.keys()].filter((key) => key.startsWith('orvane.'))).toEqual([]);

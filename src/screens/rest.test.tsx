@@ -1,8 +1,8 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, type userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { device } from '@/testing/fakePlatform';
 import { type FakeTraining, installFakeTraining, runningSince } from '@/testing/fakeTraining';
-import { renderApp } from '@/testing/render';
+import { athlete, renderApp } from '@/testing/render';
 
 // The rest after an approach belongs to the workout: every screen of it shows it, and it ends
 // once, wherever the athlete is.
@@ -26,7 +26,7 @@ async function openWorkout(): Promise<UserEvent> {
   device.store.set('athlete_id', '11');
   renderApp([{ name: '/', params: { link: '/workouts/7' } }]);
   await screen.findByText('Upper body strength');
-  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  return athlete();
 }
 
 function runningTraining(): FakeTraining {
@@ -63,9 +63,24 @@ async function backToWorkout(user: UserEvent) {
   await screen.findByText('Upper body strength');
 }
 
-/** The one-line countdown of a rest that follows another exercise, or the workout's screen. */
-function compactRest(left: string) {
-  return screen.findByText(`Relax for ${left}`);
+/**
+ * Seconds of rest the countdown shows: in one line (with its label) on the workout screen and the
+ * other exercises, in full on the exercise it follows.
+ */
+async function restShown(how: 'compact' | 'full'): Promise<number> {
+  const timer = await screen.findByRole('timer');
+  const lines = within(timer).queryAllByText(/sec\.$/);
+  const text = String((how === 'full' ? lines[0] : timer)?.props.children ?? '');
+  if (how === 'compact' && !text.startsWith('Relax for')) throw new Error('Not in one line');
+  const [, minutes = '0', seconds = ''] = /(?:(\d+)\smin\.\s)?(\d+)\ssec\./.exec(text) ?? [];
+  return Number(minutes) * 60 + Number(seconds);
+}
+
+/** The countdown shows `seconds`, less the seconds the athlete's presses since have taken. */
+async function expectRest(how: 'compact' | 'full', seconds: number) {
+  const shown = await restShown(how);
+  expect(shown).toBeLessThanOrEqual(seconds);
+  expect(shown).toBeGreaterThanOrEqual(seconds - 3);
 }
 
 describe('the rest of a workout', () => {
@@ -75,13 +90,13 @@ describe('the rest of a workout', () => {
     await openExercise(user, /Bench press/);
     await completeApproach(user);
     // The exercise it follows shows it in full.
-    expect(await screen.findByText('1 min. 30 sec.')).toBeTruthy();
+    await expectRest('full', 90);
     expect(screen.getByRole('button', { name: 'Complete rest' })).toBeTruthy();
 
     await backToWorkout(user);
-    expect(await compactRest('1 min. 30 sec.')).toBeTruthy();
+    await expectRest('compact', 90);
     await openExercise(user, /Pull-ups/);
-    expect(await compactRest('1 min. 30 sec.')).toBeTruthy();
+    await expectRest('compact', 90);
     // This exercise has nothing done: its button completes its own approach.
     expect(screen.getByRole('button', { name: 'Complete approach' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Complete rest' })).toBeNull();
@@ -103,13 +118,13 @@ describe('the rest of a workout', () => {
       completed_at: new Date(Date.now() - 30_000).toISOString(),
     });
     const user = await openWorkout();
-    expect(await compactRest('1 min. 0 sec.')).toBeTruthy();
+    await expectRest('compact', 60);
 
     await openExercise(user, /Pull-ups/);
-    expect(await compactRest('1 min. 0 sec.')).toBeTruthy();
+    await expectRest('compact', 60);
     await backToWorkout(user);
     await openExercise(user, /Bench press/);
-    expect(await screen.findByText('1 min. 0 sec.')).toBeTruthy();
+    await expectRest('full', 60);
     expect(screen.getByRole('button', { name: 'Complete rest' })).toBeTruthy();
 
     await tick(60_000);
@@ -127,16 +142,18 @@ describe('the rest of a workout', () => {
     await openExercise(user, /Bench press/);
     await completeApproach(user);
     await backToWorkout(user);
-    await compactRest('1 min. 30 sec.');
+    await expectRest('compact', 90);
 
     await user.press(screen.getByRole('button', { name: '15 seconds more rest' }));
-    expect(await compactRest('1 min. 45 sec.')).toBeTruthy();
+    await expectRest('compact', 105);
     await user.press(screen.getByRole('button', { name: '15 seconds less rest' }));
     await user.press(screen.getByRole('button', { name: '15 seconds less rest' }));
-    expect(await compactRest('1 min. 15 sec.')).toBeTruthy();
-    await tick(74_000);
+    await expectRest('compact', 75);
+    // Its end: 90 s from its completion on the server, 15 s more and 30 less.
+    const endsAt = Date.parse(String(training.approach('301').completed_at)) + 75_000;
+    await tick(endsAt - Date.now() - 1);
     expect(ends(training).sent).toEqual([]);
-    await tick(1_000);
+    await tick(1);
     await waitFor(() => expect(ends(training).sent).toHaveLength(1));
 
     // The next rest, cut short past its end.
@@ -159,7 +176,7 @@ describe('the rest of a workout', () => {
     await openExercise(user, /Pull-ups/);
     await completeApproach(user);
     // The server ended the bench press's rest; the one after this approach runs, in full here.
-    expect(await screen.findByText('1 min. 30 sec.')).toBeTruthy();
+    await expectRest('full', 90);
     expect(screen.getByRole('button', { name: 'Complete rest' })).toBeTruthy();
     await tick(90_000);
     await waitFor(() =>

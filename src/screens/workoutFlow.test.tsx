@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { device, isKeptAwake } from '@/testing/fakePlatform';
 import { type FakeServer, installFakeServer } from '@/testing/fakeServer';
@@ -8,7 +8,7 @@ import {
   workoutJson,
   workoutSummary,
 } from '@/testing/fixtures';
-import { renderApp } from '@/testing/render';
+import { athlete, renderApp } from '@/testing/render';
 
 // The workout screen and the exercise screens it opens, together.
 
@@ -27,7 +27,7 @@ function serve(server: FakeServer, path: string, json: JsonObject) {
 }
 
 /** The running workout on the list's screen, its exercises one tap away. */
-async function showRunningWorkout(server: FakeServer, user = userEvent.setup()) {
+async function showRunningWorkout(server: FakeServer, user = athlete()) {
   serve(server, WORKOUT_PATH, workoutJson(times));
   serve(server, '/athletes/11/workouts', { data: [] });
   device.store.set('athlete_id', '11');
@@ -35,6 +35,15 @@ async function showRunningWorkout(server: FakeServer, user = userEvent.setup()) 
   await screen.findByRole('button', { name: 'Complete workout' });
   return user;
 }
+
+// The athlete's time, on fake timers: presses come at a person's pace.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 describe('the screen is kept on', () => {
   it('while the workout or one of its exercises shows the running workout', async () => {

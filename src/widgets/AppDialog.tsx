@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pressGuard } from '@/hooks/useGuardedPress';
 import { useL10n } from '@/l10n';
 import { useAppTheme } from '@/theme/theme';
 
@@ -28,7 +29,9 @@ interface Props {
 
 /**
  * Paper's dialog, as a named dialog that keeps the keyboard inside (Paper's carries no dialog
- * role on the web), with a backdrop named in the interface language and a readable width.
+ * role on the web), with a backdrop named in the interface language and a readable width. It
+ * opens and closes under the finger: the second tap of the double tap that opened it does not
+ * close it on the backdrop, nor does the one that closed it press what lay beneath.
  */
 export function AppDialog({
   title,
@@ -40,6 +43,16 @@ export function AppDialog({
   const { t } = useL10n();
   const theme = useAppTheme();
   useHoldsDialogLayer();
+  useLayoutEffect(() => {
+    pressGuard.changed();
+    return () => pressGuard.changed();
+  }, []);
+  // The backdrop tells no press's start: its end stands for it, a tap being short.
+  const dismiss = () => {
+    if (pressGuard.isIgnored(pressGuard.now())) return;
+    pressGuard.acted();
+    onCancel();
+  };
   const { width } = useWindowDimensions();
   const { left, right } = useSafeAreaInsets();
   const margin = Math.max(left, right, SIDE_MARGIN);
@@ -55,7 +68,7 @@ export function AppDialog({
         visible
         dismissable={dismissable}
         dismissableBackButton
-        onDismiss={onCancel}
+        onDismiss={dismiss}
         overlayAccessibilityLabel={t.closeDialog}
         contentContainerStyle={[styles.surface, surface]}
       >

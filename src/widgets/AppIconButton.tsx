@@ -2,14 +2,28 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useGuardedPress } from '@/hooks/useGuardedPress';
+
 type Props = ComponentProps<typeof IconButton>;
 
 /**
  * Paper's icon button with a 48-unit target on every platform (the web ignores hit slop): the
  * circle grows from 40 to 48 and its margin shrinks by as much, so the layout around it stays.
+ * Held to the double-tap rule: the screen or dialog a tap brings may put one under the finger.
  */
-export function AppIconButton({ style, ...props }: Props) {
-  return <IconButton {...props} style={[styles.target, style]} />;
+export function AppIconButton({ style, onPress, onPressIn, ...props }: Props) {
+  const guarded = useGuardedPress(onPress);
+  return (
+    <IconButton
+      {...props}
+      onPressIn={(event) => {
+        guarded.onPressIn();
+        onPressIn?.(event);
+      }}
+      onPress={guarded.onPress}
+      style={[styles.target, style]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,17 +2,18 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { usePressBegunHere } from '@/hooks/usePressBegunHere';
+import { useGuardedPress } from '@/hooks/useGuardedPress';
 
 type Props = ComponentProps<typeof Button>;
 
 /**
  * A dialog's action. Paper draws dialog actions compact, as small as their word ("OK" is 36
  * wide); this keeps their look but offers a 48-unit target. A dialog opens under the finger, so
- * its actions ignore the press that was going on when it opened.
+ * its actions ignore the press that was going on when it opened, and the second tap of a double
+ * tap.
  */
 export function DialogButton({ contentStyle, onPress, onPressIn, ...props }: Props) {
-  const fresh = usePressBegunHere(onPress);
+  const fresh = useGuardedPress(onPress);
   return (
     <Button
       {...props}

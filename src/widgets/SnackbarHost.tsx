@@ -10,6 +10,7 @@ import {
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { pressGuard } from '@/hooks/useGuardedPress';
 import type { ColorRole } from '@/theme/roles';
 import { useAppTheme } from '@/theme/theme';
 
@@ -43,21 +44,26 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const show = useCallback<Show>((request) => {
     lastId.current += 1;
     const id = lastId.current;
+    // An action appears under the finger of the press that asked for the bar.
+    if (request.action !== undefined) pressGuard.changed();
     setCurrent({ ...request, id });
     return () => setCurrent((showing) => (showing?.id === id ? undefined : showing));
   }, []);
   const dismiss = useCallback(() => setCurrent(undefined), []);
   // The bar appears under the finger (over the floating button): its action ignores a press that
-  // began before it, and the bar stays for a deliberate one.
-  const begun = useRef({ id: 0, ignored: false });
+  // began before it and the second tap of a double tap, and the bar stays for a deliberate one.
+  const begun = useRef({ id: 0, at: 0, ignored: false });
   const beginPress = () => {
-    begun.current = { id: current?.id ?? 0, ignored: false };
+    begun.current = { id: current?.id ?? 0, at: pressGuard.now(), ignored: false };
   };
   const pressAction = () => {
     if (current?.action === undefined) return;
-    const isBegunHere = begun.current.id === current.id;
-    begun.current = { id: 0, ignored: !isBegunHere };
-    if (isBegunHere) current.action.onPress();
+    const { id, at } = begun.current;
+    const isDeliberate = id === current.id && !pressGuard.isIgnored(at);
+    begun.current = { id: 0, at: 0, ignored: !isDeliberate };
+    if (!isDeliberate) return;
+    pressGuard.acted();
+    current.action.onPress();
   };
   const dismissUnlessIgnored = () => {
     if (begun.current.ignored) begun.current.ignored = false;

@@ -3,6 +3,7 @@ import { Badge, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { serverClock } from '@/api/serverClock';
 import { DateTimeExtension } from '@/extensions/DateTimeExtension';
+import { useGuardedPress } from '@/hooks/useGuardedPress';
 import { useTimeReached } from '@/hooks/useTimeReached';
 import { useL10n } from '@/l10n';
 import type { Workout } from '@/models/Workout';
@@ -130,8 +131,10 @@ function ExerciseRow({ exercise, isWaiting, onPress }: RowProps) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const picture = exercise.exercise.media[0];
+  // Beneath the dialogs of the workout, and under the finger that closes them.
+  const press = useGuardedPress(onPress);
   return (
-    <TouchableRipple accessibilityRole="button" onPress={onPress}>
+    <TouchableRipple accessibilityRole="button" onPressIn={press.onPressIn} onPress={press.onPress}>
       <View style={styles.row}>
         {picture === undefined ? (
           <NoPicture size={ROW_HEIGHT} />

@@ -15,7 +15,7 @@ import {
   workoutJson,
   workoutSummary,
 } from '@/testing/fixtures';
-import { renderApp } from '@/testing/render';
+import { athlete, renderApp } from '@/testing/render';
 import { lightTheme } from '@/theme/theme';
 
 // A stand-in exercise screen: it shows which exercise it was opened for and closes with the
@@ -97,8 +97,13 @@ async function showWorkout(server: FakeServer, overrides: JsonObject = {}) {
   serveWorkout(server, overrides);
   const view = renderApp([{ name: '/workout', params: { workoutId: '7' } }]);
   await screen.findByText('Upper body strength');
-  return view;
+  return { ...view, user: athlete() };
 }
+
+// The athlete's time, on fake timers: presses come at a person's pace.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
 
 afterEach(() => {
   jest.useRealTimers();
@@ -192,7 +197,8 @@ describe('workout states', () => {
     const server = installFakeServer();
     const answer = deferred<FakeAnswer>();
     server.on('GET', WORKOUT_PATH, () => answer.promise);
-    const { user } = renderApp([{ name: '/workout', params: { workoutId: '7' } }]);
+    renderApp([{ name: '/workout', params: { workoutId: '7' } }]);
+    const user = athlete();
 
     const button = await screen.findByRole('button', { name: 'Workout' });
     expect(showsIcon(button, 'sync')).toBe(true);
@@ -430,8 +436,8 @@ describe('the congratulation', () => {
     server.on('POST', `${WORKOUT_PATH}:complete`, () => noNext);
     serveWorkout(server, { ...running, ...exercisesDone(3) });
     // Over another screen, which the back action returns to.
-    const view = renderApp([{ name: '/login' }, { name: '/workout', params: { workoutId: '7' } }]);
-    user ??= view.user;
+    renderApp([{ name: '/login' }, { name: '/workout', params: { workoutId: '7' } }]);
+    user ??= athlete();
     await screen.findByText('Upper body strength');
     mockExerciseResult = finished;
     serveWorkout(server, after);
@@ -577,7 +583,8 @@ describe('closing', () => {
     const server = installFakeServer();
     server.on('GET', MONTH_PATH, () => ({ status: 200, json: { data: [workoutJson()] } }));
     serveWorkout(server);
-    const { user } = renderApp([{ name: '/workouts' }]);
+    renderApp([{ name: '/workouts' }]);
+    const user = athlete();
     await user.press(await screen.findByRole('button', { name: /Upper body strength/ }));
     await screen.findByRole('button', { name: 'Start workout' });
 
@@ -608,7 +615,8 @@ describe('starting while another workout runs', () => {
       json: { data: [training.workout(), ...others] },
     }));
     server.on('GET', '/workouts/8', () => ({ status: 200, json: { data: workoutJson(legDay) } }));
-    const { user } = renderApp();
+    renderApp();
+    const user = athlete();
     await user.press(await screen.findByRole('button', { name: /^Upper body strength/ }));
     await screen.findByRole('button', { name: 'Start workout' });
     return { training, user };

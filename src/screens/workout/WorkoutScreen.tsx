@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { type PressableProps, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { pressGuard, useChangeUnderFinger, useGuardedPress } from '@/hooks/useGuardedPress';
 import { useL10n } from '@/l10n';
 import { Workout } from '@/models/Workout';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -33,6 +34,13 @@ export function WorkoutScreen({ route, navigation }: Props) {
 
   // The dialogs of a workout need this code; fetched now, while there may still be a connection.
   useEffect(() => prefetchFocusTrap(), []);
+  const name = buttonName(workout, t);
+  const press = useGuardedPress(start.press);
+  // Paper's FAB does not name a press's start, but hands its other props to the ripple inside.
+  const pressIn: Pick<PressableProps, 'onPressIn'> = { onPressIn: press.onPressIn };
+  useChangeUnderFinger(name);
+  useChangeUnderFinger(rest !== undefined);
+  useEffect(() => navigation.addListener('focus', pressGuard.changed), [navigation]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -67,12 +75,13 @@ export function WorkoutScreen({ route, navigation }: Props) {
         </LoadStateView>
       </ScrollView>
       <FAB
+        {...pressIn}
         icon={iconOf(workout)}
         label={session.offersFinish ? t.completeWorkout : undefined}
         color={theme.colors.onPrimary}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        accessibilityLabel={buttonName(workout, t)}
-        onPress={start.press}
+        accessibilityLabel={name}
+        onPress={press.onPress}
       />
       {workout !== undefined && Workout.isInProgress(workout) && <KeepAwake />}
       {session.asking !== undefined && (

@@ -4,7 +4,7 @@ import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
-import { usePressBegunHere } from '@/hooks/usePressBegunHere';
+import { useGuardedPress } from '@/hooks/useGuardedPress';
 import { type AppLocalizations, useL10n } from '@/l10n';
 import { offlineTexts } from '@/l10n/offlineTexts';
 import type { Aim } from '@/models/Aim';
@@ -50,8 +50,9 @@ export const ApproachRow = memo(function ApproachRow({
 }: Props) {
   const { t, language } = useL10n();
   const { colors } = useAppTheme();
-  // Rows come back with each reload, maybe under a finger already down.
-  const fresh = usePressBegunHere(onPress === undefined ? undefined : () => onPress(approach));
+  // Rows come back with each reload, maybe under a finger already down, and lie beneath the
+  // dialogs that close over them.
+  const fresh = useGuardedPress(onPress === undefined ? undefined : () => onPress(approach));
   return (
     <View style={isCurrent ? { backgroundColor: colors.currentApproachRow } : undefined}>
       <TouchableRipple

@@ -3,6 +3,7 @@ import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-nativ
 import { Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
+import { useGuardedPress } from '@/hooks/useGuardedPress';
 import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
@@ -11,6 +12,7 @@ import { selectOnFocus } from '@/platform/selectOnFocus';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { AppDialog } from '@/widgets/AppDialog';
+import { AppIconButton } from '@/widgets/AppIconButton';
 import { DialogButton } from '@/widgets/DialogButton';
 import { toggleButton } from '@/widgets/toggleButton';
 
@@ -110,14 +112,14 @@ export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }
               />
               {/* Beneath the field, which keeps the width its label needs on a small phone. */}
               <View style={styles.steppers}>
-                <IconButton
+                <AppIconButton
                   icon="minus"
                   accessibilityLabel={t.lessOf(label)}
                   disabled={busy}
                   style={styles.stepper}
                   onPress={() => change(aim.id, (text) => stepDecimal(text, step, -1))}
                 />
-                <IconButton
+                <AppIconButton
                   icon="plus"
                   accessibilityLabel={t.moreOf(label)}
                   disabled={busy}
@@ -129,21 +131,19 @@ export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }
           );
         })}
         <View style={styles.marks}>
-          <IconButton
+          <MarkButton
             icon="emoticon-happy-outline"
-            size={MARK_SIZE}
-            iconColor={mark === 'easy' ? theme.colors.markEasy : theme.colors.markUnset}
-            accessibilityLabel={t.easy}
-            {...toggleButton(mark === 'easy')}
+            color={mark === 'easy' ? theme.colors.markEasy : theme.colors.markUnset}
+            name={t.easy}
+            isSet={mark === 'easy'}
             disabled={busy}
             onPress={() => toggle('easy')}
           />
-          <IconButton
+          <MarkButton
             icon="emoticon-dead-outline"
-            size={MARK_SIZE}
-            iconColor={mark === 'hard' ? theme.colors.markHard : theme.colors.markUnset}
-            accessibilityLabel={t.hard}
-            {...toggleButton(mark === 'hard')}
+            color={mark === 'hard' ? theme.colors.markHard : theme.colors.markUnset}
+            name={t.hard}
+            isSet={mark === 'hard'}
             disabled={busy}
             onPress={() => toggle('hard')}
           />
@@ -158,6 +158,32 @@ export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }
         </DialogButton>
       </Dialog.Actions>
     </AppDialog>
+  );
+}
+
+interface MarkProps {
+  icon: string;
+  color: string;
+  name: string;
+  isSet: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+/** Easy or hard, a toggle; it may lie where the finger that opened the dialog comes down again. */
+function MarkButton({ icon, color, name, isSet, disabled, onPress }: MarkProps) {
+  const press = useGuardedPress(onPress);
+  return (
+    <IconButton
+      icon={icon}
+      size={MARK_SIZE}
+      iconColor={color}
+      accessibilityLabel={name}
+      {...toggleButton(isSet)}
+      disabled={disabled}
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
+    />
   );
 }
 

@@ -1,8 +1,8 @@
 import { type PressableProps, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { usePressBegunHere } from '@/hooks/usePressBegunHere';
-import { type AppLocalizations, useL10n } from '@/l10n';
+import { useGuardedPress } from '@/hooks/useGuardedPress';
+import { useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import type { RunningRest } from '@/rest/restClock';
@@ -26,7 +26,7 @@ export function ExerciseFab({
   onAllCompleted,
 }: Props) {
   const { t } = useL10n();
-  const { icon, label } = lookOf(workoutExercise, resting, t);
+  const action = fabAction(workoutExercise, resting);
   const { approaches } = workoutExercise;
 
   const handlePress = () => {
@@ -43,7 +43,7 @@ export function ExerciseFab({
     onAllCompleted(approaches);
   };
   // The button comes back after each action's reload, maybe under a finger already down.
-  const fresh = usePressBegunHere(handlePress);
+  const fresh = useGuardedPress(handlePress);
   // Paper's FAB does not name a press's start, but hands its other props to the ripple inside.
   const pressIn: Pick<PressableProps, 'onPressIn'> = { onPressIn: fresh.onPressIn };
 
@@ -51,25 +51,31 @@ export function ExerciseFab({
     <FAB
       {...pressIn}
       style={styles.fab}
-      icon={icon}
-      accessibilityLabel={label}
+      icon={ICONS[action]}
+      accessibilityLabel={t[action]}
       onPress={fresh.onPress}
     />
   );
 }
 
-function lookOf(
+/** What a press of the button does, which is also the text of its name. */
+export type FabAction = 'completeRest' | 'offerResetAll' | 'completeApproach';
+
+const ICONS: Record<FabAction, string> = {
+  completeRest: 'check-all',
+  offerResetAll: 'notification-clear-all',
+  completeApproach: 'check',
+};
+
+export function fabAction(
   workoutExercise: WorkoutExercise,
   resting: RunningRest | undefined,
-  t: AppLocalizations,
-): { icon: string; label: string } {
-  if (resting !== undefined) {
-    return { icon: 'check-all', label: t.completeRest };
-  }
+): FabAction {
+  if (resting !== undefined) return 'completeRest';
   if (workoutExercise.approaches.every((approach) => approach.completedAt !== undefined)) {
-    return { icon: 'notification-clear-all', label: t.offerResetAll };
+    return 'offerResetAll';
   }
-  return { icon: 'check', label: t.completeApproach };
+  return 'completeApproach';
 }
 
 const styles = StyleSheet.create({

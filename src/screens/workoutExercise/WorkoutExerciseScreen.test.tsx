@@ -19,13 +19,22 @@ import {
   workoutExerciseJson,
   workoutSummary,
 } from '@/testing/fixtures';
-import { renderApp } from '@/testing/render';
+import { athlete, renderApp } from '@/testing/render';
 import { fabClearance } from '@/theme/scale';
 
 const EXERCISE_PATH = '/workouts/7/exercises/71';
 const APPROACHES_PATH = `${EXERCISE_PATH}/approaches`;
 
 type UserEvent = ReturnType<typeof userEvent.setup>;
+
+// The athlete's time, on fake timers: presses come at a person's pace.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 const running = workoutSummary({
   started_at: '2024-05-06T09:00:00.000000Z',
@@ -100,7 +109,7 @@ function openForResult(params: RootStackParamList['/exercise']): Promise<Exercis
 async function openExercise(
   server: FakeServer,
   json: JsonObject,
-  { user = userEvent.setup(), reloads = [json] }: { user?: UserEvent; reloads?: JsonObject[] } = {},
+  { user = athlete(), reloads = [json] }: { user?: UserEvent; reloads?: JsonObject[] } = {},
 ) {
   server.on('GET', EXERCISE_PATH, answers(json, ...reloads));
   renderApp([{ name: '/login' }]);
@@ -133,7 +142,7 @@ const FLOATING_BUTTONS = ['Complete approach', 'Complete rest', 'All approaches 
 async function isPending(promise: Promise<unknown>): Promise<boolean> {
   const pending = Symbol('pending');
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(0);
   });
   return (await Promise.race([promise, Promise.resolve(pending)])) === pending;
 }
@@ -188,7 +197,7 @@ describe('WorkoutExerciseScreen content', () => {
     });
     expect(await screen.findByText('Error: The workout is locked')).toBeTruthy();
     server.on('GET', EXERCISE_PATH, answer(exercise()));
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Refresh' }));
+    await athlete().press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Bench press')).toBeTruthy();
   });
 });

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pressGuard, useChangeUnderFinger } from '@/hooks/useGuardedPress';
 import type { Approach } from '@/models/Approach';
 import type { RootStackParamList } from '@/navigation/routes';
 import { lastTime } from '@/offline/doneLog';
@@ -10,7 +11,7 @@ import { LoadStateView } from '@/widgets/LoadStateView';
 
 import { ExerciseContent } from './ExerciseContent';
 import { ExerciseDialogs, type OpenDialog } from './ExerciseDialogs';
-import { ExerciseFab } from './ExerciseFab';
+import { ExerciseFab, fabAction } from './ExerciseFab';
 import { useAllCompletedNotice } from './useAllCompletedNotice';
 import { useExerciseSession } from './useExerciseSession';
 import { useExerciseSwipe } from './useExerciseSwipe';
@@ -41,6 +42,11 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
     [workoutExercise],
   );
   useExerciseTitleBar(navigation, openNote);
+  const isFabShown = isRunning && !busy && workoutExercise !== undefined;
+  // Under the finger: the button, what it does and whether the rest band pushes the rows down.
+  useChangeUnderFinger(isFabShown ? fabAction(workoutExercise, resting) : undefined);
+  useChangeUnderFinger(session.rest !== undefined);
+  useEffect(() => navigation.addListener('focus', pressGuard.changed), [navigation]);
 
   return (
     <View style={styles.fill}>
@@ -61,7 +67,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
         )}
       </LoadStateView>
       {isRunning && <KeepAwake />}
-      {isRunning && !busy && workoutExercise !== undefined && (
+      {isFabShown && (
         <ExerciseFab
           workoutExercise={workoutExercise}
           resting={resting}
