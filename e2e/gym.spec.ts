@@ -197,7 +197,7 @@ test.describe('a rest after the last approach of an exercise', () => {
     await expect(shown(page.getByText(/^Relax for /))).toBeVisible();
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await expect(shown(page.getByText(/^Relax for /))).toBeVisible();
-    await shown(page.getByRole('button', { name: '15 seconds more rest' })).click();
+    await shown(page.getByRole('button', { name: '+15 s, longer rest' })).click();
     expect(restEnd(email, 'Plank', 1)).toBeNull();
 
     // Its 30 s and the 15 more: ended on the server once, from the workout screen.

@@ -63,17 +63,19 @@ function ShiftButton({ rest, sign }: { rest: RunningRest; sign: 1 | -1 }) {
   const theme = useAppTheme();
   // The bar appears under the finger that closed the completion dialog.
   const press = useGuardedPress(() => restClock().shift(rest, sign * REST_SHIFT_SECONDS));
+  const shown = sign < 0 ? t.restShorter : t.restLonger;
   return (
     <Button
       compact
       disabled={rest.ending}
       textColor={theme.colors.restTimer}
       contentStyle={styles.target}
-      accessibilityLabel={sign < 0 ? t.restShorterName : t.restLongerName}
+      // Said as it reads, then what it does.
+      accessibilityLabel={`${shown}, ${sign < 0 ? t.restShorterName : t.restLongerName}`}
       onPressIn={press.onPressIn}
       onPress={press.onPress}
     >
-      {sign < 0 ? t.restShorter : t.restLonger}
+      {shown}
     </Button>
   );
 }

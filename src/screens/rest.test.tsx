@@ -144,10 +144,10 @@ describe('the rest of a workout', () => {
     await backToWorkout(user);
     await expectRest('compact', 90);
 
-    await user.press(screen.getByRole('button', { name: '15 seconds more rest' }));
+    await user.press(screen.getByRole('button', { name: '+15 s, longer rest' }));
     await expectRest('compact', 105);
-    await user.press(screen.getByRole('button', { name: '15 seconds less rest' }));
-    await user.press(screen.getByRole('button', { name: '15 seconds less rest' }));
+    await user.press(screen.getByRole('button', { name: '−15 s, shorter rest' }));
+    await user.press(screen.getByRole('button', { name: '−15 s, shorter rest' }));
     await expectRest('compact', 75);
     // Its end: 90 s from its completion on the server, 15 s more and 30 less.
     const endsAt = Date.parse(String(training.approach('301').completed_at)) + 75_000;
@@ -161,7 +161,7 @@ describe('the rest of a workout', () => {
     await completeApproach(user);
     await backToWorkout(user);
     for (let i = 0; i < 6; i++) {
-      await user.press(await screen.findByRole('button', { name: '15 seconds less rest' }));
+      await user.press(await screen.findByRole('button', { name: '−15 s, shorter rest' }));
     }
     await waitFor(() => expect(ends(training).sent).toHaveLength(2));
     expect(ends(training)).toMatchObject({ sounds: 2, buzzes: 2 });

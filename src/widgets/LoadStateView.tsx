@@ -18,6 +18,11 @@ interface Props<T> {
   onRefresh: () => void;
   /** The content, drawn from the loaded value. */
   children: (value: T) => ReactNode;
+  /**
+   * What the last load showed, kept on screen while the next one runs (the screen shows the busy
+   * bar): the spinner stands in for the content on the first load only.
+   */
+  whileReloading?: { value: T; asOf?: number };
   /** A loaded value that counts as nothing found, and the panel's text for it. */
   empty?: { when: (value: T) => boolean; text: string };
   /** The panel can be pulled down, as the content it stands in for can. */
@@ -30,14 +35,32 @@ export function LoadStateView<T>({
   state,
   onRefresh,
   children,
+  whileReloading,
   empty,
   pullable = false,
   spinnerSize,
 }: Props<T>) {
   const { t } = useL10n();
+  // The same tree for a value shown and one kept through a reload, so the content stays mounted
+  // (where it was scrolled to, what runs in it) as the reload lands.
+  const shown = (value: T, asOf: number | undefined) => {
+    if (empty?.when(value) === true) {
+      return <Panel pullable={pullable} onRefresh={onRefresh} text={empty.text} error={false} />;
+    }
+    return (
+      <>
+        {asOf !== undefined && <AsOf at={asOf} />}
+        {children(value)}
+      </>
+    );
+  };
   switch (state.status) {
     case 'loading':
-      return <CentredSpinner size={spinnerSize} />;
+      return whileReloading === undefined ? (
+        <CentredSpinner size={spinnerSize} />
+      ) : (
+        shown(whileReloading.value, whileReloading.asOf)
+      );
     case 'failed':
       return (
         <Panel
@@ -48,18 +71,7 @@ export function LoadStateView<T>({
         />
       );
     case 'done':
-      if (empty?.when(state.value) === true) {
-        return <Panel pullable={pullable} onRefresh={onRefresh} text={empty.text} error={false} />;
-      }
-      if (state.asOf !== undefined) {
-        return (
-          <>
-            <AsOf at={state.asOf} />
-            {children(state.value)}
-          </>
-        );
-      }
-      return children(state.value);
+      return shown(state.value, state.asOf);
   }
 }
 

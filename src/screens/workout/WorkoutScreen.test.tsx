@@ -255,11 +255,13 @@ describe('actions', () => {
     const server = installFakeServer();
     const answer = deferred<FakeAnswer>();
     server.on('POST', `${WORKOUT_PATH}:start`, () => answer.promise);
-    const { user } = await showWorkout(server);
+    await showWorkout(server);
 
+    // A double tap: the second press begins as the first ends.
+    const hand = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const button = screen.getByRole('button', { name: 'Start workout' });
-    await user.press(button);
-    await user.press(button);
+    await hand.press(button);
+    await hand.press(button);
     await act(async () => answer.resolve(noNext));
 
     await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(2));
@@ -525,6 +527,56 @@ describe('what the exercise screen returns', () => {
       expect(screen.queryByText('Congratulations! We did it!')).toBeNull();
     }
     await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(reloads ? 2 : 1));
+  });
+});
+
+describe('the reload after an exercise that changed the workout', () => {
+  const running = { started_at: STARTED, resumed_at: RESUMED, ...exercisesDone(1) };
+
+  /** Back from an exercise that changed the workout, its reload held until `reloaded`. */
+  async function backFromExercise() {
+    const server = installFakeServer();
+    const { user } = await showWorkout(server, running);
+    mockExerciseResult = {
+      need_to_refresh: true,
+      full_completed: false,
+      next_workout_exercise_id: null,
+    };
+    const reload = deferred<FakeAnswer>();
+    await user.press(screen.getByRole('button', { name: /Bench press/ }));
+    server.on('GET', WORKOUT_PATH, () => reload.promise);
+    await user.press(await screen.findByRole('button', { name: 'Close exercise 71 of 7' }));
+    await waitFor(() => expect(count(server, 'GET', WORKOUT_PATH)).toBe(2));
+    const reloaded = (json: JsonObject) =>
+      act(async () => reload.resolve({ status: 200, json: { data: workoutJson(json) } }));
+    return { server, user, reloaded };
+  }
+
+  it('keeps the workout on screen under the busy bar; the spinner is for the first load', async () => {
+    const { reloaded } = await backFromExercise();
+    expect(screen.getByText('Upper body strength')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Pull-ups/ })).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await reloaded({ ...running, ...exercisesDone(2) });
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  });
+
+  it.each([
+    ['acts once it lands, when it still means the same', exercisesDone(2), true, undefined],
+    [
+      'is refused, and said so, when the workout changed meanwhile',
+      { completed_at: COMPLETED, resumed_at: null },
+      false,
+      'The workout changed while it loaded: nothing was done',
+    ],
+  ])('a press on the button meanwhile %s', async (_case, after, asks, refusal) => {
+    const { server, user, reloaded } = await backFromExercise();
+    await user.press(screen.getByRole('button', { name: 'Complete workout' }));
+    expect(screen.queryByText('Complete the workout?')).toBeNull();
+    await reloaded({ ...running, ...after });
+    if (asks) expect(await screen.findByText('Complete the workout?')).toBeTruthy();
+    else expect(await screen.findByText(refusal ?? '')).toBeTruthy();
+    expect(count(server, 'POST', `${WORKOUT_PATH}:complete`)).toBe(0);
   });
 });
 

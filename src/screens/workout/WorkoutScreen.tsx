@@ -3,7 +3,9 @@ import { useEffect, useLayoutEffect } from 'react';
 import { type PressableProps, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { Helper } from '@/api/Helper';
 import { pressGuard, useChangeUnderFinger, useGuardedPress } from '@/hooks/useGuardedPress';
+import { useHeldPress } from '@/hooks/useHeldPress';
 import { useL10n } from '@/l10n';
 import { Workout } from '@/models/Workout';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -12,6 +14,7 @@ import { KeepAwake } from '@/platform/keepAwake';
 import { RestBar } from '@/rest/RestBar';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
+import { BusyBar } from '@/widgets/BusyBar';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 
@@ -35,7 +38,10 @@ export function WorkoutScreen({ route, navigation }: Props) {
   // The dialogs of a workout need this code; fetched now, while there may still be a connection.
   useEffect(() => prefetchFocusTrap(), []);
   const name = buttonName(workout, t);
-  const press = useGuardedPress(start.press);
+  // A press while the last action's reload runs acts once it lands, if still meant.
+  const press = useGuardedPress(
+    useHeldPress(session.busy, name, start.press, () => Helper.toast(t.workoutChangedMeanwhile)),
+  );
   // Paper's FAB does not name a press's start, but hands its other props to the ripple inside.
   const pressIn: Pick<PressableProps, 'onPressIn'> = { onPressIn: press.onPressIn };
   useChangeUnderFinger(name);
@@ -52,6 +58,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.fill}>
+      <BusyBar visible={session.state.status === 'loading' && session.last !== undefined} />
       {rest !== undefined && (
         <RestBar
           key={`${session.generation}:${rest.approachId}:${rest.endsAt}`}
@@ -63,7 +70,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
         contentContainerStyle={styles.grow}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
-        <LoadStateView state={session.state} onRefresh={refresh}>
+        <LoadStateView state={session.state} whileReloading={session.last} onRefresh={refresh}>
           {(loaded) => (
             <WorkoutBody
               key={session.generation}

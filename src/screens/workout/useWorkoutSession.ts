@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
-import type { LoadState } from '@/hooks/useLatestLoad';
+import type { Loaded, LoadState } from '@/hooks/useLatestLoad';
 import type { Next } from '@/models/Next';
 import { Workout } from '@/models/Workout';
 import { useCloseWithResult, useMoves, useResults } from '@/navigation/navigator';
@@ -23,6 +23,8 @@ import { actionOf } from './workoutAction';
 
 export interface WorkoutSession {
   state: LoadState<Workout>;
+  /** The last load that succeeded, shown while the next one runs. */
+  last: Loaded<Workout> | undefined;
   /** Counts the loads shown, so that each one gets its own timer. */
   generation: number | undefined;
   /** Set when the workout shown was kept from an earlier answer: its moment (device's clock). */
@@ -35,6 +37,8 @@ export interface WorkoutSession {
   /** The workout's running rest, after an approach of whichever exercise. */
   rest: RunningRest | undefined;
   refresh: () => void;
+  /** An action runs, or the reload that shows its outcome: the action button waits. */
+  busy: boolean;
   /**
    * The action button: starts, completes or resumes the workout as last loaded. Presses are
    * ignored from the press until the reload that shows the change has landed.
@@ -175,11 +179,13 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
 
   return {
     state,
+    last,
     generation: last?.generation,
     keptAt: last?.asOf,
     workout,
     rest,
     refresh: () => void refresh(),
+    busy,
     act,
     offersFinish: workout !== undefined && Workout.isRunning(workout) && isAllDone(workout),
     asking: isAsking && workout !== undefined ? Workout.approachCount(workout) : undefined,

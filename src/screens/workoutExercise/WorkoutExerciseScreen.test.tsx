@@ -592,6 +592,26 @@ describe('WorkoutExerciseScreen while an action and its reload run', () => {
     },
   );
 
+  it('keeps the rows and the rest it began on screen while its reload runs, under the busy bar', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/301:complete`, () => ({
+      status: 200,
+      json: { workout_exercise_id: '71' },
+    }));
+    const { user } = await openExercise(server, exercise());
+    const reload = deferred<FakeAnswer>();
+    server.on('GET', EXERCISE_PATH, () => reload.promise);
+    await user.press(screen.getByRole('button', { name: 'Complete approach' }));
+    await user.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(requestsTo(server, 'GET', EXERCISE_PATH)).toHaveLength(2));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^1 Weight/ })).toBeTruthy();
+    expect(screen.getByText('Relax for')).toBeTruthy();
+    await act(async () => reload.resolve({ status: 200, json: { data: resting(90) } }));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.getByText('Relax for')).toBeTruthy();
+  });
+
   it('a swipe while the completion runs closes once it succeeded, asking for a reload', async () => {
     const server = installFakeServer();
     const completion = deferred<FakeAnswer>();

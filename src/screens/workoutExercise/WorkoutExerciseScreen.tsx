@@ -50,7 +50,11 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.fill}>
-      <LoadStateView state={session.state} onRefresh={session.refresh}>
+      <LoadStateView
+        state={session.state}
+        whileReloading={session.last}
+        onRefresh={session.refresh}
+      >
         {(loaded) => (
           <ExerciseContent
             workoutExercise={workoutExercise ?? loaded}
@@ -58,7 +62,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
             generation={session.generation}
             keptAt={session.keptAt}
             rest={session.rest}
-            busy={busy}
+            busy={busy || session.state.status === 'loading'}
             swipe={swipe}
             onRefresh={session.refresh}
             onRowPress={isRunning ? askReset : undefined}

@@ -4,7 +4,7 @@ import useLatestCallback from 'use-latest-callback';
 import { ApiRepository } from '@/api/ApiRepository';
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
-import type { LoadState } from '@/hooks/useLatestLoad';
+import type { Loaded, LoadState } from '@/hooks/useLatestLoad';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
 import type { Next } from '@/models/Next';
@@ -23,6 +23,8 @@ import { useRunningRest } from '@/rest/useRunningRest';
 
 export interface ExerciseSession {
   state: LoadState<WorkoutExercise>;
+  /** The last load that succeeded, shown while the next one runs. */
+  last: Loaded<WorkoutExercise> | undefined;
   /** Counts the loads shown, so that each one counts its rest down afresh. */
   generation: number | undefined;
   /** Set when the record shown was kept from an earlier answer: its moment (device's clock). */
@@ -191,6 +193,7 @@ export function useExerciseSession({
 
   return {
     state,
+    last,
     generation: last?.generation,
     keptAt: last?.asOf,
     workoutExercise,
