@@ -763,6 +763,43 @@ describe('WorkoutExerciseScreen on a short screen', () => {
     expect(scrolls).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps its place through a reload, and brings the next current row up above the button', async () => {
+    const server = installFakeServer();
+    server.on('POST', `${APPROACHES_PATH}/302:complete`, () => ({
+      status: 200,
+      json: { workout_exercise_id: '71' },
+    }));
+    const next = exercise({
+      approaches: [
+        approachJson(done),
+        approachJson({ id: '302', sort: 1, ...done }),
+        approachJson({ id: '303', sort: 2 }),
+      ],
+      current_approach: approachJson({ id: '303', sort: 2 }),
+    });
+    const { user } = await openExercise(server, three, { reloads: [next] });
+    layOut(460);
+    const list = approachList();
+    // The athlete scrolls back up to the pictures.
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 320, height: HEADER + 400 },
+        layoutMeasurement: { width: 320, height: 460 },
+      },
+    });
+
+    await user.press(screen.getByRole('button', { name: 'Complete approach' }));
+    await user.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(scrolls).toHaveBeenCalledTimes(2));
+    // The same list, not one drawn anew from the top.
+    expect(approachList()).toBe(list);
+    const [{ offset }] = scrolls.mock.calls[1] as [{ offset: number }];
+    const current = rowAt(2);
+    expect(offset).toBeGreaterThan(0);
+    expect(current.offset + current.length - offset).toBeLessThanOrEqual(460 - fabClearance);
+  });
+
   it.each([
     ['the row shows already on a tall screen', () => layOut(HEADER + 300)],
     [

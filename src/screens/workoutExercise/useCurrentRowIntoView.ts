@@ -17,12 +17,18 @@ export interface Span {
 
 /**
  * The list's offset that shows `row` whole above the floating button, with the row `before` it
- * above where there is room (what was just done); none when it shows so already at the top.
+ * above where there is room (what was just done); none when it shows so already, the list
+ * scrolled to `scrolled`.
  */
-function offsetShowing(row: Span, before: Span | undefined, viewport: number): number | undefined {
+function offsetShowing(
+  row: Span,
+  before: Span | undefined,
+  viewport: number,
+  scrolled: number,
+): number | undefined {
   const clear = viewport - fabClearance;
   const end = row.offset + row.length;
-  if (end <= clear) return undefined;
+  if (row.offset >= scrolled && end <= scrolled + clear) return undefined;
   return Math.min(row.offset, Math.max(before?.offset ?? row.offset, end - clear));
 }
 
@@ -36,9 +42,11 @@ export function rowToShow(approaches: readonly Approach[], currentId: string | u
 
 /**
  * On a short screen the header fills it when an exercise opens: the list then scrolls once,
- * without animation, so that the current row shows clear of the floating button. Once per
- * opening (`pendingRef` outlives the list, which a reload draws anew), and not once the athlete
- * has scrolled.
+ * without animation, so that the current row shows clear of the floating button, unless the
+ * athlete has scrolled first (`pendingRef` outlives the list). After that the list stays where
+ * the athlete left it, through reloads, but for the current row: when it moves (the approach
+ * done, the next one current) or the list shrinks (the rest band above it), and it no longer
+ * shows clear of the button, the list brings it into view again.
  */
 export function useCurrentRowIntoView<T>(
   pendingRef: RefObject<boolean>,
@@ -55,20 +63,30 @@ export function useCurrentRowIntoView<T>(
   const ref = useRef<FlatList<T>>(null);
   const viewport = useRef(0);
   const content = useRef(0);
+  const scrolled = useRef(0);
+  /** The row and the list's height last brought into view, or left where they were. */
+  const placed = useRef<{ index: number; viewport: number } | undefined>(undefined);
 
   const bring = () => {
-    if (!pendingRef.current || layoutOf === undefined || viewport.current === 0) return;
+    if (layoutOf === undefined || viewport.current === 0) return;
     if (index < 0) {
-      // Nothing open to show: a later reload, after a reset, keeps the list where it starts.
+      // Nothing open to show: the list stays where it is, until a row opens again.
       pendingRef.current = false;
+      placed.current = { index, viewport: viewport.current };
       return;
     }
     const row = layoutOf(undefined, index);
     // Not before the rows are drawn: the list could not scroll that far yet.
     if (content.current < row.offset + row.length) return;
+    const last = placed.current;
+    if (!pendingRef.current && last?.index === index && last.viewport === viewport.current) return;
+    const isOpening = pendingRef.current;
     pendingRef.current = false;
+    placed.current = { index, viewport: viewport.current };
+    // Once the athlete has scrolled away at the opening, the row is theirs to find.
+    if (!isOpening && last === undefined) return;
     const before = index > 0 ? layoutOf(undefined, index - 1) : undefined;
-    const offset = offsetShowing(row, before, viewport.current);
+    const offset = offsetShowing(row, before, viewport.current, scrolled.current);
     if (offset !== undefined) ref.current?.scrollToOffset({ offset, animated: false });
   };
   useEffect(bring);
@@ -84,8 +102,12 @@ export function useCurrentRowIntoView<T>(
       bring();
     },
     onScroll: (event) => {
-      // The athlete got there first.
-      if (event.nativeEvent.contentOffset.y > 0) pendingRef.current = false;
+      scrolled.current = event.nativeEvent.contentOffset.y;
+      // The athlete got there first: the opening leaves the list where it is.
+      if (scrolled.current > 0 && pendingRef.current) {
+        pendingRef.current = false;
+        placed.current = undefined;
+      }
     },
   };
 }
