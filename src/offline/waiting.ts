@@ -11,7 +11,10 @@ function ofExercise(entries: readonly Entry[], workoutExerciseId: string): Chang
     .filter((change) => isExerciseChange(change) && change.workoutExerciseId === workoutExerciseId);
 }
 
-/** The approaches of a workout exercise that a waiting change completes, rests or reopens. */
+/**
+ * The approaches of a workout exercise that a waiting change completes, rests or reopens, given
+ * the approaches as the server's answer has them (a reset reopens only those done there).
+ */
 export function waitingApproaches(
   entries: readonly Entry[],
   workoutExerciseId: string,
@@ -26,7 +29,9 @@ export function waitingApproaches(
     }
     const from = approaches.find(({ id }) => id === change.approachId)?.sort;
     for (const approach of approaches) {
-      if (from !== undefined && approach.sort >= from) ids.add(approach.id);
+      if (from !== undefined && approach.sort >= from && approach.completedAt !== undefined) {
+        ids.add(approach.id);
+      }
     }
   }
   return ids;

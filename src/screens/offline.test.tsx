@@ -129,6 +129,23 @@ describe('a workout without a connection', () => {
     expect(screen.queryByLabelText(/^Offline/)).toBeNull();
   });
 
+  it('marks as waiting only the rows a waiting reset reopens', async () => {
+    const training = installFakeTraining(runningSince('2024-05-06T09:00:00.000000Z'));
+    Object.assign(training.approach('301'), {
+      completed_at: '2024-05-06T09:10:00.000000Z',
+      relaxed_at: '2024-05-06T09:11:00.000000Z',
+    });
+    const user = await openWorkout(training);
+    await user.press(screen.getByRole('button', { name: /Bench press/ }));
+    await user.press(await screen.findByRole('button', { name: /^1 .*Completed/ }));
+    loseConnection(training);
+    await user.press(await screen.findByRole('button', { name: 'OK' }));
+    expect(await waitingBand(1)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^1 .*Waiting to be sent/ })).toBeTruthy();
+    // Open before the reset, and open after it.
+    expect(screen.getByRole('button', { name: /^2 / })).not.toHaveAccessibleName(/Waiting/);
+  });
+
   it('takes a double tap as one press, though the change shows at once', async () => {
     const training = installFakeTraining();
     await openWorkout(training);

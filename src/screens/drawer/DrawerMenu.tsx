@@ -234,5 +234,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
   },
-  noticeText: { textAlign: 'justify' },
+  // Ragged, not justified: a narrow drawer would spread the words into wide gaps.
+  noticeText: { textAlign: 'left' },
 });

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Badge, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { serverClock } from '@/api/serverClock';
@@ -15,6 +15,7 @@ import { fabClearance, fontSizes, spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
+import { Picture } from '@/widgets/Picture';
 import { WaitingMark } from '@/widgets/WaitingMark';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
@@ -139,12 +140,7 @@ function ExerciseRow({ exercise, isWaiting, onPress }: RowProps) {
         {picture === undefined ? (
           <NoPicture size={ROW_HEIGHT} />
         ) : (
-          <Image
-            source={{ uri: picture }}
-            style={styles.picture}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-          />
+          <Picture uri={picture} size={ROW_HEIGHT} resizeMode="cover" style={styles.picture} />
         )}
         <View style={styles.rowText}>
           <View style={styles.rowTitle}>

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ExerciseResult, RootStackParamList } from '@/navigation/routes';
@@ -217,6 +217,19 @@ describe('workout states', () => {
     await showWorkout(server, { comment });
     const asWritten = { normalizer: (text: string) => text };
     expect(screen.queryByText(comment, asWritten) !== null).toBe(isShown);
+  });
+});
+
+describe('exercise pictures', () => {
+  it('shows the no-picture mark in place of a picture that does not load', async () => {
+    const server = installFakeServer();
+    await showWorkout(server);
+    const row = screen.getByRole('button', { name: /Bench press/ });
+    expect(showsIcon(row, 'camera-off')).toBe(false);
+    // The picture is a host element of its own, named by nothing it shows.
+    const [picture] = row.findAll((node) => String(node.type) === 'Image');
+    fireEvent(picture!, 'error');
+    expect(showsIcon(row, 'camera-off')).toBe(true);
   });
 });
 

@@ -1,13 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RefObject, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  type ListRenderItem,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 import { GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 import { Badge, Text } from 'react-native-paper';
 
@@ -27,6 +20,7 @@ import { BusyBar } from '@/widgets/BusyBar';
 import { ListDivider } from '@/widgets/ListDivider';
 import { NoPicture } from '@/widgets/NoPicture';
 import { PercentProgressBar } from '@/widgets/PercentProgressBar';
+import { Picture } from '@/widgets/Picture';
 import { WaitingMark } from '@/widgets/WaitingMark';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
@@ -47,6 +41,8 @@ const BADGE_ROOM = 52;
 
 interface Props {
   workoutExercise: WorkoutExercise;
+  /** The approaches as the server's answer has them, before the changes that wait. */
+  answered: readonly Approach[];
   /** What this device logged of the athlete's sends. */
   done: readonly Done[];
   /** The load this record came from: each one counts its rest down afresh. */
@@ -74,6 +70,7 @@ interface Props {
  */
 export function ExerciseContent({
   workoutExercise,
+  answered,
   done,
   generation,
   keptAt,
@@ -87,8 +84,8 @@ export function ExerciseContent({
   const currentId = workoutExercise.currentApproach?.id;
   const { entries } = useOutbox();
   const waiting = useMemo(
-    () => waitingApproaches(entries, workoutExercise.id, workoutExercise.approaches),
-    [entries, workoutExercise],
+    () => waitingApproaches(entries, workoutExercise.id, answered),
+    [entries, workoutExercise.id, answered],
   );
   // Shown only on a row the server has completed: a reset one starts afresh.
   const doneOf = useMemo(() => {
@@ -286,7 +283,12 @@ function EquipmentRow({ equipment }: { equipment: Equipment }) {
       {picture === undefined ? (
         <NoPicture size={EQUIPMENT_SIZE} />
       ) : (
-        <Image source={{ uri: picture }} resizeMode="contain" style={styles.equipmentPicture} />
+        <Picture
+          uri={picture}
+          size={EQUIPMENT_SIZE}
+          resizeMode="contain"
+          style={styles.equipmentPicture}
+        />
       )}
       <View style={styles.equipmentName}>
         <Text>{equipment.name}</Text>

@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { GestureType } from 'react-native-gesture-handler';
 import { Easing, Extrapolation, interpolate } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { NoPicture } from '@/widgets/NoPicture';
+import { Picture } from '@/widgets/Picture';
 
 const HEIGHT = 200;
 const PAGE_FRACTION = 0.8;
@@ -84,7 +85,7 @@ export function MediaBand({ media, swipe }: Props) {
           itemAnimation={pageAnimation}
           onConfigurePanGesture={configurePan}
           renderItem={({ item }) => (
-            <Image source={{ uri: item }} resizeMode="contain" style={styles.picture} />
+            <Picture uri={item} size={HEIGHT} resizeMode="contain" style={styles.picture} />
           )}
         />
       )}

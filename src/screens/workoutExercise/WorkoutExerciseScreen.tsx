@@ -58,6 +58,7 @@ export function WorkoutExerciseScreen({ route, navigation }: Props) {
         {(loaded) => (
           <ExerciseContent
             workoutExercise={workoutExercise ?? loaded}
+            answered={loaded.approaches}
             done={session.done}
             generation={session.generation}
             keptAt={session.keptAt}
