@@ -1,45 +1,61 @@
 import { useLayoutEffect, useRef } from 'react';
+import { type GestureResponderEvent, Platform } from 'react-native';
 
 /**
  * The double-tap window: Android takes a second tap within 300 ms of the first one's lift as a
  * double tap; a slower hand gets a little more.
  */
 export const DOUBLE_TAP_MS = 400;
+/** How far from the first tap the second of a double tap lands, at most: Android's slop. */
+const DOUBLE_TAP_SLOP = 100;
+
+/** Where a tap landed, in the window's units; none for a key or an accessibility action. */
+type Spot = { x: number; y: number } | undefined;
 
 // On the steady clock: a window of a few hundred ms must not stretch when the clock is set.
 const steady = () => performance.now();
 
-let actedAt = -Infinity;
-let guardedUntil = -Infinity;
+let acted: { at: number; spot: Spot } = { at: -Infinity, spot: undefined };
+let guarded: { until: number; spot: Spot } = { until: -Infinity, spot: undefined };
+
+function spotOf(event: GestureResponderEvent | undefined): Spot {
+  const { pageX, pageY } = event?.nativeEvent ?? {};
+  return typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : undefined;
+}
 
 /**
- * One double tap acts once. When a press opens a dialog, closes one, or changes what the control
- * under the finger does, a press begun within the double-tap window of it is the second tap of a
- * double tap, and is ignored, wherever it lands: on the dialog's backdrop, on the row beneath a
- * dialog that closed, on a button that now does something else. App-wide, as the finger is.
+ * One double tap acts once. When a tap opens a dialog, closes one, or changes what the control
+ * under the finger does, a tap begun within the double-tap window of it, where it landed, is the
+ * second tap of a double tap and is ignored, whatever it lands on: the backdrop of the dialog,
+ * the row beneath a dialog that closed, a button that now does something else. App-wide, as the
+ * finger is. Keys and accessibility actions are no taps: they neither start a window nor fall
+ * in one.
  */
 export const pressGuard = {
   /** A press acted, now. */
-  acted(): void {
-    actedAt = steady();
+  acted(event?: GestureResponderEvent): void {
+    acted = { at: steady(), spot: spotOf(event) };
   },
 
-  /** What lies under the finger changed: after the press that made it, presses wait a moment. */
+  /** What lies under the finger changed: after the tap that made it, taps there wait a moment. */
   changed(): void {
-    guardedUntil = Math.max(guardedUntil, actedAt + DOUBLE_TAP_MS);
+    if (acted.spot === undefined || acted.at + DOUBLE_TAP_MS <= guarded.until) return;
+    guarded = { until: acted.at + DOUBLE_TAP_MS, spot: acted.spot };
   },
 
   /** Whether a press begun at `begunAt` (`pressGuard.now()`) is the second tap of a double tap. */
-  isIgnored(begunAt: number): boolean {
-    return begunAt < guardedUntil;
+  isIgnored(begunAt: number, event?: GestureResponderEvent): boolean {
+    const spot = spotOf(event);
+    if (begunAt >= guarded.until || spot === undefined || guarded.spot === undefined) return false;
+    return Math.hypot(spot.x - guarded.spot.x, spot.y - guarded.spot.y) <= DOUBLE_TAP_SLOP;
   },
 
   now: steady,
 
   /** Forgets every press: for tests, each of which starts with a finger at rest. */
   reset(): void {
-    actedAt = -Infinity;
-    guardedUntil = -Infinity;
+    acted = { at: -Infinity, spot: undefined };
+    guarded = { until: -Infinity, spot: undefined };
   },
 };
 
@@ -47,26 +63,27 @@ export const pressGuard = {
  * A control's press, held to the double-tap rule, that acts only on a press that also began on
  * it. A control can appear under the finger (a dialog, a bar, a button back after a reload), and
  * on the web a tap's click goes to whatever lies under the finger when it lifts, so the tap that
- * made it appear, or one begun on what lay beneath, would otherwise press it. A key press begins
- * a press too.
+ * made it appear, or one begun on what lay beneath, would otherwise press it; a key press begins
+ * a press too. On Android a press comes without a start only from TalkBack or a key, and acts.
  */
-export function useGuardedPress<E>(onPress: ((event: E) => void) | undefined): {
-  onPressIn: () => void;
-  onPress: ((event: E) => void) | undefined;
+export function useGuardedPress(onPress: ((event: GestureResponderEvent) => void) | undefined): {
+  onPressIn: (event: GestureResponderEvent) => void;
+  onPress: ((event: GestureResponderEvent) => void) | undefined;
 } {
-  const begunAt = useRef<number | undefined>(undefined);
+  const begun = useRef<{ at: number; event: GestureResponderEvent } | undefined>(undefined);
   return {
-    onPressIn: () => {
-      begunAt.current = steady();
+    onPressIn: (event) => {
+      begun.current = { at: steady(), event };
     },
     onPress:
       onPress === undefined
         ? undefined
         : (event) => {
-            const at = begunAt.current;
-            begunAt.current = undefined;
-            if (at === undefined || pressGuard.isIgnored(at)) return;
-            pressGuard.acted();
+            const start = begun.current;
+            begun.current = undefined;
+            if (start === undefined && Platform.OS === 'web') return;
+            if (start !== undefined && pressGuard.isIgnored(start.at, start.event)) return;
+            pressGuard.acted(start === undefined ? undefined : event);
             onPress(event);
           },
   };

@@ -1,5 +1,10 @@
 import { type ReactNode, useLayoutEffect } from 'react';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,10 +52,11 @@ export function AppDialog({
     pressGuard.changed();
     return () => pressGuard.changed();
   }, []);
-  // The backdrop tells no press's start: its end stands for it, a tap being short.
-  const dismiss = () => {
-    if (pressGuard.isIgnored(pressGuard.now())) return;
-    pressGuard.acted();
+  // A tap on the backdrop tells no start: its end stands for it, a tap being short. Without an
+  // event, the back action.
+  const dismiss = (event?: GestureResponderEvent) => {
+    if (event !== undefined && pressGuard.isIgnored(pressGuard.now(), event)) return;
+    pressGuard.acted(event);
     onCancel();
   };
   const { width } = useWindowDimensions();

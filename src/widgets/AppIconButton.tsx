@@ -17,7 +17,7 @@ export function AppIconButton({ style, onPress, onPressIn, ...props }: Props) {
     <IconButton
       {...props}
       onPressIn={(event) => {
-        guarded.onPressIn();
+        guarded.onPressIn(event);
         onPressIn?.(event);
       }}
       onPress={guarded.onPress}

@@ -18,7 +18,7 @@ export function DialogButton({ contentStyle, onPress, onPressIn, ...props }: Pro
     <Button
       {...props}
       onPressIn={(event) => {
-        fresh.onPressIn();
+        fresh.onPressIn(event);
         onPressIn?.(event);
       }}
       onPress={fresh.onPress}

@@ -7,7 +7,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Platform,
+  StyleSheet,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { pressGuard } from '@/hooks/useGuardedPress';
@@ -35,6 +41,17 @@ type Show = (request: SnackbarRequest) => () => void;
 
 const SnackbarContext = createContext<Show | undefined>(undefined);
 
+/** The press on a bar's action under way: the bar's id, when it began, and where. */
+interface Begun {
+  id: number;
+  at: number;
+  event?: GestureResponderEvent;
+  /** It came to nothing, so the bar it ended on stays. */
+  ignored: boolean;
+}
+
+const NO_PRESS: Begun = { id: 0, at: 0, ignored: false };
+
 /** The root's snack-bar host: what it shows stays while screens are replaced beneath it. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
@@ -52,17 +69,19 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => setCurrent(undefined), []);
   // The bar appears under the finger (over the floating button): its action ignores a press that
   // began before it and the second tap of a double tap, and the bar stays for a deliberate one.
-  const begun = useRef({ id: 0, at: 0, ignored: false });
-  const beginPress = () => {
-    begun.current = { id: current?.id ?? 0, at: pressGuard.now(), ignored: false };
+  // On Android a press comes without a start only from TalkBack or a key.
+  const begun = useRef<Begun>(NO_PRESS);
+  const beginPress = (event: GestureResponderEvent) => {
+    begun.current = { id: current?.id ?? 0, at: pressGuard.now(), event, ignored: false };
   };
-  const pressAction = () => {
+  const pressAction = (event: GestureResponderEvent) => {
     if (current?.action === undefined) return;
-    const { id, at } = begun.current;
-    const isDeliberate = id === current.id && !pressGuard.isIgnored(at);
-    begun.current = { id: 0, at: 0, ignored: !isDeliberate };
+    const { id, at, event: start } = begun.current;
+    const isDeliberate =
+      id === current.id ? !pressGuard.isIgnored(at, start) : Platform.OS !== 'web';
+    begun.current = { ...NO_PRESS, ignored: !isDeliberate };
     if (!isDeliberate) return;
-    pressGuard.acted();
+    pressGuard.acted(id === current.id ? event : undefined);
     current.action.onPress();
   };
   const dismissUnlessIgnored = () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { AppState, type AppStateStatus, FlatList } from 'react-native';
+import { AppState, type AppStateStatus, FlatList, Platform } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -139,6 +139,16 @@ function noteField() {
 
 const FLOATING_BUTTONS = ['Complete approach', 'Complete rest', 'All approaches are completed'];
 
+/** A click with no press begun before it, as the web sends to what lies under a lifted finger. */
+function clickOnTheWeb(element: ReactTestInstance) {
+  const web = jest.replaceProperty(Platform, 'OS', 'web');
+  try {
+    fireEvent.press(element);
+  } finally {
+    web.restore();
+  }
+}
+
 async function isPending(promise: Promise<unknown>): Promise<boolean> {
   const pending = Symbol('pending');
   await act(async () => {
@@ -226,10 +236,10 @@ describe('WorkoutExerciseScreen floating button', () => {
     expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
-  // A click without a press begun on the button: the finger was already down when the button
-  // came back after a reload, as on a double tap.
+  // On the web, a click without a press begun on the button: the finger was already down when
+  // the button came back after a reload, as on a double tap.
   it.each(withApproaches)(
-    'with %s ignores a press that began before it appeared',
+    'with %s ignores, on the web, a press that began before it appeared',
     async (_case, name, json) => {
       const server = installFakeServer();
       server.on('POST', `${APPROACHES_PATH}/301:complete-relax`, ok);
@@ -239,12 +249,23 @@ describe('WorkoutExerciseScreen floating button', () => {
         notices: screen.queryAllByText('All approaches are completed').length,
         posts: server.requests.filter((request) => request.method === 'POST').length,
       });
-      fireEvent.press(screen.getByRole('button', { name }));
+      clickOnTheWeb(screen.getByRole('button', { name }));
       expect(effects()).toEqual({ dialogs: 0, notices: 0, posts: 0 });
       await user.press(screen.getByRole('button', { name }));
       await waitFor(() => expect(Object.values(effects())).toContain(1));
     },
   );
+
+  // On Android a press with no touch before it is TalkBack's (or a key's) activation.
+  it.each([
+    ['the floating button', 'Complete approach', 'Result of the current approach'],
+    ['a row', /^1 Weight/, 'Reset approach #1'],
+  ])("%s acts on TalkBack's activation", async (_case, name, dialog) => {
+    const server = installFakeServer();
+    await openExercise(server, exercise());
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(await screen.findByText(dialog)).toBeTruthy();
+  });
 
   it.each([
     ['paused', paused],
@@ -310,21 +331,26 @@ describe('WorkoutExerciseScreen floating button', () => {
       expect(server.requests.map((request) => request.method)).toEqual(['GET']);
     });
 
-    // A click that comes without a press begun on the control: the finger was already down
-    // when the control appeared beneath it.
+    // On the web, a click that comes without a press begun on the control: the finger was
+    // already down when the control appeared beneath it.
     it.each([
       ['the notice', 'Reset', 'All approaches are completed'],
       ['the dialog', 'OK', 'Reset all approaches?'],
-    ])('%s ignores a press that began before it appeared', async (_, action, stays) => {
-      const server = installFakeServer();
-      const { user } = await openExercise(server, allDone());
-      await user.press(screen.getByRole('button', { name: 'Offer to reset the approaches' }));
-      if (action === 'OK') await user.press(await screen.findByRole('button', { name: 'Reset' }));
-      fireEvent.press(await screen.findByRole('button', { name: action }));
-      expect(screen.getByText(stays)).toBeTruthy();
-      expect(screen.queryAllByText('Reset all approaches?')).toHaveLength(action === 'OK' ? 1 : 0);
-      expect(server.requests.map((request) => request.method)).toEqual(['GET']);
-    });
+    ])(
+      '%s ignores, on the web, a press that began before it appeared',
+      async (_, action, stays) => {
+        const server = installFakeServer();
+        const { user } = await openExercise(server, allDone());
+        await user.press(screen.getByRole('button', { name: 'Offer to reset the approaches' }));
+        if (action === 'OK') await user.press(await screen.findByRole('button', { name: 'Reset' }));
+        clickOnTheWeb(await screen.findByRole('button', { name: action }));
+        expect(screen.getByText(stays)).toBeTruthy();
+        expect(screen.queryAllByText('Reset all approaches?')).toHaveLength(
+          action === 'OK' ? 1 : 0,
+        );
+        expect(server.requests.map((request) => request.method)).toEqual(['GET']);
+      },
+    );
   });
 
   it('with no approaches offers a reset that sends nothing', async () => {
@@ -677,10 +703,10 @@ describe('WorkoutExerciseScreen approach reset', () => {
     await expect(result).resolves.toMatchObject({ need_to_refresh: true });
   });
 
-  it('a row ignores a press that began before it appeared, as after a reload', async () => {
+  it('a row ignores, on the web, a press that began before it appeared, as after a reload', async () => {
     const server = installFakeServer();
     const { user } = await openExercise(server, three);
-    fireEvent.press(screen.getByRole('button', { name: /^3 Weight/ }));
+    clickOnTheWeb(screen.getByRole('button', { name: /^3 Weight/ }));
     expect(screen.queryByText('Reset approach #3')).toBeNull();
     await user.press(screen.getByRole('button', { name: /^3 Weight/ }));
     expect(screen.getByText('Reset approach #3')).toBeTruthy();
