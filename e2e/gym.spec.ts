@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
 import {
@@ -7,6 +7,7 @@ import {
   countRestCues,
   endRest,
   isUncovered,
+  looksFirst,
   overlaps,
   restCues,
   shown,
@@ -90,8 +91,102 @@ test.describe('the workout button', () => {
   });
 });
 
-test.describe('the all-completed notice', () => {
-  test('a double tap on the button asks before resetting every approach', async ({ page }) => {
+test.describe('a double tap with a finger', () => {
+  /**
+   * Two taps on `target`'s spot, the second as soon as what the first made shows (`shows`): with
+   * the page's clock held, so that it comes within the double-tap window however busy the machine.
+   */
+  async function doubleTap(page: Page, target: Locator, shows: Locator): Promise<void> {
+    const { x, y, width, height } = await box(target);
+    // A little ahead of the page's time, which runs on while the command travels.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+    await page.touchscreen.tap(x + width / 2, y + height / 2);
+    await expect(shows).toBeVisible();
+    await page.touchscreen.tap(x + width / 2, y + height / 2);
+  }
+
+  /** The writes the page sends from now on, by the action at the end of their address. */
+  function writes(page: Page): string[] {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const action = /:([a-z-]+)$/.exec(request.url())?.[1];
+      if (request.method() === 'POST' && action !== undefined) sent.push(action);
+    });
+    return sent;
+  }
+
+  const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+  test('leaves each dialog it opens open, and sends nothing', async ({ page }) => {
+    const email = 'double.dialogs@example.com';
+    server.addAthlete(email, PASSWORD, 'Gym Goer');
+    await signIn(page, email, PASSWORD);
+    await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
+    const sent = writes(page);
+    const asked = dialog(page, 'Another workout is running');
+    await doubleTap(page, shown(page.getByRole('button', { name: 'Start workout' })), asked);
+    await page.clock.resume();
+    await expect(asked).toBeVisible();
+    await looksFirst(page);
+    await asked.getByRole('button', { name: 'Start anyway' }).click();
+    await expect(shown(page.getByText('1/3'))).toBeVisible();
+
+    const result = dialog(page, 'Result of the current approach');
+    await doubleTap(page, shown(page.getByRole('button', { name: 'Complete approach' })), result);
+    await page.clock.resume();
+    await expect(result).toBeVisible();
+    await looksFirst(page);
+    await result.getByRole('button', { name: 'Cancel' }).click();
+
+    const row = shown(page.getByRole('button', { name: /^1 Distance/ }));
+    await looksFirst(page);
+    const reset = dialog(page, 'Reset approach #1');
+    await doubleTap(page, row, reset);
+    await page.clock.resume();
+    await expect(reset).toBeVisible();
+    await looksFirst(page);
+    await reset.getByRole('button', { name: 'Cancel' }).click();
+
+    await looksFirst(page);
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    const question = dialog(page, 'Complete the workout?');
+    await doubleTap(page, shown(page.getByRole('button', { name: 'Complete workout' })), question);
+    await page.clock.resume();
+    await expect(question).toBeVisible();
+    expect(sent).toEqual(['start']);
+  });
+
+  test('on what the first tap turned the control into, does nothing', async ({ page }) => {
+    await startCardio(page, 'double.changed@example.com');
+    const sent = writes(page);
+    await completeApproach(page);
+    // "Complete rest" becomes "Complete approach" under the finger.
+    const next = shown(page.getByRole('button', { name: 'Complete approach' }));
+    await doubleTap(page, shown(page.getByRole('button', { name: 'Complete rest' })), next);
+    await page.clock.resume();
+    await expect(next).toBeVisible();
+    await expect(dialog(page, 'Result of the current approach')).toHaveCount(0);
+    expect(sent).toEqual(['complete', 'complete-relax']);
+
+    // The question's Complete closes over the exercise rows: the one beneath stays shut.
+    await looksFirst(page);
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await looksFirst(page);
+    await shown(page.getByRole('button', { name: 'Complete workout' })).click();
+    const confirm = dialog(page, 'Complete the workout?').getByRole('button', { name: 'Complete' });
+    await expect(confirm).toBeVisible();
+    await looksFirst(page);
+    const resumes = shown(page.getByRole('button', { name: 'Resume workout' }));
+    await doubleTap(page, confirm, resumes);
+    await page.clock.resume();
+    await expect(resumes).toBeVisible();
+    await expect(shown(page.getByText('1/3'))).toHaveCount(0);
+    expect(sent).toEqual(['complete', 'complete-relax', 'complete']);
+  });
+
+  test('on the button offering a reset of all shows its notice, and asks nothing', async ({
+    page,
+  }) => {
     await startCardio(page, 'double.reset@example.com');
     await completeApproach(page);
     await endRest(page);
@@ -101,30 +196,31 @@ test.describe('the all-completed notice', () => {
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await shown(page.getByRole('button', { name: /^Running/ })).click();
     await endRest(page);
-    const offer = shown(page.getByRole('button', { name: 'Offer to reset the approaches' }));
-    const { x, y, width, height } = await box(offer);
+    const sent = writes(page);
+    const notice = shown(page.getByText('All approaches are completed'));
+    await doubleTap(
+      page,
+      shown(page.getByRole('button', { name: 'Offer to reset the approaches' })),
+      notice,
+    );
+    await page.clock.resume();
+    await expect(notice).toBeVisible();
+    const question = dialog(page, 'Reset all approaches?');
+    await expect(question).toHaveCount(0);
 
-    const resets: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith(':reset'))
-        resets.push(request.url());
-    });
-    await page.mouse.click(x + width / 2, y + height / 2);
-    await expect(page.getByText('All approaches are completed')).toBeVisible();
-    await page.mouse.click(x + width / 2, y + height / 2);
-    const question = page.getByRole('dialog', { name: 'Reset all approaches?' });
+    await looksFirst(page);
+    await shown(page.getByRole('button', { name: 'Reset', exact: true })).click();
     await expect(
       question.getByText(
         'Do you really want to reset the results of all 2 approaches of this exercise?',
       ),
     ).toBeVisible();
-    expect(resets).toEqual([]);
-
+    expect(sent).toEqual([]);
     const reset = page.waitForResponse((response) => response.url().endsWith(':reset'));
     await question.getByRole('button', { name: 'OK' }).click();
     await reset;
     await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
-    expect(resets).toHaveLength(1);
+    expect(sent).toEqual(['reset']);
   });
 });
 

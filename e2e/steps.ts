@@ -47,10 +47,22 @@ export async function completeApproach(
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
-/** Ends the running rest early with the floating button. */
+/**
+ * A person's pause before tapping again where the last tap landed, once what lies there has
+ * changed: quicker, the tap is the second of a double tap, which the app ignores.
+ */
+export function looksFirst(page: Page): Promise<void> {
+  return page.waitForTimeout(PAUSE_MS);
+}
+
+/** Longer than a double tap's two taps apart: Android's window is 300 ms, the app's 400. */
+const PAUSE_MS = 500;
+
+/** Ends the running rest early with the floating button, which then offers the next approach. */
 export async function endRest(page: Page): Promise<void> {
   await shown(page.getByRole('button', { name: 'Complete rest' })).click();
   await expect(shown(page.getByText('Relax for'))).toHaveCount(0);
+  await looksFirst(page);
 }
 
 /** A horizontal drag with the mouse across `over`, which lies outside the slide show. */
