@@ -19,10 +19,52 @@ function isKnownContrast(data: unknown): boolean {
   return KNOWN_CONTRAST.some(({ fg, bg }) => fg === data.fgColor && bg === data.bgColor);
 }
 
+/** The axe that the builder left in the page, as far as these checks use it. */
+interface PageAxe {
+  setup(): void;
+  teardown(): void;
+  commons: {
+    text: {
+      accessibleText(element: Element): string;
+      removeUnicode(text: string, options: Record<string, boolean>): string;
+      sanitize(text: string): string;
+    };
+  };
+}
+
+/**
+ * Whether the element's name holds the text it shows, read as a person reads it. Axe's own
+ * reading joins the text of neighbouring blocks without a space ("1Weight (kg): 60.0Repetitions"),
+ * so that a row showing its lines one under another never matches the name that says them in
+ * order; it is asked again here with the lines apart, by axe's own rules otherwise.
+ */
+function namesWhatItShows(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((target) => {
+    const element = document.querySelector(target);
+    const { axe } = window as unknown as { axe: PageAxe };
+    const { text } = axe.commons;
+    if (!(element instanceof HTMLElement)) return false;
+    const curated = (words: string) =>
+      text.sanitize(
+        text.removeUnicode(words.toLowerCase(), { emoji: true, nonBmp: true, punctuations: true }),
+      );
+    axe.setup();
+    try {
+      return curated(text.accessibleText(element)).includes(curated(element.innerText));
+    } finally {
+      axe.teardown();
+    }
+  }, selector);
+}
+
 async function seriousFindings(page: Page) {
   const isDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
+  // With the rule that a control's name holds the text it shows (WCAG 2.5.3), which axe keeps
+  // among its experimental ones.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const findings = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
       violation.nodes
@@ -34,10 +76,18 @@ async function seriousFindings(page: Page) {
         )
         .map((node) => ({
           rule: violation.id,
+          target: node.target.join(' '),
           html: node.html.slice(0, 200),
           why: node.failureSummary ?? '',
         })),
     );
+  const kept = [];
+  for (const { target, ...finding } of findings) {
+    const isReadApart =
+      finding.rule === 'label-content-name-mismatch' && (await namesWhatItShows(page, target));
+    if (!isReadApart) kept.push(finding);
+  }
+  return kept;
 }
 
 /**

@@ -100,7 +100,6 @@ export const AppLocalizationsEn = {
   lessOf: (field: string): string => `Less: ${field}`,
   moreOf: (field: string): string => `More: ${field}`,
   lastTime: (done: string): string => `Last time: ${done}`,
-  doneAs: (value: string): string => `done ${value}`,
   workoutListScreen_continueWorkout: (name: string): string => `Continue: ${name}`,
   workoutScreen_approachesDone: (done: number, total: number): string =>
     `${done} of ${total} approaches done.`,

@@ -102,7 +102,6 @@ export const AppLocalizationsRu: AppLocalizations = {
   lessOf: (field: string): string => `Меньше: ${field}`,
   moreOf: (field: string): string => `Больше: ${field}`,
   lastTime: (done: string): string => `В прошлый раз: ${done}`,
-  doneAs: (value: string): string => `сделано ${value}`,
   workoutListScreen_continueWorkout: (name: string): string => `Продолжить: ${name}`,
   workoutScreen_approachesDone: (done: number, total: number): string =>
     `Выполнено подходов: ${done} из ${total}.`,

@@ -84,7 +84,7 @@ describe('a workout without a connection', () => {
     expect(screen.getByText('Relax for')).toBeTruthy();
     expect(
       screen.getByRole('button', {
-        name: '1 Weight (kg): 62.5 Repetitions (times): 10.0 done 70.0 × 10.0, Completed, Hard, Waiting to be sent, Press to reset',
+        name: '1 Weight (kg): 62.5 Repetitions (times): 10.0 70.0 × 10.0, Completed, Hard, Waiting to be sent, Press to reset',
       }),
     ).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Complete rest' }));
@@ -336,7 +336,7 @@ describe('what was done, as the device logged it', () => {
     expect(await screen.findByText('70.0 × 10.0')).toBeTruthy();
     expect(
       screen.getByRole('button', {
-        name: '1 Weight (kg): 62.5 Repetitions (times): 10.0 done 70.0 × 10.0, Completed, Hard, Press to reset',
+        name: '1 Weight (kg): 62.5 Repetitions (times): 10.0 70.0 × 10.0, Completed, Hard, Press to reset',
       }),
     ).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Complete rest' }));

@@ -138,11 +138,12 @@ function spokenRow(
     approach.hard !== undefined && t.hard,
     isWaiting && waitingToBeSent,
   ].filter((word) => word !== false);
-  // What the row shows, in its order, then what it shows only in colour.
+  // What the row shows, word for word and in its order (a name holds what its control shows),
+  // then what it shows only in colour.
   const shown = [
     `${index + 1}`,
     ...approach.aims.map(aimLine),
-    ...(done === undefined ? [] : [t.doneAs(doneValues(done))]),
+    ...(done === undefined ? [] : [doneValues(done)]),
   ].join(' ');
   return [shown, ...state, ...(isPressable ? [t.pressToReset] : [])].join(', ');
 }
