@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/AppLocalizationsEn';
 import { AppLocalizationsRu } from '../src/l10n/AppLocalizationsRu';
 import { journeys } from './journey';
-import { box, isUncovered, overlaps, shown, signIn } from './steps';
+import { box, isUncovered, looksFirst, overlaps, shown, signIn } from './steps';
 
 const { test, server } = journeys();
 
@@ -213,6 +213,89 @@ test.describe('a small phone, 320 by 568', () => {
   });
 });
 
+/** Whether `text` shows whole somewhere on the page: drawn, opaque, and neither cut nor elided. */
+function showsWhole(page: Page, text: string): Promise<boolean> {
+  return page
+    .getByText(text, { exact: true })
+    .evaluateAll((elements) =>
+      elements.some(
+        (element) =>
+          element instanceof HTMLElement &&
+          element.checkVisibility({ opacityProperty: true }) &&
+          element.scrollWidth <= element.clientWidth + 1,
+      ),
+    );
+}
+
+test.describe('a small phone in Russian, 320 by 568', () => {
+  const t = AppLocalizationsRu;
+  test.use({ viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+
+  test("shows the fields' labels whole, and the current approach set after set", async ({
+    page,
+  }) => {
+    await expect(shown(page.getByRole('button', { name: t.loginButton }))).toBeVisible();
+    expect(await showsWhole(page, t.email)).toBe(true);
+    expect(await showsWhole(page, t.password)).toBe(true);
+    await shown(page.getByRole('button', { name: t.register })).click();
+    await expect(shown(page.getByLabel(t.confirmPassword))).toBeVisible();
+    for (const label of [t.fullName, t.registerEmail, t.password, t.confirmPassword]) {
+      expect(await showsWhole(page, label), label).toBe(true);
+    }
+    await shown(page.getByRole('button', { name: t.back, exact: true })).click();
+
+    const email = 'small.russian@example.com';
+    server.addAthlete(email, 'small-russian', 'Саша');
+    await shown(page.getByLabel(t.email)).fill(email);
+    await shown(page.getByLabel(t.password)).fill('small-russian');
+    await shown(page.getByRole('button', { name: t.loginButton })).click();
+    // The push-ups of a Cardio started while Full body runs: three sets, none done.
+    await shown(page.getByRole('button', { name: /^Cardio вс, 17 мая 2026/ })).click();
+    await shown(page.getByRole('button', { name: t.startWorkout })).click();
+    const asked = page.getByRole('dialog', { name: t.otherWorkoutRunning });
+    await looksFirst(page);
+    await asked.getByRole('button', { name: t.startAnyway }).click();
+    await expect(shown(page.getByText('1/3'))).toBeVisible();
+    await looksFirst(page);
+    await shown(page.getByRole('button', { name: t.back, exact: true })).click();
+    await shown(page.getByRole('button', { name: /^Push-up/ })).click();
+    await expect(shown(page.getByText('2/3'))).toBeVisible();
+
+    const place = async () => {
+      const row = shown(
+        page.getByRole('button', { name: new RegExp(`, ${t.currentApproach}(,|$)`) }),
+      );
+      const fab = shown(
+        page.getByRole('button', {
+          name: new RegExp(`^(${t.completeApproach}|${t.completeRest})$`),
+        }),
+      );
+      const [drawn, button] = [await box(row), await box(fab)];
+      return {
+        inWindow: drawn.y >= 0 && drawn.y + drawn.height <= 568,
+        onTop: await isUncovered(row),
+        clearOfButton: !overlaps(drawn, button),
+      };
+    };
+    const inSight = { inWindow: true, onTop: true, clearOfButton: true };
+    await expect.poll(place, { message: 'on opening' }).toEqual(inSight);
+    for (const set of [1, 2]) {
+      await shown(page.getByRole('button', { name: t.completeApproach, exact: true })).click();
+      const dialog = page.getByRole('dialog', { name: t.currentApproachResult });
+      await looksFirst(page);
+      await dialog.getByRole('button', { name: t.saveApproachResult, exact: true }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(shown(page.getByText(t.relaxFor))).toBeVisible();
+      await expect.poll(place, { message: `after set ${set}` }).toEqual(inSight);
+      if (set === 1) {
+        await shown(page.getByRole('button', { name: t.completeRest, exact: true })).click();
+        await expect(shown(page.getByText(t.relaxFor))).toHaveCount(0);
+        await looksFirst(page);
+      }
+    }
+  });
+});
+
 /** The words of the text inside `area` that are split over two lines. */
 function brokenWords(area: Locator): Promise<string[]> {
   return area.evaluate((root) => {
@@ -251,6 +334,8 @@ for (const [locale, t, date] of [
       await shown(page.getByRole('button', { name: new RegExp(`^Full body ${date}`) })).click();
       await shown(page.getByText('Bench press')).click();
       await shown(page.getByRole('button', { name: t.completeApproach })).click();
+      // The dialog's OK lies where the button that opened it was.
+      await looksFirst(page);
       await page
         .getByRole('dialog', { name: t.currentApproachResult })
         .getByRole('button', {

@@ -44,6 +44,8 @@ export async function completeApproach(
     await dialog.getByRole('textbox', { name: label }).fill(value);
   }
   if (mark !== undefined) await dialog.getByRole('button', { name: mark }).click();
+  // On a small phone the dialog's OK lies where the button that opened it was.
+  await looksFirst(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
