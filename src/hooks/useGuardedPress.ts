@@ -20,7 +20,9 @@ let guarded: { until: number; spot: Spot } = { until: -Infinity, spot: undefined
 
 function spotOf(event: GestureResponderEvent | undefined): Spot {
   const { pageX, pageY } = event?.nativeEvent ?? {};
-  return typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : undefined;
+  return typeof pageX === 'number' && typeof pageY === 'number'
+    ? { x: pageX, y: pageY }
+    : undefined;
 }
 
 /**
