@@ -174,6 +174,9 @@ export async function scaleRun(
     await approachRow.waitFor();
     await backButton(page).click();
     await approachRow.waitFor({ state: 'detached' });
+    // The next back arrow lies where this one was: a tap there at once would be the second of a
+    // double tap, which the app ignores.
+    await page.waitForTimeout(500);
     await backButton(page).click();
     await exerciseRow.waitFor({ state: 'detached' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import { shown, signIn, startAnyway, workoutItem } from './steps';
+import { looksFirst, shown, signIn, startAnyway, workoutItem } from './steps';
 
 const { test, server } = journeys();
 
@@ -109,8 +109,11 @@ test.describe('the session secrets', () => {
     await shown(page.getByRole('button', { name: 'OK' })).click();
     await shown(page.getByRole('button', { name: 'Complete rest' })).click();
     await expect(shown(page.getByRole('button', { name: 'Complete approach' }))).toBeVisible();
+    // Each in its own time: the next screen's button lies where the last one was.
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await looksFirst(page);
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await looksFirst(page);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await shown(page.getByRole('button', { name: 'Logout' })).click();
     await expect(shown(page.getByRole('button', { name: 'Login' }))).toBeVisible();

@@ -85,7 +85,8 @@ export function useGuardedPress(onPress: ((event: GestureResponderEvent) => void
             begun.current = undefined;
             if (start === undefined && Platform.OS === 'web') return;
             if (start !== undefined && pressGuard.isIgnored(start.at, start.event)) return;
-            pressGuard.acted(start === undefined ? undefined : event);
+            // Where it began: a key's press ends in a click the browser places nowhere.
+            pressGuard.acted(start?.event);
             onPress(event);
           },
   };

@@ -74,14 +74,14 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const beginPress = (event: GestureResponderEvent) => {
     begun.current = { id: current?.id ?? 0, at: pressGuard.now(), event, ignored: false };
   };
-  const pressAction = (event: GestureResponderEvent) => {
+  const pressAction = () => {
     if (current?.action === undefined) return;
     const { id, at, event: start } = begun.current;
     const isDeliberate =
       id === current.id ? !pressGuard.isIgnored(at, start) : Platform.OS !== 'web';
     begun.current = { ...NO_PRESS, ignored: !isDeliberate };
     if (!isDeliberate) return;
-    pressGuard.acted(id === current.id ? event : undefined);
+    pressGuard.acted(id === current.id ? start : undefined);
     current.action.onPress();
   };
   const dismissUnlessIgnored = () => {
