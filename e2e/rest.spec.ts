@@ -139,8 +139,9 @@ test.describe('a rest', () => {
       await expect(shown(page.getByText('1/3'))).toBeVisible();
       await completeApproach(page);
       await expect(shown(page.getByText('Relax for'))).toBeVisible();
+      // To the second: the answers' Date tells whole seconds.
       expect(await restShown(page)).toBeGreaterThanOrEqual(18);
-      expect(await restShown(page)).toBeLessThanOrEqual(20);
+      expect(await restShown(page)).toBeLessThanOrEqual(21);
 
       await server.clock.advance(17_000, page);
       await expect(shown(page.getByText('Relax for'))).toBeVisible();
