@@ -186,6 +186,9 @@ async function main(): Promise<void> {
     await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
     await visible(page.getByRole('button', { name: 'Upper body Sat, May 9, 2026' })).click();
     await visible(page.getByRole('button', { name: 'Start workout' })).click();
+    // The exercise opens with its button where the start's was: a tap there at once would be the
+    // second of a double tap, which the app ignores.
+    await page.waitForTimeout(500);
     await visible(page.getByRole('button', { name: 'Complete approach' })).click();
     await visible(page.getByText(/^Last time: /)).waitFor();
     await shoot(page, server, 'last-time');
