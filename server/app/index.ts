@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { normalizeIP } from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
@@ -24,6 +25,9 @@ import { DEFAULT_LIMITS, defaultSettings, type Limits, type Settings } from './s
 
 export { lastCodeFor, type OutboxEntry, readOutbox } from '../mail/outbox';
 export type { Limits, Settings } from './settings';
+
+/** Below this, compressing saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
 
 export interface AppOptions {
   /** An open database, or a file to open (":memory:" for a fresh one); ":memory:" by default. */
@@ -127,6 +131,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     securityHeaders(request, reply);
     if (foreign(request)) throw foreignHost();
   });
+
+  // Answers above a small size go compressed as the client accepts; the build's files have their
+  // copies made at build time, and the client's size limit holds for what it reads, uncompressed.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
 
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
