@@ -187,7 +187,9 @@ async function writeServiceWorker(outDir: string): Promise<void> {
       },
     ],
     clientsClaim: true,
-    skipWaiting: true,
+    // A newer worker waits until the page asks for it (or every tab has closed): taking over at
+    // once would drop the old build's files from under a page still running it.
+    skipWaiting: false,
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',

@@ -87,7 +87,7 @@ export async function sendIndexOr404(
     !pathname.startsWith(API_PREFIX + '/') &&
     pathname !== API_PREFIX &&
     !pathname.startsWith(MEDIA_PATH) &&
-    !FILE_PATHS.test(pathname);
+    (INDEX_PAGES.has(pathname) || !FILE_PATHS.test(pathname));
   if (webRoot !== undefined && isPage) {
     // Read at each request: a rebuild while the server runs is served at once.
     const page = await readFile(path.join(webRoot, 'index.html'), 'utf8');

@@ -238,7 +238,7 @@ describe('the web build over the air', () => {
     },
   );
 
-  it.each(['/', '/workouts/7', '/sw.js', '/robots.txt'])(
+  it.each(['/', '/index.html', '/workouts/7', '/sw.js', '/robots.txt'])(
     'has the browser ask again for %s every time',
     async (page) => {
       const answer = await rawGet(server.url + page);

@@ -38,6 +38,7 @@ import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 import { ToastHost } from '@/widgets/ToastHost';
 
 import { lazyScreen, prefetchScreens } from './lazyScreen';
+import { NewBuildNotice } from './newBuild';
 import { ScreenBoundary } from './ScreenBoundary';
 import { SessionGate } from './SessionGate';
 import { takeTokenAtStart } from './startup';
@@ -281,6 +282,7 @@ function Providers({ storage, initialState }: Props & { storage: AppStorage }) {
           <PaperLayers theme={theme}>
             <Localized>
               <SnackbarHost>
+                <NewBuildNotice />
                 {/* Nothing is drawn until the stored token is known. */}
                 {hasToken !== undefined && (
                   <AppNavigator theme={theme} hasToken={hasToken} initialState={initialState} />
