@@ -52,10 +52,30 @@ const RegisterScreen = lazyScreen(() =>
 const VerificationScreen = lazyScreen(() =>
   import('@/screens/VerificationScreen').then((m) => m.VerificationScreen),
 );
-const WorkoutListScreen = lazyScreen(
-  () => import('@/screens/WorkoutListScreen').then((m) => m.WorkoutListScreen),
-  { prefetch: true },
-);
+let workoutListCode: Promise<typeof import('@/screens/WorkoutListScreen')> | undefined;
+/** The list's code, fetched once: at the start of a stored session, or when first shown. */
+function loadWorkoutList() {
+  workoutListCode ??= import('@/screens/WorkoutListScreen').catch((error: unknown) => {
+    workoutListCode = undefined;
+    throw error;
+  });
+  return workoutListCode;
+}
+const WorkoutListScreen = lazyScreen(() => loadWorkoutList().then((m) => m.WorkoutListScreen), {
+  prefetch: true,
+});
+
+/**
+ * With a token stored, the month list is the likely first screen: its code is fetched, and the
+ * month asked for, while the splash loads the user.
+ */
+function startSignedIn(): void {
+  loadWorkoutList().then(
+    (m) => m.startMonthLoad(),
+    // The list loads its code and its month itself when it is shown.
+    () => undefined,
+  );
+}
 const WorkoutScreen = lazyScreen(
   () => import('@/screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen),
   { prefetch: true },
@@ -248,6 +268,7 @@ function useTokenAtStart(initialState: InitialState | undefined): boolean | unde
   useEffect(() => {
     let live = true;
     void reading?.then((stored) => {
+      if (stored) startSignedIn();
       if (live) setHasToken(stored);
     });
     return () => {
