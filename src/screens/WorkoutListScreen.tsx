@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Color from 'color';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -103,6 +103,14 @@ async function takeEarlyMonth(
   return fits ? early.workouts : undefined;
 }
 
+let markRowsShown: () => void = () => undefined;
+const rowsShown = new Promise<void>((resolve) => (markRowsShown = resolve));
+
+/** Resolves once the list has first shown what it loaded (its rows, or why there are none). */
+export function whenRowsShown(): Promise<void> {
+  return rowsShown;
+}
+
 /** The athlete's home screen: one month's planned workouts. */
 export function WorkoutListScreen() {
   const { t } = useL10n();
@@ -125,6 +133,10 @@ export function WorkoutListScreen() {
   );
   // A refresh never fails and nothing here waits for its load to land.
   const reload = useCallback(() => void refresh(), [refresh]);
+  const isLoading = state.status === 'loading';
+  useEffect(() => {
+    if (!isLoading) markRowsShown();
+  }, [isLoading]);
 
   const handleMonthChosen = (firstOfMonth: Date) => {
     setPickerOpen(false);

@@ -160,9 +160,20 @@ function screenLayout({ children, route }: { children: ReactNode; route: { name:
   );
 }
 
-/** Once the start-up flow has shown the first screen, the others' code is fetched ahead. */
+/**
+ * Once the start-up flow has shown the first screen, the others' code is fetched ahead: after the
+ * month's first rows where the list is that screen, so that none of it lands as they come.
+ */
 function onStateChange(state: NavigationState | undefined): void {
-  if (state !== undefined && state.routes[state.index]?.name !== '/') prefetchScreens();
+  const shown = state?.routes[state.index]?.name;
+  if (shown === undefined || shown === '/') return;
+  if (shown !== '/workouts') {
+    prefetchScreens();
+    return;
+  }
+  loadWorkoutList()
+    .then((m) => m.whenRowsShown())
+    .then(prefetchScreens, prefetchScreens);
 }
 
 /**
