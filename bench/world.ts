@@ -16,6 +16,8 @@ export const PASSWORD = 'bench-password';
 const PHONE_TIME_ZONE = 'Europe/Berlin';
 /** The target of the first aim of every benchmark exercise, so its first row can be found. */
 export const FIRST_TARGET = 77.5;
+/** The workout whose taps are timed: one exercise of one picture, each approach with a rest. */
+export const TAPS_WORKOUT = 'Taps workout';
 /** The changes the outbox figure makes offline: a long gym session's worth. */
 export const OUTBOX_CHANGES = 30;
 
@@ -33,6 +35,7 @@ export interface World {
   journey: BenchAthlete;
   memory: BenchAthlete & { workoutId: number };
   outbox: BenchAthlete;
+  taps: BenchAthlete;
   small: BenchAthlete;
   medium: BenchAthlete;
   large: BenchAthlete;
@@ -146,6 +149,14 @@ export async function startWorld(appOrigin: string): Promise<World> {
   const outbox = addBareAthlete(db, 'outbox@bench.local', PASSWORD);
   addWorkout(db, outbox.athleteId, oneExercise(OUTBOX_WORKOUT, OUTBOX_CHANGES, 0), now);
 
+  const taps = addBareAthlete(db, 'taps@bench.local', PASSWORD);
+  addWorkout(
+    db,
+    taps.athleteId,
+    { name: TAPS_WORKOUT, slots: [{ exercise: 'deadlift', approaches: sets(5, 600) }] },
+    dayOfThisMonth(10),
+  );
+
   const small = addBareAthlete(db, 'small@bench.local', PASSWORD);
   addMonth(db, small, 10, 10);
   const medium = addBareAthlete(db, 'medium@bench.local', PASSWORD);
@@ -159,6 +170,7 @@ export async function startWorld(appOrigin: string): Promise<World> {
     journey,
     memory,
     outbox,
+    taps,
     small,
     medium,
     large,

@@ -57,7 +57,7 @@ const STAMP = '.build-fingerprint';
  * Expo's tree shaking drops the unused exports of the libraries (Paper's and the icon sets'
  * barrels above all); it needs the optimised graph.
  */
-const WEB_BUILD_ENV: Readonly<Record<string, string>> = {
+export const WEB_BUILD_ENV: Readonly<Record<string, string>> = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };

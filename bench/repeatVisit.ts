@@ -1,0 +1,90 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { phoneContext } from '../e2e/browser';
+import { THROTTLE } from './coldStart';
+import { signIn } from './phone';
+
+// A returning visit: the app opened again in a browser that has it (its files cached, the
+// service worker installed or not, the session stored or not), on a 4x slower CPU: from the
+// navigation to what the person came for, the login button or the month's first row.
+
+export type Visit = 'service worker' | 'HTTP cache alone' | 'offline';
+
+const VISITS = 5;
+
+declare global {
+  interface Window {
+    __shownAt?: number;
+  }
+}
+
+/** Runs in the page before its own scripts: notes when `text` (a button's or a row's) shows. */
+function watchFor(text: string): void {
+  const shown = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.nodeValue?.trim() !== text) continue;
+      const element = node.parentElement;
+      if (element?.closest('[aria-disabled="true"]') != null) continue;
+      if (element?.checkVisibility({ opacityProperty: true }) === true) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    if (window.__shownAt !== undefined) return;
+    if (document.body !== null && shown()) window.__shownAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function timedReload(page: Page, text: string): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__shownAt !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  return page.evaluate(() => window.__shownAt ?? Number.NaN);
+}
+
+/**
+ * `VISITS` reloads of the app, each timed to `text`: signed in as `email` (to the month's row
+ * `text`) or signed out (to the login button).
+ */
+export async function repeatVisits(
+  browser: Browser,
+  url: string,
+  visit: Visit,
+  signedInAs?: { email: string; firstRow: string },
+): Promise<number[]> {
+  const serviceWorkers = visit === 'HTTP cache alone' ? 'block' : 'allow';
+  const context = await browser.newContext({ ...phoneContext(), serviceWorkers });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+  const text = signedInAs?.firstRow ?? 'Login';
+  try {
+    await page.goto(url);
+    if (signedInAs !== undefined) await signIn(page, signedInAs.email, signedInAs.firstRow);
+    else await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    if (serviceWorkers === 'allow') {
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    }
+    await page.getByText(text, { exact: true }).first().waitFor();
+    await context.addInitScript(watchFor, text);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    if (visit === 'offline') await context.setOffline(true);
+    const times: number[] = [];
+    for (let i = 0; i < VISITS; i++) times.push(await timedReload(page, text));
+    return times;
+  } catch (error) {
+    throw new Error(
+      `The repeat visit (${visit}) failed: ${String(error)}\n${consoleLines.join('\n')}`,
+    );
+  } finally {
+    await context.close();
+  }
+}
