@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { phoneContext } from '../e2e/browser';
 import { THROTTLE } from './coldStart';
-import { signIn } from './phone';
+import { KEEP_NAMES, signIn } from './phone';
 
 // A returning visit: the app opened again in a browser that has it (its files cached, the
 // service worker installed or not, the session stored or not), on a 4x slower CPU: from the
@@ -59,6 +59,7 @@ export async function repeatVisits(
 ): Promise<number[]> {
   const serviceWorkers = visit === 'HTTP cache alone' ? 'block' : 'allow';
   const context = await browser.newContext({ ...phoneContext(), serviceWorkers });
+  await context.addInitScript(KEEP_NAMES);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 
 import { THROTTLE } from './coldStart';
 import { backButton, metric, openPhone, signIn } from './phone';
@@ -15,6 +15,11 @@ const FIRST_DONE = `${FIRST_TARGET.toFixed(1)} × 8.0`;
 /** Long tasks are looked for this long after the outcome showed. */
 const SETTLE_MS = 300;
 const IDLE_MS = 3_000;
+/** A tap whose outcome has not shown by then has failed. */
+const OUTCOME_LIMIT_MS = 30_000;
+
+/** What the screen on top shows: covered screens stay in the page. */
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 
 /** One interaction: tap to painted, and its longest task. */
 export interface Tap {
@@ -37,6 +42,8 @@ interface Outcome {
   text?: string;
   /** A control's or mark's accessible name. */
   label?: string;
+  /** An accessible name no longer on screen. */
+  goneLabel?: string;
 }
 
 declare global {
@@ -57,17 +64,14 @@ function armTap([outcome, settleMs]: [Outcome, number]): void {
     return false;
   };
   const reached = () => {
+    const labelled = (label: string) =>
+      [...document.querySelectorAll(`[aria-label="${label}"]`)].some(visible);
     const dialog = [...document.querySelectorAll('[role="dialog"]')].some(visible);
+    if (outcome.goneLabel !== undefined && labelled(outcome.goneLabel)) return false;
     if (outcome.dialog === 'shown' && !dialog) return false;
     if (outcome.dialog === 'gone' && dialog) return false;
     if (outcome.text !== undefined && !hasText(outcome.text)) return false;
-    if (
-      outcome.label !== undefined &&
-      ![...document.querySelectorAll(`[aria-label="${outcome.label}"]`)].some(visible)
-    ) {
-      return false;
-    }
-    return true;
+    return outcome.label === undefined || labelled(outcome.label);
   };
   let longest = 0;
   const tasks = new PerformanceObserver((list) => {
@@ -106,10 +110,27 @@ async function timeTap(
   outcome: Outcome,
   tap: () => Promise<void>,
 ): Promise<Tap> {
+  try {
+    return await timedTap(page, outcome, tap).then((timed) => ({ name, ...timed }));
+  } catch (error) {
+    throw new Error(`${name}: ${String(error)}`);
+  }
+}
+
+async function timedTap(page: Page, outcome: Outcome, tap: () => Promise<void>) {
   await page.evaluate(armTap, [outcome, SETTLE_MS] as [Outcome, number]);
   await tap();
-  const timed = await page.evaluate(() => window.__tap ?? Promise.reject(new Error('not armed')));
-  return { name, ...timed };
+  const timed = await page.evaluate(
+    (limitMs) =>
+      Promise.race([
+        window.__tap ?? Promise.reject(new Error('not armed')),
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('the outcome never showed')), limitMs),
+        ),
+      ]),
+    OUTCOME_LIMIT_MS,
+  );
+  return timed;
 }
 
 /** The main thread's busy time a second over `IDLE_MS`, from the page's own task counter. */
@@ -131,17 +152,17 @@ export async function taps(browser: Browser, url: string, email: string): Promis
     // Every screen's code in at full speed, the workout started.
     await page.goto(url);
     await signIn(page, email, TAPS_WORKOUT);
-    await page.getByText(TAPS_WORKOUT, { exact: true }).first().click();
-    await page.getByRole('button', { name: 'Start workout' }).click();
-    await page.getByText(EXERCISE, { exact: true }).first().click();
-    await page.getByRole('button', { name: 'Complete approach' }).waitFor();
+    await shown(page.getByText(TAPS_WORKOUT, { exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Start workout' })).click();
+    await shown(page.getByText(EXERCISE, { exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Complete approach' })).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     const idle = await idleMsPerSecond(page, cdp);
     const measured: Tap[] = [];
     const openDialog = () =>
       timeTap(page, 'press to dialog: approach completion', { dialog: 'shown' }, () =>
-        page.getByRole('button', { name: 'Complete approach' }).click(),
+        shown(page.getByRole('button', { name: 'Complete approach' })).click(),
       );
     measured.push(await openDialog());
     measured.push(
@@ -150,6 +171,7 @@ export async function taps(browser: Browser, url: string, email: string): Promis
       ),
     );
     const idleWithRest = await idleMsPerSecond(page, cdp);
+    await shown(page.getByRole('button', { name: 'Complete rest' })).click();
 
     await context.setOffline(true);
     await openDialog();
@@ -164,15 +186,18 @@ export async function taps(browser: Browser, url: string, email: string): Promis
     await context.setOffline(false);
 
     measured.push(
-      await timeTap(page, 'back from the exercise', { text: 'Complete workout' }, () =>
-        backButton(page).click(),
+      await timeTap(
+        page,
+        'back from the exercise',
+        { goneLabel: 'Complete approach', text: EXERCISE },
+        () => backButton(page).click(),
       ),
     );
     await backButton(page).click();
-    await page.getByRole('button', { name: 'Choose month' }).waitFor();
+    await shown(page.getByRole('button', { name: 'Choose month' })).waitFor();
     measured.push(
       await timeTap(page, 'press to dialog: month picker', { dialog: 'shown' }, () =>
-        page.getByRole('button', { name: 'Choose month' }).click(),
+        shown(page.getByRole('button', { name: 'Choose month' })).click(),
       ),
     );
     measured.push(

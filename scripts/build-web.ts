@@ -290,12 +290,26 @@ async function writeInstallable(outDir: string): Promise<void> {
         `<meta name="theme-color" media="(prefers-color-scheme: ${scheme})" content="${COLOURS[scheme].theme}" />`,
     ),
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+    // The login screen's logo, its largest picture, asked for with the scripts rather than once
+    // they have drawn the screen.
+    ...firstScreenPictures(outDir).map(
+      (address) => `<link rel="preload" as="image" href="${address}" />`,
+    ),
   ].join('');
   const page = join(outDir, 'index.html');
   writeFileSync(
     page,
     readFileSync(page, 'utf8').replace(/<\/head>/i, (end) => tags + end),
   );
+}
+
+/** The app's logo as the build names it (with its content's hash). */
+function firstScreenPictures(outDir: string): string[] {
+  const folder = join(outDir, 'assets', 'assets', 'icon');
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((file) => /^logo\.[0-9a-f]{32}\.png$/.test(file))
+    .map((file) => `/assets/assets/icon/${file}`);
 }
 
 /** What is text (fonts included): these compress. */

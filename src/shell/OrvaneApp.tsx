@@ -1,8 +1,4 @@
-import {
-  type InitialState,
-  NavigationContainer,
-  type NavigationState,
-} from '@react-navigation/native';
+import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -161,12 +157,14 @@ function screenLayout({ children, route }: { children: ReactNode; route: { name:
 }
 
 /**
- * Once the start-up flow has shown the first screen, the others' code is fetched ahead: after the
- * month's first rows where the list is that screen, so that none of it lands as they come.
+ * Once a signed-in screen is shown, the others' code is fetched ahead: after the month's first
+ * rows where the list is that screen, so that none of it lands as they come. The signed-out
+ * screens fetch nothing ahead: a visitor who never signs in never needs it, and one who does
+ * gets the list's code with the sign-in's answer.
  */
-function onStateChange(state: NavigationState | undefined): void {
-  const shown = state?.routes[state.index]?.name;
-  if (shown === undefined || shown === '/') return;
+function onStateChange(): void {
+  const shown = globalNavigatorKey.getCurrentRoute()?.name;
+  if (shown === undefined || !needsSession(shown)) return;
   if (shown !== '/workouts') {
     prefetchScreens();
     return;
@@ -239,7 +237,7 @@ function AppNavigator({ theme, hasToken, initialState }: NavigatorProps) {
   );
   const onReady = () => {
     start.ready();
-    onStateChange(globalNavigatorKey.getRootState());
+    onStateChange();
   };
   return (
     <>
