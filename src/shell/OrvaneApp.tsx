@@ -37,7 +37,7 @@ import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { NewBuildNotice } from './newBuild';
 import { ScreenBoundary } from './ScreenBoundary';
 import { SessionGate } from './SessionGate';
-import { takeTokenAtStart } from './startup';
+import { takeTokenAtStart, whenTokenStored } from './startup';
 import { useThemeInForce } from './useThemeInForce';
 
 // Only the first screens come with the start-up bundle; the others load on demand, and the
@@ -72,6 +72,7 @@ function startSignedIn(): void {
     () => undefined,
   );
 }
+whenTokenStored(startSignedIn);
 const WorkoutScreen = lazyScreen(
   () => import('@/screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen),
   { prefetch: true },
@@ -277,7 +278,6 @@ function useTokenAtStart(initialState: InitialState | undefined): boolean | unde
   useEffect(() => {
     let live = true;
     void reading?.then((stored) => {
-      if (stored) startSignedIn();
       if (live) setHasToken(stored);
     });
     return () => {
