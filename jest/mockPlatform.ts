@@ -41,4 +41,5 @@ beforeEach(() => {
   // with the device, as at a start of the app.
   jest.requireActual<typeof import('@/api/connection')>('@/api/connection').connection.answered();
   jest.requireActual<typeof import('@/offline/outbox')>('@/offline/outbox').outbox.close();
+  jest.requireActual<typeof import('@/platform/logger')>('@/platform/logger').logger.clear();
 });

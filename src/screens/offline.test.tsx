@@ -164,7 +164,7 @@ describe('sending what waited', () => {
     await waitFor(() =>
       expect(training.changes()).toEqual(['POST /workouts/7/exercises/72/approaches/303:complete']),
     );
-    await user.press(within(dialog).getByRole('button', { name: 'OK' }));
+    await user.press(within(dialog).getByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(screen.queryByLabelText('Not accepted by the server')).toBeNull());
     expect(screen.queryByLabelText(/^Offline/)).toBeNull();
   });
