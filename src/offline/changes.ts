@@ -89,7 +89,10 @@ function request(change: Change, service: ApiService): Promise<Next | void> {
  * Whether the server already shows the change made, for one whose earlier send may have reached
  * it (its answer was lost): then it counts as delivered and is not sent again.
  */
-export async function isShownDone(change: Change, repository: ApiRepository): Promise<boolean> {
+export async function isShownDone(
+  change: Change,
+  repository: Pick<ApiRepository, 'getWorkout' | 'getWorkoutExercise'>,
+): Promise<boolean> {
   if (isExerciseChange(change)) {
     const record = await repository.getWorkoutExercise(change.workoutId, change.workoutExerciseId);
     if (change.kind === 'saveNote') return (record.note ?? '') === change.note;

@@ -110,10 +110,11 @@ async function read(owner: string): Promise<Claim> {
     const { entries, unreadable } = readKept(
       await deviceData.of(owner, (data) => data.read(KEY), session),
     );
-    const { outbox } = step({ ...EMPTY_OUTBOX, entries }, { on: 'opened', session });
+    const opened = { on: 'opened', session } as const;
+    const { outbox } = step({ ...EMPTY_OUTBOX, entries }, opened);
     set({ owner, session, outbox, unreadable, over: false });
     // What another sign-in left now waits for the athlete's word, and what did not read is gone.
-    if (unreadable > 0 || keptChanged({ ...EMPTY_OUTBOX, entries }, outbox)) await apply();
+    if (unreadable > 0 || keptChanged({ ...EMPTY_OUTBOX, entries }, outbox)) await apply(opened);
     return claim;
   } catch (error) {
     if (error instanceof NotTheOwner) endHere();
@@ -137,14 +138,14 @@ async function apply(event?: OutboxEvent, { mustKeep = false } = {}): Promise<St
         const stored = readKept(await data.read(KEY));
         const fresh = reconcile(stored.entries, core.outbox);
         const result = event === undefined ? { outbox: fresh } : step(fresh, event);
-        if (stored.unreadable > 0 || keptChanged(fresh, result.outbox)) {
+        // Against what the device has: a write that failed before is made good now.
+        const onDevice = { ...EMPTY_OUTBOX, entries: stored.entries };
+        if (stored.unreadable > 0 || keptChanged(onDevice, result.outbox)) {
           await data.write(KEY, kept(result.outbox)).catch((error: unknown) => {
             if (mustKeep) throw error;
           });
         }
-        if (core.owner === owner) {
-          set({ outbox: result.outbox, unreadable: core.unreadable + stored.unreadable });
-        }
+        if (core.owner === owner) set({ outbox: result.outbox });
         return result;
       },
       session,

@@ -150,6 +150,15 @@ function withState(outbox: Outbox, id: string, state: EntryState): Outbox {
   };
 }
 
+/**
+ * Where an entry handed back goes once the athlete sends it again: a request refused was not
+ * taken, one that may have reached the server is checked first.
+ */
+function thenOf(state: EntryState): 'waiting' | 'maybeSent' {
+  if (state.is === 'handedBack') return state.then;
+  return state.is === 'maybeSent' ? 'maybeSent' : 'waiting';
+}
+
 /** Out of line with `why`: the entry and every later one in line that rests on it. */
 function handBack(outbox: Outbox, first: Entry, why: Why): Outbox {
   const at = outbox.entries.indexOf(first);
@@ -158,9 +167,7 @@ function handBack(outbox: Outbox, first: Entry, why: Why): Outbox {
       entry.id === first.id ||
       (index > at && isInLine(entry) && dependsOn(entry.change, first.change));
     if (!goes) return entry;
-    // A request refused was not taken; one that may have reached the server is checked first.
-    const then = entry.state.is === 'maybeSent' ? 'maybeSent' : 'waiting';
-    return { ...entry, state: { is: 'handedBack', why, then } };
+    return { ...entry, state: { is: 'handedBack', why, then: thenOf(entry.state) } };
   });
   return { ...outbox, entries };
 }
@@ -301,7 +308,7 @@ export function step(outbox: Outbox, event: OutboxEvent): Step {
               state: {
                 is: 'handedBack',
                 why: { sessionEnded: true },
-                then: entry.state.is === 'waiting' ? 'waiting' : 'maybeSent',
+                then: thenOf(entry.state),
               },
             })),
         },
@@ -372,7 +379,9 @@ export function keptChanged(before: Outbox, after: Outbox): boolean {
 
 /**
  * The outbox as read again from the device, with what only this copy of the app knows: its own
- * requests on their way, its deliveries, and what it is telling of a session that ended.
+ * requests on their way and its deliveries (the device's copy may lag behind a write that
+ * failed), and what it is telling of a session that ended. No other copy touches an entry while
+ * this one's request about it runs: one sender holds the line.
  */
 export function reconcile(read: readonly Entry[], memory: Outbox): Outbox {
   const mine = new Map(memory.entries.map((entry) => [entry.id, entry]));
@@ -382,9 +391,18 @@ export function reconcile(read: readonly Entry[], memory: Outbox): Outbox {
     (entry.state.is === 'delivered' || (isHandedBack(entry) && 'sessionEnded' in entry.state.why));
   const fromDevice = read.map((entry) => {
     const own = mine.get(entry.id);
-    return own?.state.is === 'inFlight' && entry.state.is === 'maybeSent' ? own : entry;
+    const ahead = own?.state.is === 'inFlight' || own?.state.is === 'delivered';
+    return own !== undefined && ahead && isInLine(entry) ? own : entry;
   });
-  return { ...memory, entries: [...memory.entries.filter(only), ...fromDevice] };
+  const delivered = (entry: Entry) => entry.state.is === 'delivered';
+  return {
+    ...memory,
+    entries: [
+      ...memory.entries.filter(only),
+      ...fromDevice.filter(delivered),
+      ...fromDevice.filter((entry) => !delivered(entry)),
+    ],
+  };
 }
 
 function isWhy(value: unknown): value is Exclude<Why, { sessionEnded: true }> {
