@@ -163,9 +163,11 @@ export function kick(): void {
     .catch((error: unknown) => logger.say('outbox', 'stopped', error))
     .finally(() => {
       draining = false;
-      if (!again) return;
+      const asked = again;
       again = false;
-      kick();
+      // Asked while it ran, it looks again, unless it ended waiting out the back-off: what it
+      // was asked for waits behind the entry it could not send.
+      if (asked && retry === undefined) kick();
     });
 }
 
