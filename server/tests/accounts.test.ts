@@ -365,6 +365,16 @@ describe('names', () => {
     ['only combining marks', '\u0301'.repeat(200)],
     ['200 combining marks on one letter', 'N' + '\u0301'.repeat(200) + 'ina'],
     ['a line separator', 'Nina\u2028Novak'],
+    // 201 marks on "Z", threaded through joiners so that no nine stand side by side.
+    ['marks piled through joiners', 'Z' + ('\u0301'.repeat(8) + '\u200d').repeat(25) + '\u0301'],
+    ['a joiner between two marks', '\u0915\u094d\u200d\u094d'],
+    ['a joiner between two Latin letters', 'Ni\u200dna'],
+    ['a non-joiner between letters of two scripts', '\u0639\u0644\u06cc\u200cNina'],
+    ['a joiner between a letter and a pictograph', 'Nina\u200d\u{1f4bb}'],
+    ['a joiner at the end of a pictograph', '\u{1f469}\u200d'],
+    ['only a braille blank', '\u2800'],
+    ['only blank letters', '\u2800\u3164 \u{1d159}'],
+    ['only what the form trims away', '\u3000\ufeff\u00a0'],
   ])('refuses one with %s under "name" and sends nothing', async (_case, name) => {
     const email = 'named@example.com';
     expectFieldErrors(
@@ -388,6 +398,26 @@ describe('names', () => {
       'Nguy\u00ea\u0303n',
       'Nguy\u1ec5n',
     ],
+    ['with eight marks on a letter', 'eight', 'Q' + '\u0301'.repeat(8), 'Q' + '\u0301'.repeat(8)],
+    [
+      'with the joiner of a Devanagari conjunct, after its virama',
+      'kshama',
+      '\u0915\u094d\u200d\u0937\u092e\u093e',
+      '\u0915\u094d\u200d\u0937\u092e\u093e',
+    ],
+    [
+      'of an emoji sequence: woman, joiner, laptop',
+      'coder',
+      '\u{1f469}\u200d\u{1f4bb}',
+      '\u{1f469}\u200d\u{1f4bb}',
+    ],
+    [
+      'of emoji sequences with a skin tone and an emoji form',
+      'rainbow',
+      '\u{1f469}\u{1f3fd}\u200d\u{1f4bb} \u{1f3f3}\ufe0f\u200d\u{1f308}',
+      '\u{1f469}\u{1f3fd}\u200d\u{1f4bb} \u{1f3f3}\ufe0f\u200d\u{1f308}',
+    ],
+    ['with a braille blank between its words', 'braille', 'Nina\u2800Novak', 'Nina\u2800Novak'],
   ])('keeps a name %s', async (_case, user, typed, kept) => {
     const email = `${user}@example.com`;
     expect(
