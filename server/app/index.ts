@@ -1,7 +1,4 @@
-import type { Socket } from 'node:net';
-
 import cors from '@fastify/cors';
-import { normalizeIP } from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -9,6 +6,7 @@ import { accountLimits } from '../auth/limits';
 import { hashPasswordNow } from '../auth/secrets';
 import { migrate, openDatabase } from '../db/schema';
 import { addAthleteWithPlan, holdsOnlyDemo, isEmpty, relayDemoPlan } from '../db/seed';
+import { capConnections } from '../http/connections';
 import { HttpError } from '../http/errors';
 import { securityHeaders } from '../http/headers';
 import { PublicOrigins } from '../http/hosts';
@@ -90,7 +88,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       sendRefusal(request, reply, refusal);
     },
   });
-  capConnections(app, limits.connections, limits.connectionsPerClient);
+  capConnections(app.server, limits.connections, limits.connectionsPerClient);
   app.addHook('onListen', async () => {
     origins.listening(app.addresses().flatMap((info) => (typeof info === 'string' ? [] : [info])));
   });
@@ -202,36 +200,6 @@ function frameworkRefusal(status: number, error: unknown, language: Language): s
   if (status === 415) return texts.jsonOnly;
   if (language === 'en' && error instanceof Error && error.message !== '') return error.message;
   return texts.badRequest;
-}
-
-/**
- * At most `total` open connections, and `perClient` from one address, so that no handful of
- * clients holding many (slowly sent requests, idle keep-alive sockets) can crowd out the others.
- * Once nine in ten are taken, the idle keep-alive ones are closed to make room: their clients lose
- * only the reuse of a connection, where a new client would lose its request.
- */
-function capConnections(app: FastifyInstance, total: number, perClient: number): void {
-  app.server.maxConnections = total;
-  const nearlyFull = Math.ceil(total * 0.9);
-  let open = 0;
-  const byClient = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const client = normalizeIP(socket.remoteAddress ?? '');
-    const count = (byClient.get(client) ?? 0) + 1;
-    if (count > perClient) {
-      socket.destroy();
-      return;
-    }
-    byClient.set(client, count);
-    open += 1;
-    socket.once('close', () => {
-      open -= 1;
-      const left = (byClient.get(client) ?? 1) - 1;
-      if (left > 0) byClient.set(client, left);
-      else byClient.delete(client);
-    });
-    if (open >= nearlyFull) app.server.closeIdleConnections();
-  });
 }
 
 /** One short line per API request on standard output: method, path, status and time. */
