@@ -1,3 +1,5 @@
+import unhomoglyph from 'unhomoglyph';
+
 // Controls, lone surrogates, line and paragraph separators, and format characters (direction
 // overrides, zero-width spaces, the byte order mark); the joiners are judged by where they stand.
 const HIDDEN = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?![\u200c\u200d])\p{Cf}/u;
@@ -65,4 +67,18 @@ function joinersInPlace(name: string): boolean {
     }
     return JOINING_SCRIPTS.some((script) => script.before.test(before) && script.after.test(after));
   });
+}
+
+/**
+ * Whether two names look alike to a reader: the same once what shows as nothing is dropped and
+ * every character is taken for the one it can be mistaken for (Unicode's confusables, "0" for
+ * "O", Cyrillic "а" for Latin "a"), case aside.
+ */
+export function lookAlike(a: string, b: string): boolean {
+  return skeleton(a) === skeleton(b);
+}
+
+function skeleton(name: string): string {
+  const shown = name.replace(/[\p{Default_Ignorable_Code_Point}\u2800\u{1d159}]/gu, '');
+  return unhomoglyph(shown.normalize('NFD')).normalize('NFD').toLowerCase();
 }
