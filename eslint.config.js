@@ -252,6 +252,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every value has a type, and a value that may be missing is checked, not asserted.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-non-null-assertion': 'error',
+    },
+  },
+  {
+    // A test may assert with `!` that what it has just found is there: a miss fails the test
+    // as surely as an expectation would, where in the app it would fail far from its cause.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.spec.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
     // TypeScript itself rejects real redeclarations; a record's type and its parser share a name.
     // It also checks what a namespace import holds, which the import plugin would parse for again.
     files: ['**/*.{ts,tsx}'],
