@@ -234,6 +234,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // The server's routes, stores and assembly: a function this long wants splitting too.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 90, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // The public account routes, registration to login, are one function still: to be split.
+    files: ['server/routes/accounts.ts'],
+    rules: { 'max-lines-per-function': 'off' },
+  },
+  {
     files: ['eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
