@@ -5,7 +5,7 @@ import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { accountLimits } from '../auth/limits';
 import { hashPasswordNow } from '../auth/secrets';
 import { migrate, openDatabase } from '../db/schema';
-import { addAthleteWithPlan, holdsOnlyDemo, isEmpty, relayDemoPlan } from '../db/seed';
+import { addAthleteWithPlan, seedDemo } from '../db/seed';
 import { capConnections } from '../http/connections';
 import { HttpError } from '../http/errors';
 import { securityHeaders } from '../http/headers';
@@ -46,19 +46,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const ownsDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
   migrate(db);
-  const now = clock().getTime();
-  if (isEmpty(db)) {
-    addAthleteWithPlan(db, {
-      name: 'Demo Athlete',
-      email: settings.demoEmail,
-      passwordHash: hashPasswordNow(settings.demoPassword),
-      photo: 'avatar.png',
-      now,
-    });
-  } else if (holdsOnlyDemo(db, settings.demoEmail)) {
-    // Nobody else has used this database: the demo plan follows today rather than its first run.
-    relayDemoPlan(db, settings.demoEmail, now);
-  }
+  seedDemo(db, { email: settings.demoEmail, password: settings.demoPassword }, clock().getTime());
 
   const { limits } = settings;
   const origins = new PublicOrigins(settings.publicOrigins);
@@ -106,19 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.log === 'requests') logRequests(app);
 
   acceptJsonBodies(app);
-  app.setErrorHandler((error: unknown, request, reply) => {
-    const language = languageOf(request.headers['accept-language']);
-    const texts = textsIn(language);
-    if (error instanceof HttpError) return reply.status(error.statusCode).send(error.body(texts));
-    const status = statusOf(error);
-    if (status >= 400 && status < 500) {
-      // 415 is answered as 400, as the client expects of a body it cannot send otherwise.
-      const message = frameworkRefusal(status, error, language);
-      return reply.status(status === 415 ? 400 : status).send({ message });
-    }
-    request.log.error(error);
-    return reply.status(500).send({ message: texts.serverError });
-  });
+  answerErrors(app);
 
   const webRoot = webBuild(settings.webRoot);
   app.addHook('onRequest', async (request, reply) => {
@@ -176,6 +152,23 @@ function acceptJsonBodies(app: FastifyInstance): void {
     } catch {
       done(new HttpError(400, (t) => t.bodyNotJson), undefined);
     }
+  });
+}
+
+/** Every failure in the service's shape, in the language of the request. */
+function answerErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: unknown, request, reply) => {
+    const language = languageOf(request.headers['accept-language']);
+    const texts = textsIn(language);
+    if (error instanceof HttpError) return reply.status(error.statusCode).send(error.body(texts));
+    const status = statusOf(error);
+    if (status >= 400 && status < 500) {
+      // 415 is answered as 400, as the client expects of a body it cannot send otherwise.
+      const message = frameworkRefusal(status, error, language);
+      return reply.status(status === 415 ? 400 : status).send({ message });
+    }
+    request.log.error(error);
+    return reply.status(500).send({ message: texts.serverError });
   });
 }
 

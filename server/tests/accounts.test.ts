@@ -207,15 +207,22 @@ describe('the time a resend takes', () => {
         );
       }
       for (let i = 0; i < 20; i++) await timed(`warming${i}@example.com`);
-      // In turn, so that whatever else the machine does weighs on both alike.
+      // In pairs, each in turn first, so that whatever else the machine does weighs on both
+      // alike; the median of the pairs' ratios holds where a busy spell skews one side's median.
       const waiting: number[] = [];
       const unknown: number[] = [];
+      const ratios: number[] = [];
       for (let i = 0; i < PAIRS; i++) {
-        unknown.push(await timed(`unknown${i}@example.com`));
-        waiting.push(await timed(`waiting${i}@example.com`));
+        const first = i % 2 === 0 ? 'unknown' : 'waiting';
+        const a = await timed(`${first}${i}@example.com`);
+        const b = await timed(`${first === 'unknown' ? 'waiting' : 'unknown'}${i}@example.com`);
+        const [w, u] = first === 'waiting' ? [a, b] : [b, a];
+        waiting.push(w);
+        unknown.push(u);
+        ratios.push(w / u);
       }
 
-      const ratio = median(waiting) / median(unknown);
+      const ratio = median(ratios);
       console.log(
         `resend: median ${median(waiting).toFixed(3)} ms waiting, ${median(unknown).toFixed(3)} ms unknown`,
       );
