@@ -44,10 +44,13 @@ export function capConnections(server: Server, total: number, perClient: number)
     if (sockets?.size === 0) byClient.delete(entry.client);
   };
 
-  /** The oldest connection without a whole request, of the client that holds the most. */
-  const makeRoom = (): Socket | undefined => {
+  /**
+   * The oldest connection without a whole request, of the client that holds the most, if that
+   * is at least two more than `own`: two clients a connection apart would only swap one forever.
+   */
+  const makeRoom = (own: number): Socket | undefined => {
     let victim: Socket | undefined;
-    let most = 0;
+    let most = own + 1;
     for (const [socket, entry] of held) {
       const count = byClient.get(entry.client)?.size ?? 0;
       if (count > most && (entry.request === undefined || !entry.request.complete)) {
@@ -67,7 +70,7 @@ export function capConnections(server: Server, total: number, perClient: number)
     }
     if (held.size >= total) {
       const share = Math.floor(total / (byClient.size + (own === 0 ? 1 : 0)));
-      const victim = own < share ? makeRoom() : undefined;
+      const victim = own < share ? makeRoom(own) : undefined;
       if (victim === undefined) {
         socket.destroy();
         return;
