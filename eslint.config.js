@@ -242,11 +242,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // The public account routes, registration to login, are one function still: to be split.
-    files: ['server/routes/accounts.ts'],
-    rules: { 'max-lines-per-function': 'off' },
-  },
-  {
     files: ['eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
