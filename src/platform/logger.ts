@@ -11,8 +11,8 @@ const LIMIT = 200;
 const kept: LogLine[] = [];
 
 // Development builds print what they are told, tests read it instead, release builds keep it
-// only in memory (a crash reporter would read it from there).
-const printing = __DEV__ && process.env.NODE_ENV !== 'test';
+// only in memory (a crash reporter would read it from there). Plain Node defines no __DEV__.
+const printing = typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test';
 
 /** The app's one logger: never a token or a password goes into it. */
 export const logger = {
