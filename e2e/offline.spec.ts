@@ -90,15 +90,33 @@ function changesSent(context: BrowserContext): string[] {
   return sent;
 }
 
-/** A new athlete of the journey's own, signed in, on Cardio's Running, started, its worker on. */
-async function runningStarted(page: Page, email: string): Promise<void> {
+/** A new athlete of the journey's own, signed in, on the Cardio of her plan. */
+async function cardioShown(page: Page, email: string): Promise<void> {
   server.addAthlete(email, PASSWORD, 'Basement Gym');
   await signIn(page, email, PASSWORD);
   await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
+  await expect(shown(page.getByRole('button', { name: 'Start workout' }))).toBeVisible();
+}
+
+/** A new athlete of the journey's own, on Cardio's Running, started, the service worker on. */
+async function runningStarted(page: Page, email: string): Promise<void> {
+  await cardioShown(page, email);
   await startAnyway(page);
   await expect(shown(page.getByText('1/3'))).toBeVisible();
   await untilWorkerControls(page);
   await expect(shown(page.getByText('1/3'))).toBeVisible();
+}
+
+/** The first approach of Running completed without a connection, waiting to be sent. */
+async function firstRunKept(
+  page: Page,
+  context: BrowserContext,
+  values: Record<string, string>,
+  mark?: 'Hard',
+): Promise<void> {
+  await context.setOffline(true);
+  await completeApproach(page, { values, mark });
+  await expect(shown(band(page, '1 change'))).toBeVisible();
 }
 
 /** What the app keeps in the page's storage. */
@@ -112,13 +130,7 @@ test.describe('a workout without a connection', () => {
     context,
   }) => {
     const email = 'basement.gym@example.com';
-    server.addAthlete(email, PASSWORD, 'Basement Gym');
-    await signIn(page, email, PASSWORD);
-    await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
-    await startAnyway(page);
-    await expect(shown(page.getByText('1/3'))).toBeVisible();
-    await untilWorkerControls(page);
-    await expect(shown(page.getByText('1/3'))).toBeVisible();
+    await runningStarted(page, email);
 
     await context.setOffline(true);
     await completeApproach(page, { values: { 'Distance (km)': '2.4' }, mark: 'Hard' });
@@ -165,9 +177,7 @@ test.describe('what waited, once the server answers again', () => {
   }) => {
     const email = 'closed.offline@example.com';
     await runningStarted(page, email);
-    await context.setOffline(true);
-    await completeApproach(page, { values: { 'Distance (km)': '2.4' }, mark: 'Hard' });
-    await expect(shown(band(page, '1 change'))).toBeVisible();
+    await firstRunKept(page, context, { 'Distance (km)': '2.4' }, 'Hard');
     await page.close();
 
     await context.setOffline(false);
@@ -189,9 +199,7 @@ test.describe('what waited, once the server answers again', () => {
   }) => {
     const email = 'busy.server@example.com';
     await runningStarted(page, email);
-    await context.setOffline(true);
-    await completeApproach(page, { values: { 'Distance (km)': '2.2' } });
-    await expect(shown(band(page, '1 change'))).toBeVisible();
+    await firstRunKept(page, context, { 'Distance (km)': '2.2' });
 
     await page.route(
       '**/api/v1/workouts/*/exercises/*/approaches/*:complete',
@@ -223,9 +231,7 @@ test.describe('what waited, once the server answers again', () => {
     await expect(shown(second.getByText('1/3'))).toBeVisible();
     const sent = changesSent(context);
 
-    await context.setOffline(true);
-    await completeApproach(page, { values: { 'Distance (km)': '2.4' }, mark: 'Hard' });
-    await expect(shown(band(page, '1 change'))).toBeVisible();
+    await firstRunKept(page, context, { 'Distance (km)': '2.4' }, 'Hard');
     // The second tab, opened again, holds the first one's change too, and adds its own.
     await second.reload();
     await expect(shown(band(second, '1 change'))).toBeVisible();
@@ -288,9 +294,7 @@ test.describe('a session that ends', () => {
   }) => {
     const email = 'refused.session@example.com';
     await runningStarted(page, email);
-    await context.setOffline(true);
-    await completeApproach(page, { values: { 'Distance (km)': '2.4' } });
-    await expect(shown(band(page, '1 change'))).toBeVisible();
+    await firstRunKept(page, context, { 'Distance (km)': '2.4' });
     expect(await keptKeys(page)).not.toEqual([]);
 
     await page.route('**/api/v1/user', (route) =>
@@ -320,10 +324,7 @@ test.describe('a session that ends', () => {
     context,
   }) => {
     const email = 'offline.signout@example.com';
-    server.addAthlete(email, PASSWORD, 'Basement Gym');
-    await signIn(page, email, PASSWORD);
-    await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
-    await expect(shown(page.getByRole('button', { name: 'Start workout' }))).toBeVisible();
+    await cardioShown(page, email);
     await context.setOffline(true);
     await startAnyway(page);
     await expect(shown(band(page, '1 change'))).toBeVisible();
