@@ -90,8 +90,7 @@ export interface Step {
 }
 
 /** The next request to make: none while one runs, or with nothing in line. */
-export type Move =
-  { check: Entry } | { send: Entry } | { recheck: Entry; refusal: string } | 'inFlight' | 'idle';
+export type Move = { check: Entry } | { send: Entry } | { recheck: Entry } | 'inFlight' | 'idle';
 
 /** The first wait before trying again, doubled after each miss up to the last. */
 export const RETRY_FIRST_MS = 2_000;
@@ -134,9 +133,7 @@ export function nextMove({ entries }: Outbox): Move {
     case 'maybeSent':
       return { check: head };
     case 'inFlight':
-      return head.state.step === 'recheck'
-        ? { recheck: head, refusal: head.state.refusal }
-        : 'inFlight';
+      return head.state.step === 'recheck' ? { recheck: head } : 'inFlight';
     case 'handedBack':
     case 'delivered':
       return 'idle';

@@ -136,13 +136,10 @@ async function drain(owner: string): Promise<void> {
         else scheduleRetry(1);
         return;
       }
-      if ('recheck' in move) {
-        await settle(move.recheck, { refused: 422, message: move.refusal });
-        continue;
-      }
-      const entry = 'send' in move ? move.send : move.check;
-      await outbox.apply({ on: 'taken', id: entry.id });
-      if (waits(await settle(entry, await attempt(entry, 'check' in move)))) return;
+      // A check after a refusal is under way already: it is made, nothing taken anew.
+      const entry = 'send' in move ? move.send : 'check' in move ? move.check : move.recheck;
+      if (!('recheck' in move)) await outbox.apply({ on: 'taken', id: entry.id });
+      if (waits(await settle(entry, await attempt(entry, !('send' in move))))) return;
     }
   } finally {
     release();

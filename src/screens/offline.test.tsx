@@ -305,6 +305,25 @@ describe('sending what waited', () => {
     expect(training.changes()).toEqual([`POST ${APPROACH}/301:complete`]);
   });
 
+  it('counts a completion the server refuses as made already as delivered, when it shows it done', async () => {
+    const training = installFakeTraining(running);
+    const user = await benchPressDoneOffline(training);
+    await user.press(screen.getByRole('button', { name: 'Complete rest' }));
+    await completeApproach(user, '72.5');
+    expect(await waitingBand(3)).toBeTruthy();
+    // Done meanwhile from another tab or phone.
+    Object.assign(training.approach('302'), { completed_at: '2024-05-06T09:20:00.000000Z' });
+
+    regainConnection(training);
+    await waitFor(() => expect(screen.queryByLabelText(/^Offline|^Sending/)).toBeNull());
+    expect(screen.queryByLabelText('Not accepted by the server')).toBeNull();
+    expect(logger.lines('outbox').slice(-3)).toEqual([
+      'sent: completeApproach',
+      'sent: completeRelax',
+      'delivered by check: completeApproach',
+    ]);
+  });
+
   it('shows a change as waiting when the answer is slow, and never sends it twice', async () => {
     jest.useFakeTimers();
     try {
@@ -571,6 +590,25 @@ describe("the device keeps the athlete's data for that athlete alone", () => {
     expect(training.changes()).toEqual([]);
     await user.press(within(dialog).getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(training.changes()).toEqual([`PATCH ${EXERCISE}`]));
+  });
+
+  it('signs a tab out once another athlete signed in in another, sending nothing with that token', async () => {
+    const training = installFakeTraining(runningSince('2024-05-06T09:00:00.000000Z'));
+    const user = await openWorkout(training);
+    await user.press(screen.getByRole('button', { name: /Bench press/ }));
+    await screen.findByRole('button', { name: 'Complete approach' });
+    // Another tab of the browser: someone else signed in there.
+    device.store.set('token', 'token-of-boris');
+    device.store.set('athlete_id', '22');
+    device.store.set('session', 'boris');
+    await completeApproach(user, '70');
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(training.changes()).toEqual([]);
+    expect(
+      training.server.requests.filter(({ method }) => method !== 'GET').map(({ path }) => path),
+    ).toEqual([]);
+    // Boris's sign-in is his tab's: nothing of it is forgotten here.
+    expect(device.store.get('token')).toBe('token-of-boris');
   });
 
   it("wipes another athlete's kept data and waiting changes at a sign-in", async () => {
