@@ -7,6 +7,7 @@ jest.mock(
   '@/platform/deviceStore',
   () => jest.requireActual('@/testing/fakePlatform').deviceStoreModule,
 );
+jest.mock('@/platform/logStore', () => jest.requireActual('@/testing/fakePlatform').logStoreModule);
 jest.mock(
   '@/platform/connectivity',
   () => jest.requireActual('@/testing/fakePlatform').connectivityModule,

@@ -1,4 +1,5 @@
 import { deviceStore } from '@/platform/deviceStore';
+import { logStore } from '@/platform/logStore';
 import { serialQueue } from '@/platform/serial';
 
 import { fromStoredJson, toStoredJson } from './storedJson';
@@ -17,6 +18,9 @@ const serial = serialQueue();
 async function wipeAll(): Promise<void> {
   const keys = (await deviceStore.keys()).filter((key) => key.startsWith(ALL));
   if (keys.length > 0) await deviceStore.removeItems(keys);
+  // The log of what was done lives in a store of its own, each record under its athlete, so one
+  // that cannot be cleared still shows nothing to another; the rest is not held up by it.
+  await logStore.clear().catch(() => undefined);
 }
 
 /** The kept data of one athlete; reached only through `deviceData.of`. */

@@ -3,6 +3,9 @@ import { useSyncExternalStore } from 'react';
 import { deviceOperation } from '@/platform/deviceStoreError';
 import { isHttpAddress } from '@/platform/httpAddress';
 import { SecureStoreError } from '@/platform/secureStoreError';
+import { LOG_SCHEMA, sqliteLog } from '@/platform/sqliteLog';
+
+import { betterSqlite, Database } from './betterSqlite';
 
 /** A secure-store operation the fake device can be made to fail. */
 export type StoreOperation = 'read' | 'write' | 'delete';
@@ -62,6 +65,7 @@ export function setColorScheme(scheme: 'light' | 'dark'): void {
 export function resetDevice(): void {
   device.store.clear();
   device.appData.clear();
+  logDatabase.exec('DELETE FROM log');
   device.connected = true;
   device.storeFaults.clear();
   device.appName = 'Orvane';
@@ -119,6 +123,14 @@ export const deviceStoreModule = {
     keys: () => deviceOperation(async () => [...device.appData.keys()]),
   },
 } satisfies typeof import('@/platform/deviceStore');
+
+/** The phone's log database: SQLite in memory, behind the same statements as on the phone. */
+export const logDatabase = new Database(':memory:');
+logDatabase.exec(LOG_SCHEMA);
+
+export const logStoreModule = {
+  logStore: sqliteLog(async () => betterSqlite(logDatabase)),
+} satisfies typeof import('@/platform/logStore');
 
 const connectivityListeners = new Set<(connected: boolean) => void>();
 
