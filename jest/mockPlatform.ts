@@ -7,6 +7,10 @@ jest.mock(
   '@/platform/deviceStore',
   () => jest.requireActual('@/testing/fakePlatform').deviceStoreModule,
 );
+jest.mock(
+  '@/platform/logExport',
+  () => jest.requireActual('@/testing/fakePlatform').logExportModule,
+);
 jest.mock('@/platform/logStore', () => jest.requireActual('@/testing/fakePlatform').logStoreModule);
 jest.mock(
   '@/platform/connectivity',

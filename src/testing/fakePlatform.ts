@@ -38,6 +38,8 @@ export const device = {
   scheduled: new Map<string, Date>(),
   /** Android's keep-awake tags: the screen stays on while any is held. */
   keepAwakeTags: new Set<string>(),
+  /** The files handed to the share sheet or downloaded, in order. */
+  sharedFiles: [] as Parameters<typeof import('@/platform/logExport').shareTextFile>[0][],
 };
 
 /** Those who redraw when a system setting (languages, light or dark) changes. */
@@ -82,6 +84,7 @@ export function resetDevice(): void {
   device.permissionAsked = 0;
   device.scheduled.clear();
   device.keepAwakeTags.clear();
+  device.sharedFiles = [];
 }
 
 /**
@@ -131,6 +134,13 @@ logDatabase.exec(LOG_SCHEMA);
 export const logStoreModule = {
   logStore: sqliteLog(async () => betterSqlite(logDatabase)),
 } satisfies typeof import('@/platform/logStore');
+
+export const logExportModule = {
+  shareTextFile: async (file) => {
+    device.sharedFiles.push(file);
+  },
+  forgetExport: () => undefined,
+} satisfies typeof import('@/platform/logExport');
 
 const connectivityListeners = new Set<(connected: boolean) => void>();
 
