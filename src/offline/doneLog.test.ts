@@ -203,11 +203,8 @@ describe('the log on the device', () => {
   const day = trainingDay(0);
   const [first] = day.done;
 
-  /** One who has not used the log in this run, so that its first use moves the earlier one. */
-  const NEW_ATHLETE = '13';
-
   function legacy(entries: unknown[]): void {
-    device.appData.set('orvane.v1.owner', NEW_ATHLETE);
+    device.appData.set('orvane.v1.owner', ATHLETE);
     device.appData.set('orvane.v1.done', JSON.stringify(entries));
   }
 
@@ -230,10 +227,10 @@ describe('the log on the device', () => {
       aims: rest.aims.map(({ name, ...aim }) => aim),
     }));
     legacy([...older, ...bad]);
-    const read = await doneLog.read(NEW_ATHLETE);
+    const read = await doneLog.read(ATHLETE);
     expect(read.map((done) => done.approachId)).toEqual(day.done.map((done) => done.approachId));
     expect(device.appData.has('orvane.v1.done')).toBe(false);
-    expect(await doneLog.ofExercise(NEW_ATHLETE, 'bench')).toHaveLength(4);
+    expect(await doneLog.ofExercise(ATHLETE, 'bench')).toHaveLength(4);
   });
 
   it('drops a damaged record of its own store and reads the rest', async () => {

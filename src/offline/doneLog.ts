@@ -148,27 +148,18 @@ const doneRecord = (done: Done): LogRecord => ({
   text: JSON.stringify(done),
 });
 
-/** The athlete's log is theirs alone: the first use of it in a run checks whose data is kept. */
-const ready = new Map<string, Promise<void>>();
-
 /**
- * Checks that the device holds this athlete's data (another's is wiped, the log with it), and
- * moves what the earlier log kept into the log's own store, once per run.
+ * Checks that the device holds this athlete's data (another's is wiped, the log with it) before
+ * every use of the log, and moves what the earlier log kept into the log's own store.
  */
 function owned(athleteId: string): Promise<void> {
-  let made = ready.get(athleteId);
-  if (made === undefined) {
-    made = deviceData.of(athleteId, async (data) => {
-      const legacy = await data.read(LEGACY_KEY);
-      if (legacy === undefined) return;
-      const kept = Array.isArray(legacy) ? legacy.flatMap((item) => readDone(item) ?? []) : [];
-      if (kept.length > 0) await logStore.put(athleteId, kept.map(doneRecord));
-      await data.remove([LEGACY_KEY]);
-    });
-    ready.set(athleteId, made);
-    made.catch(() => ready.delete(athleteId));
-  }
-  return made;
+  return deviceData.of(athleteId, async (data) => {
+    const legacy = await data.read(LEGACY_KEY);
+    if (legacy === undefined) return;
+    const kept = Array.isArray(legacy) ? legacy.flatMap((item) => readDone(item) ?? []) : [];
+    if (kept.length > 0) await logStore.put(athleteId, kept.map(doneRecord));
+    await data.remove([LEGACY_KEY]);
+  });
 }
 
 /** User Timing, seen in the browser's performance panel and by the bench. */
@@ -238,7 +229,6 @@ export const doneLog = {
 
   /** Forgets the athlete's log, as when the server no longer takes their session. */
   async forget(athleteId: string): Promise<void> {
-    ready.delete(athleteId);
     await Promise.allSettled([
       logStore.forget(athleteId),
       deviceData.of(athleteId, (data) => data.remove([LEGACY_KEY])),

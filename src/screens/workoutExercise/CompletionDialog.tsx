@@ -3,7 +3,7 @@ import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-nativ
 import { Dialog, IconButton, TextInput } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
-import { useL10n } from '@/l10n';
+import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
 import type { Done } from '@/offline/doneLog';
@@ -39,7 +39,9 @@ type Mark = 'easy' | 'hard' | undefined;
  * for every opening, so nothing survives a cancel.
  */
 export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }: Props) {
-  const { t } = useL10n();
+  // The dialog's body is drawn in the portal's host, beyond the texts' context: it is handed them.
+  const l10n = useL10n();
+  const { t } = l10n;
   const [typed, setTyped] = useState<ReadonlyMap<string, string>>(
     () =>
       new Map(
@@ -84,6 +86,7 @@ export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }
       <Dialog.Content>
         {lastTime !== undefined && (
           <SameAsLastTime
+            l10n={l10n}
             lastTime={lastTime}
             disabled={busy}
             onPress={() => {
@@ -136,7 +139,7 @@ export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }
             </View>
           );
         })}
-        <MarkButtons mark={mark} busy={busy} onToggle={toggle} />
+        <MarkButtons t={t} mark={mark} busy={busy} onToggle={toggle} />
       </Dialog.Content>
       <Dialog.Actions>
         <DialogButton onPress={onDismiss} disabled={busy}>
@@ -152,15 +155,16 @@ export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }
 
 /** The easy and hard marks, at most one of them set. */
 function MarkButtons({
+  t,
   mark,
   busy,
   onToggle,
 }: {
+  t: AppLocalizations;
   mark: Mark;
   busy: boolean;
   onToggle: (pressed: 'easy' | 'hard') => void;
 }) {
-  const { t } = useL10n();
   const theme = useAppTheme();
   return (
     <View style={styles.marks}>

@@ -73,22 +73,31 @@ export function ExerciseHistory({ log, workoutExerciseId }: Props) {
               <Text style={styles.date}>
                 {[dateOf(session.endedAt), session.workoutName].filter(Boolean).join(' · ')}
               </Text>
-              {session.sets.map((set) => (
-                <View key={set.approachId} style={styles.set}>
-                  <Text style={styles.fill}>{`${set.sort + 1}. ${doneSummary(set)}`}</Text>
-                  {set === best && (
-                    <View style={styles.bestMark} accessibilityLabel={texts.bestMark}>
-                      <MaterialCommunityIcons
-                        name="trophy-outline"
-                        size={18}
-                        color={theme.colors.primary}
-                        aria-hidden
-                      />
-                      <Text style={{ color: theme.colors.primary }}>{texts.bestMark}</Text>
-                    </View>
-                  )}
-                </View>
-              ))}
+              {session.sets.map((set) => {
+                const line = `${set.sort + 1}. ${doneSummary(set)}`;
+                const isBest = set === best;
+                return (
+                  <View
+                    key={set.approachId}
+                    style={styles.set}
+                    accessible
+                    accessibilityLabel={isBest ? `${line}, ${texts.bestMark}` : line}
+                  >
+                    <Text style={styles.fill}>{line}</Text>
+                    {isBest && (
+                      <View style={styles.bestMark}>
+                        <MaterialCommunityIcons
+                          name="trophy-outline"
+                          size={18}
+                          color={theme.colors.primary}
+                          aria-hidden
+                        />
+                        <Text style={{ color: theme.colors.primary }}>{texts.bestMark}</Text>
+                      </View>
+                    )}
+                  </View>
+                );
+              })}
             </View>
           ))}
         </View>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
-import { useL10n } from '@/l10n';
+import type { Localization } from '@/l10n';
 import { logTexts } from '@/l10n/logTexts';
 import type { Approach } from '@/models/Approach';
 import { type Done, doneSummary } from '@/offline/doneLog';
@@ -38,14 +38,15 @@ export function filledAsLastTime(
 }
 
 interface Props {
+  /** The texts in force: a dialog's body is drawn beyond their context. */
+  l10n: Localization;
   lastTime: Done;
   disabled: boolean;
   onPress: () => void;
 }
 
 /** What was done last time in the same exercise, as a control that fills the dialog with it. */
-export function SameAsLastTime({ lastTime, disabled, onPress }: Props) {
-  const { t, language } = useL10n();
+export function SameAsLastTime({ l10n: { t, language }, lastTime, disabled, onPress }: Props) {
   const texts = logTexts[language];
   const theme = useAppTheme();
   const mark = lastTime.easy ? t.easy : lastTime.hard ? t.hard : undefined;
