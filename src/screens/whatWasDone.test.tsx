@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { WorkoutExercise } from '@/models/WorkoutExercise';
 import { doneLog } from '@/offline/doneLog';
@@ -81,11 +81,13 @@ describe('same as last time', () => {
     expect(screen.getByLabelText('Weight (kg)').props.value).toBe('62.5');
 
     await user.press(
-      screen.getByRole('button', { name: 'Same as last time: 70.0 kg × 9.0 times, Hard' }),
+      screen.getByRole('button', { name: 'Same as last time: 70.0 kg × 9.0 times' }),
     );
     expect(screen.getByLabelText('Weight (kg)').props.value).toBe('70.0');
     expect(screen.getByLabelText('Repetitions (times)').props.value).toBe('9.0');
-    expect(screen.getByRole('togglebutton', { name: 'Hard' }).props.accessibilityState).toMatchObject({
+    expect(
+      screen.getByRole('togglebutton', { name: 'Hard' }).props.accessibilityState,
+    ).toMatchObject({
       checked: true,
     });
     await user.press(screen.getByRole('button', { name: 'OK' }));

@@ -50,11 +50,11 @@ export function SameAsLastTime({ l10n: { t, language }, lastTime, disabled, onPr
   const texts = logTexts[language];
   const theme = useAppTheme();
   const mark = lastTime.easy ? t.easy : lastTime.hard ? t.hard : undefined;
-  const done = [doneSummary(lastTime), mark].filter(Boolean).join(', ');
   return (
     <TouchableRipple
       accessibilityRole="button"
-      accessibilityLabel={texts.sameAsLastTimeWith(done)}
+      // Named by the values alone: the mark's own name is the name of the mark's buttons below.
+      accessibilityLabel={texts.sameAsLastTimeWith(doneSummary(lastTime))}
       disabled={disabled}
       onPress={onPress}
       style={[styles.control, { borderColor: theme.colors.outline }]}
