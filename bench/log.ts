@@ -1,0 +1,175 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+import { LOG_SCHEMA } from '../src/platform/sqliteLog';
+import { THROTTLE } from './coldStart';
+import { openPhone, signIn } from './phone';
+
+// The log of what was done after a year of training: four workouts a week of five exercises of
+// four sets, weight × repetitions each. Its size on the device, and what reading one exercise's
+// history costs when the exercise screen opens, on a slowed CPU.
+
+export const LOG_WORKOUT = 'Log workout';
+const WEEKS = 52;
+const PER_WEEK = 4;
+const EXERCISES = 5;
+const SETS = 4;
+const DAY = 86_400_000;
+/** Reloads of the exercise screen timed, after the one that moves the log into its store. */
+const READS = 7;
+
+/** A set as the app logs it; the shape of the app's own entries, named here for the bench. */
+interface LoggedSet {
+  workoutId: string;
+  workoutName: string;
+  workoutExerciseId: string;
+  exerciseId: string;
+  exerciseName: string;
+  approachId: string;
+  sort: number;
+  hard?: true;
+  aims: { id: string; value: number; unit: string; name: string }[];
+  at: number;
+}
+
+/**
+ * The year's sets, oldest first; the bench press (`benchId`) in every other workout, the other
+ * exercises made up.
+ */
+export function yearOfSets(benchId: string, end: number): LoggedSet[] {
+  const workouts = WEEKS * PER_WEEK;
+  const start = end - WEEKS * 7 * DAY;
+  return Array.from({ length: workouts }, (_, number) => {
+    const at = start + Math.floor((number * 7 * DAY) / PER_WEEK);
+    const plan = number % 2;
+    return Array.from({ length: EXERCISES }, (_, slot) => {
+      const exerciseId = plan === 0 && slot === 0 ? benchId : `made-up-${plan}-${slot}`;
+      return Array.from({ length: SETS }, (_, sort): LoggedSet => {
+        const approachId = `${number}-${slot}-${sort}`;
+        return {
+          workoutId: `w${number}`,
+          workoutName: plan === 0 ? 'Upper body' : 'Legs and core',
+          workoutExerciseId: `${number}-${slot}`,
+          exerciseId,
+          exerciseName: exerciseId === benchId ? 'Bench press' : `Exercise ${plan}-${slot}`,
+          approachId,
+          sort,
+          ...(sort === SETS - 1 ? { hard: true as const } : {}),
+          aims: [
+            {
+              id: `${approachId}-w`,
+              value: 40 + Math.floor(number / 8) * 2.5,
+              unit: 'kg',
+              name: 'Weight',
+            },
+            { id: `${approachId}-r`, value: 8, unit: 'times', name: 'Repetitions' },
+          ],
+          at: at + (slot * SETS + sort) * 180_000,
+        };
+      });
+    }).flat();
+  }).flat();
+}
+
+/** The file SQLite makes of the year's records on the phone, by the phone's schema. */
+function sqliteBytes(sets: readonly LoggedSet[]): number {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-log-'));
+  try {
+    const db = new Database(join(dir, 'log.db'));
+    db.exec(LOG_SCHEMA);
+    const put = db.prepare(
+      'INSERT OR REPLACE INTO log (owner, key, grp, text) VALUES (?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (const set of sets) {
+        put.run(
+          '1',
+          `approach:${set.approachId}`,
+          `exercise:${set.exerciseId}`,
+          JSON.stringify(set),
+        );
+      }
+    })();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    return statSync(join(dir, 'log.db')).size;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export interface LogFigures {
+  sets: number;
+  historySessions: number;
+  jsonBytes: number;
+  sqliteBytes: number;
+  indexedDbBytes: number | undefined;
+  /** Each timed read of the bench press's log, at the exercise screen's opening. */
+  readMs: number[];
+}
+
+/** Chromium's share of the origin's storage that IndexedDB takes, beyond the standard estimate. */
+async function indexedDbUsage(): Promise<number | undefined> {
+  const details: unknown = Reflect.get(await navigator.storage.estimate(), 'usageDetails');
+  const bytes: unknown =
+    typeof details === 'object' && details !== null ? Reflect.get(details, 'indexedDB') : undefined;
+  return typeof bytes === 'number' ? bytes : undefined;
+}
+
+/**
+ * Puts the year where the earlier version of the app kept its log, so that the app moves it to
+ * its store at its first read, then times the read of each opening of the exercise screen.
+ */
+export async function logRead(
+  browser: Browser,
+  url: string,
+  athlete: { email: string; athleteId: number },
+  benchId: string,
+): Promise<LogFigures> {
+  const sets = yearOfSets(benchId, Date.now() - DAY);
+  const sessions = sets.filter((set) => set.exerciseId === benchId && set.sort === 0).length;
+  const phone = await openPhone(browser, THROTTLE);
+  const { page } = phone;
+  try {
+    await page.goto(url);
+    await signIn(page, athlete.email, LOG_WORKOUT);
+    await page.evaluate(
+      ([owner, text]) => {
+        localStorage.setItem('orvane.v1.owner', owner);
+        localStorage.setItem('orvane.v1.done', text);
+      },
+      [String(athlete.athleteId), JSON.stringify(sets)] as const,
+    );
+    const before = (await page.evaluate(indexedDbUsage)) ?? 0;
+    await page.getByText(LOG_WORKOUT, { exact: true }).first().click();
+    await page.getByText('Bench press', { exact: true }).first().click();
+    const history = page.getByText(`On this device: ${sessions} earlier sessions`);
+    await history.waitFor();
+    const after = await page.evaluate(indexedDbUsage);
+    const readMs: number[] = [];
+    for (let read = 0; read < READS; read++) {
+      await page.evaluate(() => performance.clearMeasures('orvane.log.exercise'));
+      await page.reload();
+      await history.waitFor();
+      const measures = await page.evaluate(() =>
+        performance.getEntriesByName('orvane.log.exercise').map((entry) => entry.duration),
+      );
+      if (measures.length !== 1) throw new Error(`${measures.length} reads of the log seen.`);
+      readMs.push(measures[0]!);
+    }
+    return {
+      sets: sets.length,
+      historySessions: sessions,
+      jsonBytes: Buffer.byteLength(JSON.stringify(sets)),
+      sqliteBytes: sqliteBytes(sets),
+      indexedDbBytes: after === undefined ? undefined : after - before,
+      readMs,
+    };
+  } finally {
+    await phone.close();
+  }
+}
