@@ -108,8 +108,10 @@ export interface LogFigures {
   jsonBytes: number;
   sqliteBytes: number;
   indexedDbBytes: number | undefined;
-  /** Each timed read of the bench press's log, at the exercise screen's opening. */
+  /** Each read of the bench press's log at the exercise screen's opening, asked to answered. */
   readMs: number[];
+  /** Of each, the records' text read back into entries: the part that holds the page. */
+  decodeMs: number[];
 }
 
 /** Chromium's share of the origin's storage that IndexedDB takes, beyond the standard estimate. */
@@ -151,15 +153,18 @@ export async function logRead(
     await history.waitFor();
     const after = await page.evaluate(indexedDbUsage);
     const readMs: number[] = [];
+    const decodeMs: number[] = [];
     for (let read = 0; read < READS; read++) {
-      await page.evaluate(() => performance.clearMeasures('orvane.log.exercise'));
       await page.reload();
       await history.waitFor();
-      const measures = await page.evaluate(() =>
-        performance.getEntriesByName('orvane.log.exercise').map((entry) => entry.duration),
+      const [whole, decode] = await page.evaluate(() =>
+        ['orvane.log.exercise', 'orvane.log.decode'].map((name) =>
+          performance.getEntriesByName(name).map((entry) => entry.duration),
+        ),
       );
-      if (measures.length !== 1) throw new Error(`${measures.length} reads of the log seen.`);
-      readMs.push(measures[0]!);
+      if (whole?.length !== 1 || decode?.length !== 1) throw new Error('One read of the log, not.');
+      readMs.push(whole[0]!);
+      decodeMs.push(decode[0]!);
     }
     return {
       sets: sets.length,
@@ -168,6 +173,7 @@ export async function logRead(
       sqliteBytes: sqliteBytes(sets),
       indexedDbBytes: after === undefined ? undefined : after - before,
       readMs,
+      decodeMs,
     };
   } finally {
     await phone.close();

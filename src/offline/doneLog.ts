@@ -163,9 +163,8 @@ function owned(athleteId: string): Promise<void> {
 }
 
 /** User Timing, seen in the browser's performance panel and by the bench. */
-function measured<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const start = performance.now();
-  return work().finally(() => performance.measure?.(name, { start, end: performance.now() }));
+function measure(name: string, start: number): void {
+  performance.measure?.(name, { start, end: performance.now() });
 }
 
 /**
@@ -189,11 +188,20 @@ export const doneLog = {
   },
 
   /** What was sent for one exercise, oldest first. */
-  ofExercise(athleteId: string, exerciseId: string): Promise<Done[]> {
-    return measured('orvane.log.exercise', async () => {
+  async ofExercise(athleteId: string, exerciseId: string): Promise<Done[]> {
+    const asked = performance.now();
+    try {
       await owned(athleteId);
-      return entries(await logStore.group(athleteId, exerciseGroup(exerciseId)), readDone);
-    }).catch(() => []);
+      const records = await logStore.group(athleteId, exerciseGroup(exerciseId));
+      // The part that holds the page: the records' text read back into entries.
+      const decoding = performance.now();
+      const read = entries(records, readDone);
+      measure('orvane.log.decode', decoding);
+      measure('orvane.log.exercise', asked);
+      return read;
+    } catch {
+      return [];
+    }
   },
 
   /** The workouts completed with this device, oldest first. */
