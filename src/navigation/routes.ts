@@ -51,8 +51,6 @@ export interface Link {
 export interface RouteResults {
   '/workout': boolean;
   '/exercise': ExerciseResult;
-  /** The address just verified; null when left without verifying. */
-  '/verification': string | null;
 }
 
 declare global {
