@@ -19,7 +19,9 @@ const PER_WEEK = 4;
 const EXERCISES = 5;
 const SETS = 4;
 const DAY = 86_400_000;
-/** Reloads of the exercise screen timed, after the one that moves the log into its store. */
+/** What the earlier version kept at most: the app moves it into its store at one go. */
+const LEGACY_LIMIT = 500;
+/** Reloads of the exercise screen timed, after those that move the log into its store. */
 const READS = 7;
 
 /** A set as the app logs it; the shape of the app's own entries, named here for the bench. */
@@ -123,8 +125,8 @@ async function indexedDbUsage(): Promise<number | undefined> {
 }
 
 /**
- * Puts the year where the earlier version of the app kept its log, so that the app moves it to
- * its store at its first read, then times the read of each opening of the exercise screen.
+ * Puts the year where the earlier version of the app kept its log, a part at a time, so that the
+ * app moves it to its store, then times the read of each opening of the exercise screen.
  */
 export async function logRead(
   browser: Browser,
@@ -139,16 +141,21 @@ export async function logRead(
   try {
     await page.goto(url);
     await signIn(page, athlete.email, LOG_WORKOUT);
-    await page.evaluate(
-      ([owner, text]) => {
-        localStorage.setItem('orvane.v1.owner', owner);
-        localStorage.setItem('orvane.v1.done', text);
-      },
-      [String(athlete.athleteId), JSON.stringify(sets)] as const,
-    );
     const before = (await page.evaluate(indexedDbUsage)) ?? 0;
     await page.getByText(LOG_WORKOUT, { exact: true }).first().click();
     await page.getByText('Bench press', { exact: true }).first().click();
+    // In parts of what the earlier version kept at most, each moved at the screen's next opening.
+    for (let from = 0; from < sets.length; from += LEGACY_LIMIT) {
+      await page.evaluate(
+        ([owner, text]) => {
+          localStorage.setItem('orvane.v1.owner', owner);
+          localStorage.setItem('orvane.v1.done', text);
+        },
+        [String(athlete.athleteId), JSON.stringify(sets.slice(from, from + LEGACY_LIMIT))] as const,
+      );
+      await page.reload();
+      await page.waitForFunction(() => localStorage.getItem('orvane.v1.done') === null);
+    }
     const history = page.getByText(`On this device: ${sessions} earlier sessions`);
     await history.waitFor();
     const after = await page.evaluate(indexedDbUsage);
@@ -162,9 +169,12 @@ export async function logRead(
           performance.getEntriesByName(name).map((entry) => entry.duration),
         ),
       );
-      if (whole?.length !== 1 || decode?.length !== 1) throw new Error('One read of the log, not.');
-      readMs.push(whole[0]!);
-      decodeMs.push(decode[0]!);
+      const [wholeMs, decodeOnlyMs] = [whole?.[0], decode?.[0]];
+      if (whole?.length !== 1 || wholeMs === undefined || decodeOnlyMs === undefined) {
+        throw new Error(`${whole?.length ?? 0} reads of the log seen, not one.`);
+      }
+      readMs.push(wholeMs);
+      decodeMs.push(decodeOnlyMs);
     }
     return {
       sets: sets.length,

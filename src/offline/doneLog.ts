@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatDecimal } from '@/extensions/decimal';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
-import { asDouble, asText, type Convert, JsonFields } from '@/models/json';
 import type { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 import { logStore } from '@/platform/logStore';
@@ -58,76 +57,107 @@ const exerciseGroup = (exerciseId: string) => `exercise:${exerciseId}`;
 const finishedKey = (workoutId: string) => `workout:${workoutId}`;
 const FINISHED_GROUP = 'workouts';
 
-const asMoment: Convert<number> = (value, path) => {
-  const at = asDouble(value, path);
-  if (at <= 0 || at > LAST_MOMENT) throw new RangeError(`${path}: not a moment`);
-  return at;
-};
+type Fields = Readonly<Record<string, unknown>>;
 
-const asAim: Convert<DoneAim> = (value, path) => {
-  const fields = JsonFields.of(value, path);
-  const aimValue = fields.optionalDouble('value');
-  // What the dialog lets through: digits and a point, so never below zero.
-  if (aimValue !== undefined && aimValue < 0) throw new RangeError(`${path}: below zero`);
-  return {
-    id: fields.text('id'),
-    value: aimValue,
-    // An aim's unit may be empty, never missing.
-    unit: fields.required('unit', asText, 'a string'),
-    name: fields.optionalText('name'),
-  };
-};
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
-function isMarked(fields: JsonFields, key: 'easy' | 'hard'): boolean {
-  const mark = fields.optionalBoolean(key);
-  if (mark === false) throw new RangeError(`${key}: false`);
-  return mark === true;
+function isId(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** A text that may be left out (absent or null); anything else spoils the entry. */
+function optionalText(value: unknown): { ok: boolean; text?: string } {
+  if (value === undefined || value === null) return { ok: true };
+  return typeof value === 'string' ? { ok: true, text: value } : { ok: false };
+}
+
+function isMoment(value: unknown): value is number {
+  return typeof value === 'number' && value > 0 && value <= LAST_MOMENT;
+}
+
+/** A mark is set or left out, never false. */
+function markOf(value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return false;
+  return value === true ? true : undefined;
+}
+
+function readAim(value: unknown): DoneAim | undefined {
+  if (!isFields(value) || typeof value.id !== 'string' || typeof value.unit !== 'string') {
+    return undefined;
+  }
+  const aimValue = value.value ?? undefined;
+  // What the dialog lets through: digits and a point, so never below zero, never infinite.
+  if (
+    aimValue !== undefined &&
+    !(typeof aimValue === 'number' && aimValue >= 0 && aimValue < Infinity)
+  ) {
+    return undefined;
+  }
+  const name = optionalText(value.name);
+  return name.ok ? { id: value.id, value: aimValue, unit: value.unit, name: name.text } : undefined;
 }
 
 /**
  * The entry as a completion made now would have written it, or nothing: a damaged or foreign
- * entry read back from the device is dropped rather than shown.
+ * entry read back from the device is dropped rather than shown. Plain checks: a year's history
+ * of an exercise is read back as its screen opens.
  */
 export function readDone(value: unknown): Done | undefined {
-  try {
-    const fields = JsonFields.of(value);
-    const sort = fields.integer('sort');
-    const easy = isMarked(fields, 'easy');
-    const hard = isMarked(fields, 'hard');
-    if (sort < 0 || (easy && hard)) return undefined;
-    const done: Done = {
-      workoutId: fields.optionalText('workoutId'),
-      workoutName: fields.optionalText('workoutName'),
-      workoutExerciseId: fields.text('workoutExerciseId'),
-      exerciseId: fields.text('exerciseId'),
-      exerciseName: fields.optionalText('exerciseName'),
-      approachId: fields.text('approachId'),
-      sort,
-      ...(easy ? { easy: true } : {}),
-      ...(hard ? { hard: true } : {}),
-      aims: fields.list('aims', asAim),
-      at: fields.required('at', asMoment, 'a moment'),
-    };
-    const ids = [done.workoutExerciseId, done.exerciseId, done.approachId];
-    return ids.includes('') ? undefined : done;
-  } catch {
+  if (!isFields(value)) return undefined;
+  const { workoutExerciseId, exerciseId, approachId, sort, at, aims } = value;
+  const easy = markOf(value.easy);
+  const hard = markOf(value.hard);
+  const names = [value.workoutId, value.workoutName, value.exerciseName].map(optionalText);
+  if (
+    !isId(workoutExerciseId) ||
+    !isId(exerciseId) ||
+    !isId(approachId) ||
+    typeof sort !== 'number' ||
+    !Number.isSafeInteger(sort) ||
+    sort < 0 ||
+    easy === undefined ||
+    hard === undefined ||
+    (easy && hard) ||
+    !isMoment(at) ||
+    !Array.isArray(aims) ||
+    names.some((name) => !name.ok)
+  ) {
     return undefined;
   }
+  const read: DoneAim[] = [];
+  for (const aim of aims) {
+    const done = readAim(aim);
+    if (done === undefined) return undefined;
+    read.push(done);
+  }
+  const [workoutId, workoutName, exerciseName] = names.map((name) => name.text);
+  return {
+    workoutId,
+    workoutName,
+    workoutExerciseId,
+    exerciseId,
+    exerciseName,
+    approachId,
+    sort,
+    ...(easy ? { easy: true } : {}),
+    ...(hard ? { hard: true } : {}),
+    aims: read,
+    at,
+  };
 }
 
 function readFinished(value: unknown): Finished | undefined {
-  try {
-    const fields = JsonFields.of(value);
-    const finished = {
-      workoutId: fields.text('workoutId'),
-      name: fields.text('name'),
-      startedAt: fields.required('startedAt', asMoment, 'a moment'),
-      completedAt: fields.required('completedAt', asMoment, 'a moment'),
-    };
-    return finished.completedAt >= finished.startedAt ? finished : undefined;
-  } catch {
-    return undefined;
-  }
+  if (!isFields(value)) return undefined;
+  const { workoutId, name, startedAt, completedAt } = value;
+  return isId(workoutId) &&
+    typeof name === 'string' &&
+    isMoment(startedAt) &&
+    isMoment(completedAt) &&
+    completedAt >= startedAt
+    ? { workoutId, name, startedAt, completedAt }
+    : undefined;
 }
 
 function parsed(text: string): unknown {

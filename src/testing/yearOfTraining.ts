@@ -101,8 +101,10 @@ export interface TrainingDay {
 /** The workout of `number` (from 0): its plan, its times and every set as logged. */
 export function trainingDay(number: number): TrainingDay {
   const week = Math.floor(number / WEEK_DAYS.length);
-  const plan = PLANS[number % PLANS.length]!;
-  const startedAt = YEAR_START + week * 7 * DAY + WEEK_DAYS[number % WEEK_DAYS.length]! * DAY;
+  const plan = PLANS[number % PLANS.length];
+  const weekDay = WEEK_DAYS[number % WEEK_DAYS.length];
+  if (plan === undefined || weekDay === undefined) throw new RangeError(`No workout ${number}`);
+  const startedAt = YEAR_START + week * 7 * DAY + weekDay * DAY;
   const workoutId = `w${number}`;
   let at = startedAt;
   const done: Done[] = [];
