@@ -90,6 +90,9 @@ const deviceModules = [
   'expo-haptics',
   'expo-keep-awake',
   'expo-constants',
+  'expo-sqlite',
+  'expo-sharing',
+  'expo-file-system',
 ];
 
 /** A package's inner modules are imported only where listed here, each for its reason. */

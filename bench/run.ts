@@ -3,7 +3,7 @@
 // this run, interleaved; the lists' frames and the server are held to times of their own, taken
 // on a slowed CPU and inside the server; counts are exact. The table and the target lines go to
 // stdout, progress to stderr, everything measured to bench/results/latest.json. Figures named on
-// the command line (start, requests, memory, scale, outbox, renders, server) run alone. The exit
+// the command line (start, requests, memory, scale, outbox, log, renders, server) run alone. The exit
 // code is 0 only when every target is met.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -18,6 +18,7 @@ import { appWebDir, buildBoth, floorWebDir } from './build';
 import { type ColdStart, coldStart, THROTTLE } from './coldStart';
 import { journey } from './journey';
 import type { Kind } from './loadProtocol';
+import { logRead } from './log';
 import { DIFF_VISITS, type HeapDiff, memory, type ScreenMemory, VISITS } from './memory';
 import { outboxWrites } from './outbox';
 import { tickRenders } from './renders';
@@ -386,6 +387,45 @@ async function outboxFigure(browser: Browser, appUrl: string, world: World) {
   ratios.push({ name: 'outboxWriteMaxMs', value: Math.max(...ms), target: 16.7 });
 }
 
+async function logFigure(browser: Browser, appUrl: string, world: World) {
+  log(
+    `8 log: a year of sets on the device, its history read at the exercise's opening, CPU ${THROTTLE}x slower`,
+  );
+  const figures = await logRead(browser, appUrl, world.log, world.log.benchId);
+  raw.log = figures;
+  const kib = (bytes: number) => Math.round(bytes / 1024);
+  rows.push(
+    {
+      figure: `log: a year, ${figures.sets} sets, as JSON`,
+      unit: 'KiB',
+      values: [kib(figures.jsonBytes)],
+    },
+    {
+      figure: 'log: a year in SQLite (the phone)',
+      unit: 'KiB',
+      values: [kib(figures.sqliteBytes)],
+    },
+    ...(figures.indexedDbBytes === undefined
+      ? []
+      : [
+          {
+            figure: 'log: a year in IndexedDB (the web)',
+            unit: 'KiB',
+            values: [kib(figures.indexedDbBytes)],
+          },
+        ]),
+    {
+      figure: `log: one exercise's read, ${figures.historySessions} sessions, asked to answered`,
+      unit: 'ms',
+      values: figures.readMs,
+    },
+    { figure: 'log: of it, read back into entries', unit: 'ms', values: figures.decodeMs },
+  );
+  // One frame at 60 Hz, of the page's own work: the wait for the store and the screen's first
+  // drawing, which runs meanwhile, are shown beside it.
+  ratios.push({ name: 'logHistoryReadMs', value: Math.max(...figures.decodeMs), target: 16.7 });
+}
+
 async function loadFigure() {
   log(
     `6 server: ${LOAD.rounds} rounds each of one request at a time, ${LOAD.drivers} drivers ` +
@@ -464,7 +504,16 @@ async function loadFigure() {
   );
 }
 
-const FIGURES = ['start', 'requests', 'memory', 'scale', 'outbox', 'renders', 'server'] as const;
+const FIGURES = [
+  'start',
+  'requests',
+  'memory',
+  'scale',
+  'outbox',
+  'log',
+  'renders',
+  'server',
+] as const;
 type Figure = (typeof FIGURES)[number];
 
 function isFigure(name: string): name is Figure {
@@ -498,6 +547,7 @@ async function browserFigures(chosen: Set<Figure>): Promise<void> {
     if (chosen.has('memory')) await memoryFigure(browser, app.url, world);
     if (chosen.has('scale')) await scaleFigure(browser, app.url, world);
     if (chosen.has('outbox')) await outboxFigure(browser, app.url, world);
+    if (chosen.has('log')) await logFigure(browser, app.url, world);
   } finally {
     await browser.close();
     await app.close();
@@ -509,7 +559,7 @@ async function browserFigures(chosen: Set<Figure>): Promise<void> {
 async function main(): Promise<void> {
   const chosen = chosenFigures();
   if (
-    ['start', 'requests', 'memory', 'scale', 'outbox'].some(
+    ['start', 'requests', 'memory', 'scale', 'outbox', 'log'].some(
       (name) => isFigure(name) && chosen.has(name),
     )
   ) {

@@ -5,6 +5,7 @@ import { digest, hashPasswordNow, newToken } from '../server/auth/secrets';
 import { AccountStore } from '../server/db/accounts';
 import { openDatabase } from '../server/db/schema';
 import { addWorkout, type AimSpec, type Slot, type Template } from '../server/db/seed';
+import { LOG_WORKOUT } from './log';
 import { OUTBOX_WORKOUT } from './outbox';
 
 // The development server with the athletes the browser figures sign in as, each with a plan of
@@ -33,6 +34,8 @@ export interface World {
   journey: BenchAthlete;
   memory: BenchAthlete & { workoutId: number };
   outbox: BenchAthlete;
+  /** With a workout of the bench press, whose catalogue id the log's year is filled under. */
+  log: BenchAthlete & { benchId: string };
   small: BenchAthlete;
   medium: BenchAthlete;
   large: BenchAthlete;
@@ -146,6 +149,20 @@ export async function startWorld(appOrigin: string): Promise<World> {
   const outbox = addBareAthlete(db, 'outbox@bench.local', PASSWORD);
   addWorkout(db, outbox.athleteId, oneExercise(OUTBOX_WORKOUT, OUTBOX_CHANGES, 0), now);
 
+  const logAthlete = addBareAthlete(db, 'log@bench.local', PASSWORD);
+  const logged = addWorkout(
+    db,
+    logAthlete.athleteId,
+    { name: LOG_WORKOUT, slots: [{ exercise: 'bench', approaches: sets(4, 90) }] },
+    now,
+  );
+  const bench = db
+    .prepare<[number], { id: number }>(
+      'SELECT exercise_id AS id FROM workout_exercises WHERE id = ?',
+    )
+    .get(logged.exerciseIds[0] ?? 0);
+  const log = { ...logAthlete, benchId: String(bench?.id) };
+
   const small = addBareAthlete(db, 'small@bench.local', PASSWORD);
   addMonth(db, small, 10, 10);
   const medium = addBareAthlete(db, 'medium@bench.local', PASSWORD);
@@ -159,6 +176,7 @@ export async function startWorld(appOrigin: string): Promise<World> {
     journey,
     memory,
     outbox,
+    log,
     small,
     medium,
     large,

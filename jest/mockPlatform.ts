@@ -8,6 +8,11 @@ jest.mock(
   () => jest.requireActual('@/testing/fakePlatform').deviceStoreModule,
 );
 jest.mock(
+  '@/platform/logExport',
+  () => jest.requireActual('@/testing/fakePlatform').logExportModule,
+);
+jest.mock('@/platform/logStore', () => jest.requireActual('@/testing/fakePlatform').logStoreModule);
+jest.mock(
   '@/platform/connectivity',
   () => jest.requireActual('@/testing/fakePlatform').connectivityModule,
 );

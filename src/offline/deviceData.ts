@@ -1,5 +1,6 @@
 import { deviceStore } from '@/platform/deviceStore';
 import { exclusive } from '@/platform/exclusive';
+import { logStore } from '@/platform/logStore';
 import { storedUser } from '@/session/storedUser';
 import { storedToken } from '@/session/token';
 
@@ -41,6 +42,9 @@ async function serial<T>(op: () => Promise<T>): Promise<T> {
 async function wipeAll(): Promise<void> {
   const keys = (await deviceStore.keys()).filter((key) => key.startsWith(ALL));
   if (keys.length > 0) await deviceStore.removeItems(keys);
+  // The log of what was done lives in a store of its own, each record under its athlete, so one
+  // that cannot be cleared still shows nothing to another; the rest is not held up by it.
+  await logStore.clear().catch(() => undefined);
 }
 
 /** The kept data of one athlete; reached only through `deviceData.of`. */

@@ -130,7 +130,7 @@ export function useExerciseSession({
   );
   // A row's reset and the end of a rest start even while another call runs.
   const { busy, run, hold, settled } = useAction({ held: false });
-  const done = useDoneLog(owner);
+  const done = useDoneLog(owner, workoutExercise?.exercise.id);
   const needToRefresh = useRef(false);
   const heard = useMemo(
     () =>
