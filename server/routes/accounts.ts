@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Context, unauthenticated } from '../app/context';
@@ -135,7 +137,15 @@ async function verifyEmail(ctx: Context, request: FastifyRequest) {
   return { message: 'The e-mail address is verified. You can sign in now.' };
 }
 
+/**
+ * A resend answers no sooner than this after it came in. The same writes are made for every
+ * address, but a waiting one also has its mails written: about a tenth longer, which a stranger
+ * timing many resends could tell apart. Far above what the work takes, so both answers take it.
+ */
+const RESEND_ANSWER_MS = 10;
+
 async function resendCodes(ctx: Context, request: FastifyRequest, reply: FastifyReply) {
+  const began = performance.now();
   const fields = new Fields(request.body);
   const email = emailField(fields);
   fields.done();
@@ -162,6 +172,7 @@ async function resendCodes(ctx: Context, request: FastifyRequest, reply: Fastify
     throw tooMany();
   }
   for (const mail of outcome.mails) ctx.outbox.sendVerificationCode(mail, ctx.clock());
+  await sleep(began + RESEND_ANSWER_MS - performance.now());
   // The same answer for every address, so it tells nobody which ones have accounts.
   return { message: 'If the address waits for verification, a new code is on its way.' };
 }
