@@ -3,8 +3,8 @@
 // this run, interleaved; the lists' frames and the server are held to times of their own, taken
 // on a slowed CPU and inside the server; counts are exact. The table and the target lines go to
 // stdout, progress to stderr, everything measured to bench/results/latest.json. Figures named on
-// the command line (start, visits, taps, lighthouse, requests, memory, scale, outbox, renders,
-// server, android) run alone. The exit code is 0 only when every target is met.
+// the command line (start, visits, taps, lighthouse, requests, memory, scale, outbox, log,
+// renders, server, android) run alone. The exit code is 0 only when every target is met.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, totalmem } from 'node:os';
@@ -21,6 +21,7 @@ import { type ColdStart, coldStart, THROTTLE } from './coldStart';
 import { journey } from './journey';
 import { lighthouseAudits } from './lighthouse';
 import type { Kind } from './loadProtocol';
+import { logRead } from './log';
 import { DIFF_VISITS, type HeapDiff, memory, type ScreenMemory, VISITS } from './memory';
 import { outboxWrites } from './outbox';
 import { tickRenders } from './renders';
@@ -566,6 +567,45 @@ async function outboxFigure(browser: Browser, appUrl: string, world: World) {
   ratios.push({ name: 'outboxWriteMaxMs', value: Math.max(...ms), target: 16.7 });
 }
 
+async function logFigure(browser: Browser, appUrl: string, world: World) {
+  log(
+    `8 log: a year of sets on the device, its history read at the exercise's opening, CPU ${THROTTLE}x slower`,
+  );
+  const figures = await logRead(browser, appUrl, world.log, world.log.benchId);
+  raw.log = figures;
+  const kib = (bytes: number) => Math.round(bytes / 1024);
+  rows.push(
+    {
+      figure: `log: a year, ${figures.sets} sets, as JSON`,
+      unit: 'KiB',
+      values: [kib(figures.jsonBytes)],
+    },
+    {
+      figure: 'log: a year in SQLite (the phone)',
+      unit: 'KiB',
+      values: [kib(figures.sqliteBytes)],
+    },
+    ...(figures.indexedDbBytes === undefined
+      ? []
+      : [
+          {
+            figure: 'log: a year in IndexedDB (the web)',
+            unit: 'KiB',
+            values: [kib(figures.indexedDbBytes)],
+          },
+        ]),
+    {
+      figure: `log: one exercise's read, ${figures.historySessions} sessions, asked to answered`,
+      unit: 'ms',
+      values: figures.readMs,
+    },
+    { figure: 'log: of it, read back into entries', unit: 'ms', values: figures.decodeMs },
+  );
+  // One frame at 60 Hz, of the page's own work: the wait for the store and the screen's first
+  // drawing, which runs meanwhile, are shown beside it.
+  ratios.push({ name: 'logHistoryReadMs', value: Math.max(...figures.decodeMs), target: 16.7 });
+}
+
 async function loadFigure() {
   log(
     `6 server: ${LOAD.rounds} rounds each of one request at a time, ${LOAD.drivers} drivers ` +
@@ -653,6 +693,7 @@ const FIGURES = [
   'memory',
   'scale',
   'outbox',
+  'log',
   'renders',
   'server',
   'android',
@@ -666,6 +707,7 @@ const BROWSER_FIGURES: readonly Figure[] = [
   'memory',
   'scale',
   'outbox',
+  'log',
 ];
 type Figure = (typeof FIGURES)[number];
 
@@ -704,6 +746,7 @@ async function browserFigures(chosen: Set<Figure>): Promise<void> {
     if (chosen.has('memory')) await memoryFigure(browser, app.url, world);
     if (chosen.has('scale')) await scaleFigure(browser, app.url, world);
     if (chosen.has('outbox')) await outboxFigure(browser, app.url, world);
+    if (chosen.has('log')) await logFigure(browser, app.url, world);
   } finally {
     await browser.close();
     await app.close();

@@ -5,6 +5,7 @@ import { digest, hashPasswordNow, newToken } from '../server/auth/secrets';
 import { AccountStore } from '../server/db/accounts';
 import { openDatabase } from '../server/db/schema';
 import { addWorkout, type AimSpec, type Slot, type Template } from '../server/db/seed';
+import { LOG_WORKOUT } from './log';
 import { OUTBOX_WORKOUT } from './outbox';
 
 // The development server with the athletes the browser figures sign in as, each with a plan of
@@ -36,6 +37,8 @@ export interface World {
   memory: BenchAthlete & { workoutId: number };
   outbox: BenchAthlete;
   taps: BenchAthlete;
+  /** With a workout of the bench press, whose catalogue id the log's year is filled under. */
+  log: BenchAthlete & { benchId: string };
   small: BenchAthlete;
   medium: BenchAthlete;
   large: BenchAthlete;
@@ -156,6 +159,19 @@ export async function startWorld(appOrigin: string): Promise<World> {
     { name: TAPS_WORKOUT, slots: [{ exercise: 'deadlift', approaches: sets(5, 600) }] },
     dayOfThisMonth(10),
   );
+  const logAthlete = addBareAthlete(db, 'log@bench.local', PASSWORD);
+  const logged = addWorkout(
+    db,
+    logAthlete.athleteId,
+    { name: LOG_WORKOUT, slots: [{ exercise: 'bench', approaches: sets(4, 90) }] },
+    now,
+  );
+  const bench = db
+    .prepare<[number], { id: number }>(
+      'SELECT exercise_id AS id FROM workout_exercises WHERE id = ?',
+    )
+    .get(logged.exerciseIds[0] ?? 0);
+  const log = { ...logAthlete, benchId: String(bench?.id) };
 
   const small = addBareAthlete(db, 'small@bench.local', PASSWORD);
   addMonth(db, small, 10, 10);
@@ -171,6 +187,7 @@ export async function startWorld(appOrigin: string): Promise<World> {
     memory,
     outbox,
     taps,
+    log,
     small,
     medium,
     large,

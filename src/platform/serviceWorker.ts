@@ -8,3 +8,9 @@ export function onNewerWorker(_listener: () => void): () => void {
 export function activateWaitingWorker(): boolean {
   return false;
 }
+
+/**
+ * The pictures kept for the athlete signed out. The phone keeps none of its own beyond the
+ * system's image cache, which holds no account's data apart and empties itself.
+ */
+export async function forgetKeptPictures(): Promise<void> {}

@@ -80,3 +80,15 @@ export function activateWaitingWorker(): boolean {
   waiting.postMessage({ type: 'SKIP_WAITING' });
   return true;
 }
+
+/** The service worker's cache of pictures, named where the worker is built (scripts/build-web.ts). */
+const PICTURES = 'pictures';
+
+/**
+ * Forgets the pictures the service worker kept (the avatar among them), at the end of a session:
+ * the next athlete's pictures are fetched anew. A browser without the cache has none to forget.
+ */
+export async function forgetKeptPictures(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  await caches.delete(PICTURES).catch(() => undefined);
+}

@@ -82,6 +82,10 @@ const WorkoutExerciseScreen = lazyScreen(
     import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => m.WorkoutExerciseScreen),
   { prefetch: true },
 );
+// Opened at a workout's end, or from a finished workout: not fetched ahead.
+const SummaryScreen = lazyScreen(() =>
+  import('@/screens/summary/SummaryScreen').then((m) => m.SummaryScreen),
+);
 // Above every signed-in screen: the offline band and what the server refused.
 const OfflineStatus = lazyScreen(
   () => import('@/offline/OfflineStatus').then((m) => m.OfflineStatus),
@@ -214,6 +218,7 @@ function AppStack({ theme }: { theme: AppTheme }) {
       <Stack.Screen name="/workouts" component={WorkoutListScreen} />
       <Stack.Screen name="/workout" component={WorkoutScreen} />
       <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
+      <Stack.Screen name="/summary" component={SummaryScreen} />
     </Stack.Navigator>
   );
 }

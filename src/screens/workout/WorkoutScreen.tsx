@@ -17,6 +17,7 @@ import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 import { CompleteDialog } from './CompleteDialog';
 import { StartDialog } from './StartDialog';
 import { useStartWhileAnotherRuns } from './useStartWhileAnotherRuns';
+import { useSummaryEntry } from './useSummaryEntry';
 import { useWorkoutSession } from './useWorkoutSession';
 import { buttonName, iconOf } from './workoutAction';
 import { WorkoutBody } from './WorkoutBody';
@@ -30,6 +31,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
   const session = useWorkoutSession(route.params);
   const { workout, rest, refresh } = session;
   const start = useStartWhileAnotherRuns(route.params.workoutId, workout, session.act);
+  useSummaryEntry(navigation, workout);
 
   // The dialogs of a workout need this code; fetched now, while there may still be a connection.
   useEffect(() => prefetchFocusTrap(), []);
