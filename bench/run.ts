@@ -698,17 +698,8 @@ const FIGURES = [
   'server',
   'android',
 ] as const;
-const BROWSER_FIGURES: readonly Figure[] = [
-  'start',
-  'visits',
-  'taps',
-  'lighthouse',
-  'requests',
-  'memory',
-  'scale',
-  'outbox',
-  'log',
-];
+/** The figures measured without the browser; the others share one. */
+const OUTSIDE_BROWSER: readonly Figure[] = ['renders', 'server', 'android'];
 type Figure = (typeof FIGURES)[number];
 
 function isFigure(name: string): name is Figure {
@@ -758,7 +749,9 @@ async function browserFigures(chosen: Set<Figure>): Promise<void> {
 
 async function main(): Promise<void> {
   const chosen = chosenFigures();
-  if (BROWSER_FIGURES.some((name) => chosen.has(name))) await browserFigures(chosen);
+  if (FIGURES.some((name) => chosen.has(name) && !OUTSIDE_BROWSER.includes(name))) {
+    await browserFigures(chosen);
+  }
   if (chosen.has('renders')) await renderFigure();
   if (chosen.has('server')) await loadFigure();
   if (chosen.has('android')) await androidFigure();
