@@ -279,10 +279,10 @@ interface Props {
  */
 function useTokenAtStart(initialState: InitialState | undefined): boolean | undefined {
   const [reading] = useState(() => (initialState === undefined ? takeTokenAtStart() : undefined));
-  const [hasToken, setHasToken] = useState(reading === undefined ? true : undefined);
+  const [hasToken, setHasToken] = useState(reading === undefined ? true : reading.known);
   useEffect(() => {
     let live = true;
-    void reading?.then((stored) => {
+    void reading?.answer.then((stored) => {
       if (live) setHasToken(stored);
     });
     return () => {
