@@ -15,11 +15,17 @@ const VISITS = 5;
 declare global {
   interface Window {
     __shownAt?: number;
+    __longTasks?: [number, number][];
   }
 }
 
 /** Runs in the page before its own scripts: notes when `text` (a button's or a row's) shows. */
 function watchFor(text: string): void {
+  const tasks: [number, number][] = [];
+  window.__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const shown = () => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -38,13 +44,39 @@ function watchFor(text: string): void {
   requestAnimationFrame(frame);
 }
 
-async function timedReload(page: Page, text: string): Promise<number> {
+/** A visit: the time to what it came for, and the longest task in the few seconds after it. */
+export interface VisitTimes {
+  shownMs: number;
+  /** Long-task time up to then. */
+  longTaskMs: number;
+  longestTaskAfterMs: number;
+}
+
+/** After what the visit came for, the code of the other screens comes in: its tasks are looked at. */
+const AFTER_MS = 3_000;
+
+async function timedReload(page: Page, text: string): Promise<VisitTimes> {
   await page.reload({ waitUntil: 'commit' });
   await page.waitForFunction(() => window.__shownAt !== undefined, undefined, {
     timeout: 60_000,
     polling: 100,
   });
-  return page.evaluate(() => window.__shownAt ?? Number.NaN);
+  await page.waitForTimeout(AFTER_MS);
+  return page.evaluate((afterMs) => {
+    const shownMs = window.__shownAt ?? Number.NaN;
+    const after = (window.__longTasks ?? []).filter(
+      ([start]) => start >= shownMs && start < shownMs + afterMs,
+    );
+    const before = (window.__longTasks ?? []).filter(([start]) => start < shownMs);
+    return {
+      shownMs,
+      longTaskMs: before.reduce(
+        (sum, [start, duration]) => sum + Math.min(duration, shownMs - start),
+        0,
+      ),
+      longestTaskAfterMs: Math.max(0, ...after.map(([, duration]) => duration)),
+    };
+  }, AFTER_MS);
 }
 
 /**
@@ -56,7 +88,7 @@ export async function repeatVisits(
   url: string,
   visit: Visit,
   signedInAs?: { email: string; firstRow: string },
-): Promise<number[]> {
+): Promise<VisitTimes[]> {
   const serviceWorkers = visit === 'HTTP cache alone' ? 'block' : 'allow';
   const context = await browser.newContext({ ...phoneContext(), serviceWorkers });
   await context.addInitScript(KEEP_NAMES);
@@ -78,7 +110,7 @@ export async function repeatVisits(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     if (visit === 'offline') await context.setOffline(true);
-    const times: number[] = [];
+    const times: VisitTimes[] = [];
     for (let i = 0; i < VISITS; i++) times.push(await timedReload(page, text));
     return times;
   } catch (error) {

@@ -25,7 +25,7 @@ import { logRead } from './log';
 import { DIFF_VISITS, type HeapDiff, memory, type ScreenMemory, VISITS } from './memory';
 import { outboxWrites } from './outbox';
 import { tickRenders } from './renders';
-import { repeatVisits, type Visit } from './repeatVisit';
+import { repeatVisits, type Visit, type VisitTimes } from './repeatVisit';
 import { type ScaleRun, scaleRun } from './scale';
 import { FIRST_WORKOUT } from './scale';
 import { type LoadOptions, type LoadRound, serverUnderLoad } from './serverLoad';
@@ -165,33 +165,49 @@ async function visitFigure(browser: Browser, appUrl: string, world: World) {
   const visits: Visit[] = ['service worker', 'HTTP cache alone', 'offline'];
   log(`8 repeat visits: the month's rows and the login button, ${visits.join(', ')}`);
   const month = { email: world.small.email, firstRow: FIRST_WORKOUT };
-  const times: Record<string, number[]> = {};
+  const times: Record<string, VisitTimes[]> = {};
+  const report = (visit: Visit, what: string, measured: VisitTimes[]) => {
+    times[`${visit}: ${what}`] = measured;
+    rows.push(
+      {
+        figure: `repeat visit, ${visit}: to ${what}`,
+        unit: 'ms',
+        values: measured.map((m) => m.shownMs),
+      },
+      {
+        figure: `repeat visit, ${visit}: long tasks until then`,
+        unit: 'ms',
+        values: measured.map((m) => m.longTaskMs),
+      },
+      {
+        figure: `repeat visit, ${visit}: longest task in the 3 s after ${what}`,
+        unit: 'ms',
+        values: measured.map((m) => m.longestTaskAfterMs),
+      },
+    );
+  };
   for (const visit of visits) {
-    const rowsMs = await repeatVisits(browser, appUrl, visit, month);
-    rows.push({
-      figure: `repeat visit, ${visit}: to the month's rows`,
-      unit: 'ms',
-      values: rowsMs,
-    });
-    times[`${visit}: month`] = rowsMs;
-    if (visit === 'offline') continue;
-    const loginMs = await repeatVisits(browser, appUrl, visit);
-    rows.push({
-      figure: `repeat visit, ${visit}: to the login button`,
-      unit: 'ms',
-      values: loginMs,
-    });
-    times[`${visit}: login`] = loginMs;
+    report(visit, "the month's rows", await repeatVisits(browser, appUrl, visit, month));
+    if (visit !== 'offline') {
+      report(visit, 'the login button', await repeatVisits(browser, appUrl, visit));
+    }
   }
   raw.visits = times;
-  const rowsMs = times['service worker: month'] ?? [];
-  const loginMs = times['service worker: login'] ?? [];
+  const shown = (key: string) => median((times[key] ?? []).map((m) => m.shownMs));
+  const rowsMs = shown("service worker: the month's rows");
   ratios.push(
-    { name: 'repeatVisitMonthRowsMs', value: median(rowsMs), target: 650 },
+    { name: 'repeatVisitMonthRowsMs', value: rowsMs, target: 650 },
     {
       name: 'repeatVisitMonthOverLogin',
-      value: median(rowsMs) / median(loginMs),
+      value: rowsMs / shown('service worker: the login button'),
       target: 1.5,
+    },
+    {
+      name: 'repeatVisitLongestTaskAfterRowsMs',
+      value: Math.max(
+        ...(times["service worker: the month's rows"] ?? []).map((m) => m.longestTaskAfterMs),
+      ),
+      target: 50,
     },
   );
 }
