@@ -91,6 +91,9 @@ const deviceModules = [
   'expo-haptics',
   'expo-keep-awake',
   'expo-constants',
+  'expo-sqlite',
+  'expo-sharing',
+  'expo-file-system',
 ];
 
 /** A package's inner modules are imported only where listed here, each for its reason. */
@@ -235,6 +238,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // The server's routes, stores and assembly: a function this long wants splitting too.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 90, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     files: ['eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
@@ -251,6 +262,20 @@ module.exports = defineConfig([
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
+  },
+  {
+    // Every value has a type, and a value that may be missing is checked, not asserted.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-non-null-assertion': 'error',
+    },
+  },
+  {
+    // A test may assert with `!` that what it has just found is there: a miss fails the test
+    // as surely as an expectation would, where in the app it would fail far from its cause.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.spec.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {
     // TypeScript itself rejects real redeclarations; a record's type and its parser share a name.

@@ -12,7 +12,6 @@ const esm = [
   'react-navigation',
   '@react-navigation',
   'react-native-paper',
-  'react-native-reanimated-carousel',
   '@material',
   'lossless-json',
 ];

@@ -14,5 +14,14 @@ const fromRoot = {
 const config = getDefaultConfig(__dirname);
 Object.assign(config.resolver, fromRoot);
 
+// The app animates with React Native's own Animated alone. Gesture-handler asks for reanimated
+// only to run gestures as its worklets, and works without it where it is missing: left out, its
+// runtime and the worklets' (over a hundred kilobytes, gzipped) stay out of the bundle.
+const GESTURE_HANDLER = `${path.sep}react-native-gesture-handler${path.sep}`;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'react-native-reanimated' && context.originModulePath.includes(GESTURE_HANDLER)
+    ? { type: 'empty' }
+    : context.resolveRequest(context, moduleName, platform);
+
 module.exports = config;
 module.exports.fromRoot = fromRoot;

@@ -14,6 +14,8 @@ const SHOWN_MARK = 'first-screen-shown';
 export interface ColdStart {
   /** From navigation to the visible, enabled login button, in milliseconds. */
   readyMs: number;
+  /** From navigation to the first paint with content, in milliseconds. */
+  firstPaintMs: number;
   /** Long-task time up to then, in milliseconds. */
   longTaskMs: number;
   /** The main thread's CPU time from navigation up to then, in milliseconds. */
@@ -97,7 +99,9 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
         .filter((entry) => entry.startTime < readyAt)
         .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
-      return { readyMs: readyAt, longTaskMs, jsBytes };
+      const firstPaintMs =
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      return { readyMs: readyAt, firstPaintMs, longTaskMs, jsBytes };
     });
     await page.waitForLoadState('load');
     await page.waitForTimeout(500);

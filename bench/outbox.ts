@@ -82,9 +82,12 @@ export async function outboxWrites(
     // A change's write is its waiting entries' record and the handed-back one after it.
     const perChange: OutboxWrite[] = [];
     for (const write of writes) {
-      if (write.key.endsWith('.outbox'))
+      const last = perChange[perChange.length - 1];
+      if (write.key.endsWith('.outbox')) {
         perChange.push({ entries: perChange.length + 1, ms: write.ms });
-      else if (perChange.length > 0) perChange[perChange.length - 1]!.ms += write.ms;
+      } else if (last !== undefined) {
+        last.ms += write.ms;
+      }
     }
     return perChange;
   } finally {

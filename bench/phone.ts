@@ -11,11 +11,13 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+/** tsx keeps function names through a helper that functions sent to the page still call. */
+export const KEEP_NAMES = { content: 'globalThis.__name = (target) => target;' };
+
 /** A fresh phone-sized context (empty cache), its CPU slowed `throttle` times through DevTools. */
 export async function openPhone(browser: Browser, throttle = 1): Promise<Phone> {
   const { context, page, consoleLines } = await phone(browser);
-  // tsx keeps function names through a helper that functions sent to the page still call.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(KEEP_NAMES);
   const cdp = await context.newCDPSession(page);
   if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   return { context, page, cdp, consoleLines, close: () => context.close() };

@@ -3,8 +3,8 @@
 // this run, interleaved; the lists' frames and the server are held to times of their own, taken
 // on a slowed CPU and inside the server; counts are exact. The table and the target lines go to
 // stdout, progress to stderr, everything measured to bench/results/latest.json. Figures named on
-// the command line (start, requests, memory, scale, outbox, renders, server) run alone. The exit
-// code is 0 only when every target is met.
+// the command line (start, visits, taps, lighthouse, requests, memory, scale, outbox, log,
+// renders, server, android) run alone. The exit code is 0 only when every target is met.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, totalmem } from 'node:os';
@@ -14,14 +14,20 @@ import type { Browser } from '@playwright/test';
 
 import { launchBrowser } from '../e2e/browser';
 import { root } from '../scripts/build-web';
-import { appWebDir, buildBoth, floorWebDir } from './build';
+import { startServer } from '../server/app';
+import { androidBundles } from './android';
+import { appCopyWebDir, appWebDir, buildBoth, floorWebDir } from './build';
 import { type ColdStart, coldStart, THROTTLE } from './coldStart';
 import { journey } from './journey';
+import { lighthouseAudits } from './lighthouse';
 import type { Kind } from './loadProtocol';
+import { logRead } from './log';
 import { DIFF_VISITS, type HeapDiff, memory, type ScreenMemory, VISITS } from './memory';
 import { outboxWrites } from './outbox';
 import { tickRenders } from './renders';
+import { repeatVisits, type Visit, type VisitTimes } from './repeatVisit';
 import { type ScaleRun, scaleRun } from './scale';
+import { FIRST_WORKOUT } from './scale';
 import { type LoadOptions, type LoadRound, serverUnderLoad } from './serverLoad';
 import { serveStatic } from './staticServer';
 import {
@@ -29,11 +35,13 @@ import {
   formatTable,
   isMet,
   median,
+  medianInterval,
   pairRatios,
   percentile,
   type Ratio,
   type Row,
 } from './stats';
+import { taps } from './taps';
 import { OUTBOX_CHANGES, startWorld, type World } from './world';
 
 const port = Number(process.env.BENCH_PORT ?? 18951);
@@ -86,14 +94,27 @@ async function interleaved<T>(rounds: number, arms: readonly (() => Promise<T>)[
   return results;
 }
 
-async function coldStartFigure(browser: Browser, appUrl: string, floorUrl: string) {
-  log(`1 cold start: ${COLD_PAIRS} pairs of runs after one uncounted, CPU ${THROTTLE}x slower`);
+async function coldStartFigure(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  copyUrl: string,
+) {
+  log(
+    `1 cold start: ${COLD_PAIRS} rounds of floor, app and its copy after one uncounted, ` +
+      `CPU ${THROTTLE}x slower`,
+  );
   const floorRun = () => coldStart(browser, floorUrl);
   const appRun = () => coldStart(browser, appUrl);
-  // The first loads fill the static server's compressed copies and the system's file cache.
-  await interleaved<ColdStart>(1, [floorRun, appRun]);
-  const [floor = [], app = []] = await interleaved<ColdStart>(COLD_PAIRS, [floorRun, appRun]);
-  raw.coldStart = { app, floor };
+  const copyRun = () => coldStart(browser, copyUrl);
+  // The first loads fill the static servers' caches and the system's file cache.
+  await interleaved<ColdStart>(1, [floorRun, appRun, copyRun]);
+  const [floor = [], app = [], copy = []] = await interleaved<ColdStart>(COLD_PAIRS, [
+    floorRun,
+    appRun,
+    copyRun,
+  ]);
+  raw.coldStart = { app, floor, copy };
   const both = (label: string, unit: string, read: (run: ColdStart) => number) =>
     rows.push(
       { figure: `cold start: app, ${label}`, unit, values: pick(app, read) },
@@ -112,14 +133,190 @@ async function coldStartFigure(browser: Browser, appUrl: string, floorUrl: strin
     return ratio;
   };
   const time = compared('to login button', 'ms', (r) => r.readyMs, 'time');
+  compared('first paint', 'ms', (r) => r.firstPaintMs, 'first paint');
   compared('main-thread CPU until then', 'ms', (r) => r.mainThreadMs, 'main-thread CPU');
   both('long tasks until then', 'ms', (r) => r.longTaskMs);
-  const bytes = compared('JS before first screen', 'B gz', (r) => r.jsBytes, 'JS');
+  const bytes = compared('JS before first screen', 'B transferred', (r) => r.jsBytes, 'JS');
   both('JS heap after load', 'B', (r) => r.heapBytes);
-  ratios.push(
-    { name: 'coldStartTime', value: median(time), target: 1.15 },
-    { name: 'coldStartJsBytes', value: median(bytes), target: 1.1 },
+  // The same build against itself: the spread of the figure when nothing differs.
+  const aa = pairRatios(
+    pick(copy, (r) => r.readyMs),
+    pick(app, (r) => r.readyMs),
   );
+  rows.push({ figure: 'cold start: copy/app time (A/A)', unit: 'x', values: aa });
+  ratios.push(
+    { name: 'coldStartTime', value: median(time), target: 1.05, interval: medianInterval(time) },
+    {
+      name: 'coldStartJsBytes',
+      value: median(bytes),
+      target: 1.1,
+      interval: medianInterval(bytes),
+    },
+    {
+      name: 'coldStartAADeviation',
+      value: Math.abs(median(aa) - 1),
+      target: 0.03,
+      interval: medianInterval(aa),
+    },
+  );
+}
+
+async function visitFigure(browser: Browser, appUrl: string, world: World) {
+  const visits: Visit[] = ['service worker', 'HTTP cache alone', 'offline'];
+  log(`8 repeat visits: the month's rows and the login button, ${visits.join(', ')}`);
+  const month = { email: world.small.email, firstRow: FIRST_WORKOUT };
+  const times: Record<string, VisitTimes[]> = {};
+  const report = (visit: Visit, what: string, measured: VisitTimes[]) => {
+    times[`${visit}: ${what}`] = measured;
+    rows.push(
+      {
+        figure: `repeat visit, ${visit}: to ${what}`,
+        unit: 'ms',
+        values: measured.map((m) => m.shownMs),
+      },
+      {
+        figure: `repeat visit, ${visit}: long tasks until then`,
+        unit: 'ms',
+        values: measured.map((m) => m.longTaskMs),
+      },
+      {
+        figure: `repeat visit, ${visit}: longest task in the 3 s after ${what}`,
+        unit: 'ms',
+        values: measured.map((m) => m.longestTaskAfterMs),
+      },
+    );
+  };
+  for (const visit of visits) {
+    report(visit, "the month's rows", await repeatVisits(browser, appUrl, visit, month));
+    if (visit !== 'offline') {
+      report(visit, 'the login button', await repeatVisits(browser, appUrl, visit));
+    }
+  }
+  raw.visits = times;
+  const shown = (key: string) => median((times[key] ?? []).map((m) => m.shownMs));
+  const rowsMs = shown("service worker: the month's rows");
+  ratios.push(
+    { name: 'repeatVisitMonthRowsMs', value: rowsMs, target: 650 },
+    {
+      name: 'repeatVisitMonthOverLogin',
+      value: rowsMs / shown('service worker: the login button'),
+      target: 1.5,
+    },
+    {
+      name: 'repeatVisitLongestTaskAfterRowsMs',
+      value: Math.max(
+        ...(times["service worker: the month's rows"] ?? []).map((m) => m.longestTaskAfterMs),
+      ),
+      target: 50,
+    },
+  );
+}
+
+async function tapFigure(browser: Browser, appUrl: string, world: World) {
+  log(`9 taps: press to painted and the longest task, CPU ${THROTTLE}x slower`);
+  const measured = await taps(browser, appUrl, world.taps.email);
+  raw.taps = measured;
+  for (const tap of measured.taps) {
+    rows.push(
+      { figure: `tap: ${tap.name}, to painted`, unit: 'ms', values: [tap.ms] },
+      { figure: `tap: ${tap.name}, longest task`, unit: 'ms', values: [tap.longestTaskMs] },
+    );
+  }
+  rows.push(
+    {
+      figure: 'exercise screen at rest: main thread',
+      unit: 'ms/s',
+      values: [measured.idleMsPerSecond],
+    },
+    {
+      figure: 'exercise screen at rest with the rest band: main thread',
+      unit: 'ms/s',
+      values: [measured.idleWithRestMsPerSecond],
+    },
+  );
+  const tap = (start: string) => measured.taps.find((t) => t.name.startsWith(start))?.ms ?? NaN;
+  const dialogs = measured.taps.filter((t) => t.name.startsWith('press to dialog'));
+  ratios.push(
+    { name: 'tapDialogMs', value: Math.max(...dialogs.map((t) => t.ms)), target: 100 },
+    { name: 'tapCompletionOnlineMs', value: tap('OK to row, online'), target: 200 },
+    { name: 'tapCompletionOfflineMs', value: tap('OK to row, offline'), target: 150 },
+    {
+      name: 'tapLongestTaskMs',
+      value: Math.max(...measured.taps.map((t) => t.longestTaskMs)),
+      target: 50,
+    },
+    {
+      name: 'exerciseIdleMsPerSecond',
+      value: Math.max(measured.idleMsPerSecond, measured.idleWithRestMsPerSecond),
+      target: 5,
+    },
+  );
+}
+
+async function lighthouseFigure(world: World) {
+  log('10 Lighthouse, mobile (simulated slow 4G, 4x CPU): the login page and the month list');
+  // The development server itself serves the build, as `npm start` does.
+  const server = await startServer({
+    db: world.db,
+    port: port + 2,
+    settings: { webRoot: appWebDir },
+  });
+  try {
+    const audits = await lighthouseAudits(server.url, port + 3, {
+      email: world.small.email,
+      firstRow: FIRST_WORKOUT,
+    });
+    raw.lighthouse = audits;
+    for (const [page, audit] of Object.entries(audits)) {
+      const name = page === 'login' ? 'login page' : 'month list, signed in';
+      rows.push(
+        { figure: `Lighthouse: ${name}, performance`, unit: 'score', values: [audit.performance] },
+        {
+          figure: `Lighthouse: ${name}, largest paint`,
+          unit: 'ms',
+          values: [audit.largestPaintMs],
+        },
+        {
+          figure: `Lighthouse: ${name}, total blocking time`,
+          unit: 'ms',
+          values: [audit.totalBlockingMs],
+        },
+        {
+          figure: `Lighthouse: ${name}, transferred`,
+          unit: 'B',
+          values: [audit.transferredBytes],
+        },
+      );
+    }
+    const { login, month } = audits;
+    ratios.push(
+      {
+        name: 'lighthousePerformance',
+        value: Math.min(login.performance, month.performance),
+        target: 0.95,
+        atLeast: true,
+      },
+      {
+        name: 'lighthouseLargestPaintMs',
+        value: Math.max(login.largestPaintMs, month.largestPaintMs),
+        target: 2500,
+      },
+      { name: 'lighthouseLoginBytes', value: login.transferredBytes, target: 320_000 },
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+async function androidFigure() {
+  log('11 Android: the release bundles of the app and the floor app (Hermes bytecode)');
+  const { app, floor } = await androidBundles();
+  raw.android = { app, floor };
+  rows.push(
+    { figure: 'Android bundle: app', unit: 'B', values: [app] },
+    { figure: 'Android bundle: floor', unit: 'B', values: [floor] },
+  );
+  ratios.push({ name: 'androidBundle', value: app / floor, target: 1.5 });
 }
 
 async function requestFigure(browser: Browser, appUrl: string, world: World) {
@@ -386,6 +583,45 @@ async function outboxFigure(browser: Browser, appUrl: string, world: World) {
   ratios.push({ name: 'outboxWriteMaxMs', value: Math.max(...ms), target: 16.7 });
 }
 
+async function logFigure(browser: Browser, appUrl: string, world: World) {
+  log(
+    `8 log: a year of sets on the device, its history read at the exercise's opening, CPU ${THROTTLE}x slower`,
+  );
+  const figures = await logRead(browser, appUrl, world.log, world.log.benchId);
+  raw.log = figures;
+  const kib = (bytes: number) => Math.round(bytes / 1024);
+  rows.push(
+    {
+      figure: `log: a year, ${figures.sets} sets, as JSON`,
+      unit: 'KiB',
+      values: [kib(figures.jsonBytes)],
+    },
+    {
+      figure: 'log: a year in SQLite (the phone)',
+      unit: 'KiB',
+      values: [kib(figures.sqliteBytes)],
+    },
+    ...(figures.indexedDbBytes === undefined
+      ? []
+      : [
+          {
+            figure: 'log: a year in IndexedDB (the web)',
+            unit: 'KiB',
+            values: [kib(figures.indexedDbBytes)],
+          },
+        ]),
+    {
+      figure: `log: one exercise's read, ${figures.historySessions} sessions, asked to answered`,
+      unit: 'ms',
+      values: figures.readMs,
+    },
+    { figure: 'log: of it, read back into entries', unit: 'ms', values: figures.decodeMs },
+  );
+  // One frame at 60 Hz, of the page's own work: the wait for the store and the screen's first
+  // drawing, which runs meanwhile, are shown beside it.
+  ratios.push({ name: 'logHistoryReadMs', value: Math.max(...figures.decodeMs), target: 16.7 });
+}
+
 async function loadFigure() {
   log(
     `6 server: ${LOAD.rounds} rounds each of one request at a time, ${LOAD.drivers} drivers ` +
@@ -464,7 +700,22 @@ async function loadFigure() {
   );
 }
 
-const FIGURES = ['start', 'requests', 'memory', 'scale', 'outbox', 'renders', 'server'] as const;
+const FIGURES = [
+  'start',
+  'visits',
+  'taps',
+  'lighthouse',
+  'requests',
+  'memory',
+  'scale',
+  'outbox',
+  'log',
+  'renders',
+  'server',
+  'android',
+] as const;
+/** The figures measured without the browser; the others share one. */
+const OUTSIDE_BROWSER: readonly Figure[] = ['renders', 'server', 'android'];
 type Figure = (typeof FIGURES)[number];
 
 function isFigure(name: string): name is Figure {
@@ -491,32 +742,35 @@ async function browserFigures(chosen: Set<Figure>): Promise<void> {
     proxy: { prefixes: ['/api/', '/media/'], target: world.server.url },
   });
   const floor = await serveStatic({ root: floorWebDir });
+  const copy = await serveStatic({ root: appCopyWebDir });
   const browser = await launchBrowser();
   try {
-    if (chosen.has('start')) await coldStartFigure(browser, app.url, floor.url);
+    if (chosen.has('start')) await coldStartFigure(browser, app.url, floor.url, copy.url);
+    if (chosen.has('visits')) await visitFigure(browser, app.url, world);
+    if (chosen.has('taps')) await tapFigure(browser, app.url, world);
+    if (chosen.has('lighthouse')) await lighthouseFigure(world);
     if (chosen.has('requests')) await requestFigure(browser, app.url, world);
     if (chosen.has('memory')) await memoryFigure(browser, app.url, world);
     if (chosen.has('scale')) await scaleFigure(browser, app.url, world);
     if (chosen.has('outbox')) await outboxFigure(browser, app.url, world);
+    if (chosen.has('log')) await logFigure(browser, app.url, world);
   } finally {
     await browser.close();
     await app.close();
     await floor.close();
+    await copy.close();
     await world.close();
   }
 }
 
 async function main(): Promise<void> {
   const chosen = chosenFigures();
-  if (
-    ['start', 'requests', 'memory', 'scale', 'outbox'].some(
-      (name) => isFigure(name) && chosen.has(name),
-    )
-  ) {
+  if (FIGURES.some((name) => chosen.has(name) && !OUTSIDE_BROWSER.includes(name))) {
     await browserFigures(chosen);
   }
   if (chosen.has('renders')) await renderFigure();
   if (chosen.has('server')) await loadFigure();
+  if (chosen.has('android')) await androidFigure();
 
   const cpu = cpus();
   const machine =

@@ -3,9 +3,11 @@ import { createServer, request as forward, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// A small static server for a web build, as a production host would serve it: gzip for text,
-// the index for every unknown path (the app has no server-side routes), and optionally the API
-// and pictures forwarded to the development server so the page talks to one origin.
+// A small static server for a web build, as a production host would serve it: the build's brotli
+// or gzip copy as the browser accepts (gzip made here where the build has none), hashed files
+// kept for a year, the index for every unknown path (the app has no server-side routes), and
+// optionally the API and pictures forwarded to the development server so the page talks to one
+// origin.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,6 +21,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf']);
+const HASHED = /[.-][0-9a-f]{32}(?:@\dx)?\.\w+$/;
 
 export interface StaticServer {
   url: string;
@@ -33,13 +36,24 @@ export interface StaticOptions {
 }
 
 export async function serveStatic({ root, port = 0, proxy }: StaticOptions): Promise<StaticServer> {
-  const cache = new Map<string, { body: Buffer; gzipped: Buffer | undefined }>();
+  interface Entry {
+    body: Buffer;
+    gzipped: Buffer | undefined;
+    brotli: Buffer | undefined;
+  }
+  const cache = new Map<string, Entry>();
 
-  const load = async (path: string) => {
+  const load = async (path: string): Promise<Entry> => {
     const known = cache.get(path);
     if (known !== undefined) return known;
     const body = await readFile(path);
-    const entry = { body, gzipped: COMPRESSED.has(extname(path)) ? gzipSync(body) : undefined };
+    const copy = (suffix: string) => readFile(path + suffix).catch(() => undefined);
+    const compressible = COMPRESSED.has(extname(path));
+    const entry = {
+      body,
+      gzipped: compressible ? ((await copy('.gz')) ?? gzipSync(body)) : undefined,
+      brotli: compressible ? await copy('.br') : undefined,
+    };
     cache.set(path, entry);
     return entry;
   };
@@ -79,15 +93,21 @@ export async function serveStatic({ root, port = 0, proxy }: StaticOptions): Pro
     }
     void fileFor(path)
       .then(async (file) => {
-        const { body, gzipped } = await load(file);
-        const gzip = gzipped !== undefined && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+        const { body, gzipped, brotli } = await load(file);
+        const accepted = req.headers['accept-encoding'] ?? '';
+        const [encoding, sent] =
+          brotli !== undefined && /\bbr\b/.test(accepted)
+            ? ['br', brotli]
+            : gzipped !== undefined && /\bgzip\b/.test(accepted)
+              ? ['gzip', gzipped]
+              : [undefined, body];
         res.writeHead(200, {
           'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'cache-control': 'no-cache',
+          'cache-control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
           vary: 'accept-encoding',
-          ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+          ...(encoding === undefined ? {} : { 'content-encoding': encoding }),
         });
-        res.end(gzip ? gzipped : body);
+        res.end(sent);
       })
       .catch(() => {
         res.writeHead(404).end();

@@ -12,6 +12,8 @@ export interface Ratio {
   /** Met when the value is at most this, or with `atLeast` at least this. */
   target: number;
   atLeast?: boolean;
+  /** Of a median of paired ratios: where it lies 95 times in 100, from the pairs themselves. */
+  interval?: [number, number];
 }
 
 export function median(values: readonly number[]): number {
@@ -34,6 +36,17 @@ export function percentile(values: readonly number[], fraction: number): number 
 /** Element-wise a[i] / b[i] of runs measured in pairs. */
 export function pairRatios(a: readonly number[], b: readonly number[]): number[] {
   return a.map((value, i) => value / (b[i] ?? Number.NaN));
+}
+
+/**
+ * The 95 % interval of the median of `values`, from their order alone (the sign test's): the
+ * k-th smallest and the k-th largest, k as far in as the binomial spread of n allows.
+ */
+export function medianInterval(values: readonly number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  const k = Math.max(0, Math.floor((n - 1.96 * Math.sqrt(n)) / 2));
+  return [sorted[k] ?? Number.NaN, sorted[n - 1 - k] ?? Number.NaN];
 }
 
 export function isMet(ratio: Ratio): boolean {
@@ -71,5 +84,9 @@ export function formatTable(rows: readonly Row[]): string {
 }
 
 export function formatRatio(ratio: Ratio): string {
-  return `ratio ${ratio.name}=${shown(ratio.value)} (target ${String(ratio.target)})`;
+  const interval =
+    ratio.interval === undefined
+      ? ''
+      : ` [95 % ${shown(ratio.interval[0])}-${shown(ratio.interval[1])}]`;
+  return `ratio ${ratio.name}=${shown(ratio.value)} (target ${String(ratio.target)})${interval}`;
 }

@@ -5,6 +5,7 @@ import { digest, hashPasswordNow, newToken } from '../server/auth/secrets';
 import { AccountStore } from '../server/db/accounts';
 import { openDatabase } from '../server/db/schema';
 import { addWorkout, type AimSpec, type Slot, type Template } from '../server/db/seed';
+import { LOG_WORKOUT } from './log';
 import { OUTBOX_WORKOUT } from './outbox';
 
 // The development server with the athletes the browser figures sign in as, each with a plan of
@@ -16,6 +17,8 @@ export const PASSWORD = 'bench-password';
 const PHONE_TIME_ZONE = 'Europe/Berlin';
 /** The target of the first aim of every benchmark exercise, so its first row can be found. */
 export const FIRST_TARGET = 77.5;
+/** The workout whose taps are timed: one exercise of one picture, each approach with a rest. */
+export const TAPS_WORKOUT = 'Taps workout';
 /** The changes the outbox figure makes offline: a long gym session's worth. */
 export const OUTBOX_CHANGES = 30;
 
@@ -33,6 +36,9 @@ export interface World {
   journey: BenchAthlete;
   memory: BenchAthlete & { workoutId: number };
   outbox: BenchAthlete;
+  taps: BenchAthlete;
+  /** With a workout of the bench press, whose catalogue id the log's year is filled under. */
+  log: BenchAthlete & { benchId: string };
   small: BenchAthlete;
   medium: BenchAthlete;
   large: BenchAthlete;
@@ -146,6 +152,27 @@ export async function startWorld(appOrigin: string): Promise<World> {
   const outbox = addBareAthlete(db, 'outbox@bench.local', PASSWORD);
   addWorkout(db, outbox.athleteId, oneExercise(OUTBOX_WORKOUT, OUTBOX_CHANGES, 0), now);
 
+  const taps = addBareAthlete(db, 'taps@bench.local', PASSWORD);
+  addWorkout(
+    db,
+    taps.athleteId,
+    { name: TAPS_WORKOUT, slots: [{ exercise: 'deadlift', approaches: sets(5, 600) }] },
+    dayOfThisMonth(10),
+  );
+  const logAthlete = addBareAthlete(db, 'log@bench.local', PASSWORD);
+  const logged = addWorkout(
+    db,
+    logAthlete.athleteId,
+    { name: LOG_WORKOUT, slots: [{ exercise: 'bench', approaches: sets(4, 90) }] },
+    now,
+  );
+  const bench = db
+    .prepare<[number], { id: number }>(
+      'SELECT exercise_id AS id FROM workout_exercises WHERE id = ?',
+    )
+    .get(logged.exerciseIds[0] ?? 0);
+  const log = { ...logAthlete, benchId: String(bench?.id) };
+
   const small = addBareAthlete(db, 'small@bench.local', PASSWORD);
   addMonth(db, small, 10, 10);
   const medium = addBareAthlete(db, 'medium@bench.local', PASSWORD);
@@ -159,6 +186,8 @@ export async function startWorld(appOrigin: string): Promise<World> {
     journey,
     memory,
     outbox,
+    taps,
+    log,
     small,
     medium,
     large,

@@ -24,9 +24,9 @@ test.describe('a new athlete', () => {
     await shown(page.getByLabel('Verification code')).fill(server.codeFor(email));
     await shown(page.getByRole('button', { name: 'Verify' })).click();
 
-    // Verified but not signed in: back on the login screen, with the address just verified.
+    // Verified but not signed in: back on the login screen, with what was typed there (nothing).
     await expect(shown(page.getByRole('button', { name: 'Login' }))).toBeVisible();
-    await expect(shown(page.getByLabel('Email'))).toHaveValue(email);
+    await expect(shown(page.getByLabel('Email'))).toHaveValue('');
     await signIn(page, email, password);
     await expect(shown(page.getByText('May 2026'))).toBeVisible();
     await expect(shown(page.getByText('No data found'))).toHaveText(

@@ -26,12 +26,18 @@ test.describe('a server that goes away and comes back', () => {
       { useInnerText: true },
     );
 
-    // A logout that cannot reach the server keeps the athlete signed in and says why.
+    // A logout the server refuses keeps the athlete signed in and says why, over the drawer
+    // (one that gets no answer signs out on the device: the offline journeys).
+    await page.route('**/api/v1/logout', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"message":"Service Unavailable"}',
+      }),
+    );
     await page.getByRole('button', { name: 'Open menu' }).click();
     await shown(page.getByRole('button', { name: 'Logout' })).click();
-    const toast = page.getByRole('alert').filter({
-      hasText: 'Cannot connect to server. Check internet connection. (Connection refused)',
-    });
+    const toast = page.getByRole('alert').filter({ hasText: 'Service Unavailable' });
     await expect
       .poll(() => isUncovered(toast), { message: 'the toast is on top, covered by nothing' })
       .toBe(true);

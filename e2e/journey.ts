@@ -49,9 +49,11 @@ export class JourneyServer {
   private kept: { db: Database.Database; mailDir: string } | undefined;
   private running: RunningServer | undefined;
 
-  /** `settings` add to the journeys' own (the web build, the outbox). */
+  /** `settings` add to the journeys' own (the outbox), or stand in for them (the web build). */
   constructor(
-    private readonly settings: Partial<Pick<Settings, 'latestVersion' | 'androidUrl'>> = {},
+    private readonly settings: Partial<
+      Pick<Settings, 'latestVersion' | 'androidUrl' | 'webRoot'>
+    > = {},
   ) {}
 
   private get store(): { db: Database.Database; mailDir: string } {
@@ -81,7 +83,7 @@ export class JourneyServer {
       host: '127.0.0.1',
       db: this.db,
       clock: this.clock.now,
-      settings: { ...this.settings, webRoot: webDir, outbox: this.outbox },
+      settings: { webRoot: webDir, ...this.settings, outbox: this.outbox },
     });
     return this.running;
   }

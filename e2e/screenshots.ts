@@ -74,6 +74,35 @@ async function themed(page: Page, server: JourneyServer, scheme: 'light' | 'dark
   await settle(page, server);
 }
 
+/**
+ * Switches the page's languages as the system settings would, without a reload: the app follows
+ * the browser's word that they changed, and what the device logged stays as it is.
+ */
+async function speak(page: Page, language: 'en-US' | 'ru-RU'): Promise<void> {
+  // As a text: tsx would name the functions of a function sent to the page after a helper of its
+  // own, which the page does not have.
+  const tag = JSON.stringify(language);
+  await page.evaluate(`
+    Object.defineProperty(navigator, 'languages', { get: () => [${tag}], configurable: true });
+    Object.defineProperty(navigator, 'language', { get: () => ${tag}, configurable: true });
+    window.dispatchEvent(new Event('languagechange'));
+  `);
+}
+
+/** The picture `name` in English, and `name`-ru after switching to Russian and back. */
+async function shootBoth(
+  page: Page,
+  server: JourneyServer,
+  name: string,
+  russian: string,
+): Promise<void> {
+  await shoot(page, server, name);
+  await speak(page, 'ru-RU');
+  await page.getByText(russian).first().waitFor();
+  await shoot(page, server, `${name}-ru`);
+  await speak(page, 'en-US');
+}
+
 async function main(): Promise<void> {
   await buildJourneyWeb();
   mkdirSync(OUT, { recursive: true });
@@ -180,8 +209,13 @@ async function main(): Promise<void> {
     await visible(page.getByText('Congratulations! We did it!')).waitFor();
     await shoot(page, server, 'finish-bar');
 
-    // Another workout with the bench press: its dialog recalls what was done the last time.
+    // The completion sums up what this device sent of the workout.
     await visible(page.getByRole('button', { name: 'Complete workout' })).click();
+    await visible(page.getByText(/^Volume: /)).waitFor();
+    await shootBoth(page, server, 'summary', 'Объём:');
+    await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
+
+    // Another workout with the bench press: its dialog recalls what was done the last time.
     await visible(page.getByRole('button', { name: 'Resume workout' })).waitFor();
     await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
     await visible(page.getByRole('button', { name: 'Upper body Sat, May 9, 2026' })).click();
@@ -192,6 +226,14 @@ async function main(): Promise<void> {
     await visible(page.getByRole('button', { name: 'Complete approach' })).click();
     await visible(page.getByText(/^Last time: /)).waitFor();
     await shoot(page, server, 'last-time');
+    await visible(page.getByRole('button', { name: 'Cancel' })).click();
+
+    // Under its approaches, the exercise's earlier sessions on this device, opened.
+    await visible(page.getByRole('button', { name: /^On this device: / })).click();
+    await visible(page.getByText(/^Best: /)).waitFor();
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 2000);
+    await shootBoth(page, server, 'history', 'Лучший');
 
     // The same list on the smallest phone and in a wide window, with the month picker over it.
     for (const [name, viewport] of [

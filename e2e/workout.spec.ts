@@ -161,6 +161,10 @@ test.describe('the demo athlete', () => {
     await page.reload();
     await expect(offer).toBeVisible();
     await fab.click();
+    // What this device sent of it is summed up over the finished workout.
+    await expect(shown(page.getByText('What was done', { exact: true }))).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await expect(shown(page.getByRole('button', { name: 'What was done' }))).toBeVisible();
     await expect(shown(page.getByText('Not finished yet'))).toHaveCount(0);
     await expect(fab).toHaveCount(0);
 

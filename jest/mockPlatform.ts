@@ -8,6 +8,11 @@ jest.mock(
   () => jest.requireActual('@/testing/fakePlatform').deviceStoreModule,
 );
 jest.mock(
+  '@/platform/logExport',
+  () => jest.requireActual('@/testing/fakePlatform').logExportModule,
+);
+jest.mock('@/platform/logStore', () => jest.requireActual('@/testing/fakePlatform').logStoreModule);
+jest.mock(
   '@/platform/connectivity',
   () => jest.requireActual('@/testing/fakePlatform').connectivityModule,
 );
@@ -41,8 +46,7 @@ beforeEach(() => {
   // and of its waiting changes starts afresh with the device, as at a start of the app.
   jest.requireActual<typeof import('@/api/connection')>('@/api/connection').connection.answered();
   jest.requireActual<typeof import('@/api/serverClock')>('@/api/serverClock').serverClock.reset();
-  jest
-    .requireActual<typeof import('@/hooks/useGuardedPress')>('@/hooks/useGuardedPress')
-    .pressGuard.reset();
+  jest.requireActual<typeof import('@/hooks/pressGuard')>('@/hooks/pressGuard').pressGuard.reset();
   jest.requireActual<typeof import('@/offline/outbox')>('@/offline/outbox').outbox.close();
+  jest.requireActual<typeof import('@/platform/logger')>('@/platform/logger').logger.clear();
 });

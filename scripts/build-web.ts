@@ -8,10 +8,26 @@
 // every port.
 import { spawn } from 'node:child_process';
 import { createHash, type Hash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join, relative, resolve } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, extname, join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import {
+  compositeImagesAsync,
+  generateImageAsync,
+  generateImageBackgroundAsync,
+} from '@expo/image-utils';
 import { generateSW } from 'workbox-build';
+
+import { darkScheme, lightScheme } from '../src/theme/scheme';
 
 /** The repository root. */
 export const root = resolve(__dirname, '..');
@@ -41,7 +57,7 @@ const STAMP = '.build-fingerprint';
  * Expo's tree shaking drops the unused exports of the libraries (Paper's and the icon sets'
  * barrels above all); it needs the optimised graph.
  */
-const WEB_BUILD_ENV: Readonly<Record<string, string>> = {
+export const WEB_BUILD_ENV: Readonly<Record<string, string>> = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
@@ -149,7 +165,7 @@ function exportWeb(
 async function writeServiceWorker(outDir: string): Promise<void> {
   await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,svg,ico}'],
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,svg,ico,webmanifest}'],
     // The icon font is among the packages' assets.
     globIgnores: [],
     swDest: join(outDir, 'sw.js'),
@@ -171,11 +187,174 @@ async function writeServiceWorker(outDir: string): Promise<void> {
       },
     ],
     clientsClaim: true,
-    skipWaiting: true,
+    // A newer worker waits until the page asks for it (or every tab has closed): taking over at
+    // once would drop the old build's files from under a page still running it.
+    skipWaiting: false,
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
   });
+}
+
+/** The app's icon, which the home screen's icons are drawn from. */
+const ICON = join(root, 'assets', 'icon', 'logo.png');
+/** Behind the icon where a launcher crops it to a shape of its own, as on Android. */
+const ICON_BACKGROUND = lightScheme.primary;
+/**
+ * A maskable icon's launcher may crop it to any shape that holds the middle circle of four fifths
+ * of its width: the round logo is drawn to fill just that circle.
+ */
+const SAFE_ZONE = 0.8;
+
+/** The title bar's colour, which the browser's own bar takes, and the screen's behind it. */
+const COLOURS = {
+  light: { theme: lightScheme.primary, background: lightScheme.background },
+  dark: { theme: darkScheme.primaryContainer, background: darkScheme.background },
+};
+
+/** The logo at `size` px, on the brand colour and with room round it when `masked`. */
+async function drawIcon(size: number, masked: boolean): Promise<Buffer> {
+  if (!masked) {
+    const { source } = await generateImageAsync(
+      { projectRoot: root },
+      { src: ICON, width: size, height: size, resizeMode: 'contain' },
+    );
+    return source;
+  }
+  const inner = Math.round(size * SAFE_ZONE);
+  const [{ source: logo }, background] = await Promise.all([
+    generateImageAsync(
+      { projectRoot: root },
+      { src: ICON, width: inner, height: inner, resizeMode: 'contain' },
+    ),
+    generateImageBackgroundAsync({
+      width: size,
+      height: size,
+      backgroundColor: ICON_BACKGROUND,
+      resizeMode: 'contain',
+    }),
+  ]);
+  const offset = Math.round((size - inner) / 2);
+  return compositeImagesAsync({ foreground: logo, background, x: offset, y: offset });
+}
+
+/**
+ * What puts the app on a home screen: the web app manifest with its icons (the maskable one for
+ * launchers that crop, the touch icon opaque as iOS wants it), the browser bar's colour for each
+ * scheme, and a robots.txt, so that the page's address is never answered for it.
+ */
+async function writeInstallable(outDir: string): Promise<void> {
+  const icons = [
+    { file: 'icon-192.png', size: 192, masked: false, purpose: 'any' },
+    { file: 'icon-512.png', size: 512, masked: false, purpose: 'any' },
+    { file: 'icon-maskable-512.png', size: 512, masked: true, purpose: 'maskable' },
+    { file: 'apple-touch-icon.png', size: 180, masked: true, purpose: undefined },
+  ] as const;
+  mkdirSync(join(outDir, 'icons'), { recursive: true });
+  await Promise.all(
+    icons.map(async ({ file, size, masked }) =>
+      writeFileSync(join(outDir, 'icons', file), await drawIcon(size, masked)),
+    ),
+  );
+  const manifest = {
+    name: 'Orvane',
+    short_name: 'Orvane',
+    description: 'Your planned workouts, set by set.',
+    lang: 'en',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: COLOURS.light.theme,
+    background_color: COLOURS.light.background,
+    // Read by browsers that follow the colour scheme in a manifest; the others take the above.
+    user_preferences: {
+      color_scheme_dark: {
+        theme_color: COLOURS.dark.theme,
+        background_color: COLOURS.dark.background,
+      },
+    },
+    icons: icons.flatMap(({ file, size, purpose }) =>
+      purpose === undefined
+        ? []
+        : [{ src: `/icons/${file}`, sizes: `${size}x${size}`, type: 'image/png', purpose }],
+    ),
+  };
+  writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
+  writeFileSync(join(outDir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\nDisallow: /media/\n');
+  const tags = [
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    ...(['light', 'dark'] as const).map(
+      (scheme) =>
+        `<meta name="theme-color" media="(prefers-color-scheme: ${scheme})" content="${COLOURS[scheme].theme}" />`,
+    ),
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+    // The login screen's logo, its largest picture, asked for with the scripts rather than once
+    // they have drawn the screen.
+    ...firstScreenPictures(outDir).map(
+      (address) => `<link rel="preload" as="image" href="${address}" />`,
+    ),
+  ].join('');
+  const page = join(outDir, 'index.html');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace(/<\/head>/i, (end) => tags + end),
+  );
+}
+
+/** The app's logo as the build names it (with its content's hash). */
+function firstScreenPictures(outDir: string): string[] {
+  const folder = join(outDir, 'assets', 'assets', 'icon');
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((file) => /^logo\.[0-9a-f]{32}\.png$/.test(file))
+    .map((file) => `/assets/assets/icon/${file}`);
+}
+
+/** What is text (fonts included): these compress. */
+const TEXT_FILES = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.webmanifest',
+  '.ico',
+]);
+
+/**
+ * Beside every text file its brotli and gzip copies, at the strongest settings, which take long
+ * only once, here: a server sends the copy the browser accepts. A copy no smaller is left out.
+ */
+function writeCompressedCopies(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      writeCompressedCopies(path);
+      continue;
+    }
+    if (!TEXT_FILES.has(extname(entry.name))) continue;
+    const body = readFileSync(path);
+    const copies: [string, Buffer][] = [
+      [
+        '.br',
+        brotliCompressSync(body, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(body, { level: zlib.Z_BEST_COMPRESSION })],
+    ];
+    for (const [suffix, copy] of copies) {
+      if (copy.length < body.length) writeFileSync(path + suffix, copy);
+    }
+  }
 }
 
 /** A stale bundler cache could leave another address in the bundle: make sure it has this one. */
@@ -220,7 +399,11 @@ export async function buildWeb({
   rmSync(stamp, { force: true });
   await exportWeb(project, out, baseUrl, verbose);
   if (baseUrl !== undefined) checkAddress(out, baseUrl);
-  if (project === root) await writeServiceWorker(out);
+  if (project === root) {
+    await writeInstallable(out);
+    await writeServiceWorker(out);
+  }
+  writeCompressedCopies(out);
   writeFileSync(stamp, print);
   return true;
 }

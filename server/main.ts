@@ -2,6 +2,8 @@
 // build (dist/, after `npm run build:web`) at "/". Started by `npm run server`; `--fresh` (also
 // `npm start -- --fresh`) begins with an empty database, so a new demo, and an empty outbox.
 // A database that holds the demo athlete alone gets its demo plan laid out around today anew.
+// `npm run server -- add-athlete --email ADDRESS [--name NAME]` adds an athlete with the demo plan
+// to the database (the server may be running) and prints its password.
 //
 // Settings (environment):
 //   PORT                  listening port, default 8080
@@ -37,8 +39,10 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { DEFAULT_LIMITS, DEMO_EMAIL, type Settings } from './app/settings';
+import { ADD_ATHLETE, addAthlete } from './cli/addAthlete';
 
 const ROOT = path.join(__dirname, '..');
+const DATABASE = 'orvane.sqlite';
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
 function text(value: string | undefined): string | undefined {
@@ -95,10 +99,18 @@ function removeData(db: string, outbox: string): void {
 }
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args[0] === ADD_ATHLETE) {
+    const file = text(process.env.ORVANE_DB) ?? path.join(ROOT, 'data', DATABASE);
+    const outcome = addAthlete(args.slice(1), file, Date.now());
+    (outcome.ok ? process.stdout : process.stderr).write(`${outcome.text}\n`);
+    process.exitCode = outcome.ok ? 0 : 1;
+    return;
+  }
   const host = text(process.env.HOST) ?? '127.0.0.1';
-  const db = text(process.env.ORVANE_DB) ?? inData('orvane.sqlite');
+  const db = text(process.env.ORVANE_DB) ?? inData(DATABASE);
   const outbox = text(process.env.ORVANE_OUTBOX) ?? inData('outbox.jsonl');
-  const fresh = process.argv.slice(2).includes('--fresh');
+  const fresh = args.includes('--fresh');
   if (fresh) removeData(db, outbox);
   const givenPassword = process.env.ORVANE_DEMO_PASSWORD;
   // A well-known password is fine on the developer's own machine only.

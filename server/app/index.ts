@@ -1,14 +1,13 @@
-import type { Socket } from 'node:net';
-
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import { normalizeIP } from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { accountLimits } from '../auth/limits';
 import { hashPasswordNow } from '../auth/secrets';
 import { migrate, openDatabase } from '../db/schema';
-import { addAthleteWithPlan, holdsOnlyDemo, isEmpty, relayDemoPlan } from '../db/seed';
+import { addAthleteWithPlan, seedDemo } from '../db/seed';
+import { capConnections } from '../http/connections';
 import { HttpError } from '../http/errors';
 import { securityHeaders } from '../http/headers';
 import { PublicOrigins } from '../http/hosts';
@@ -24,6 +23,9 @@ import { DEFAULT_LIMITS, defaultSettings, type Limits, type Settings } from './s
 
 export { lastCodeFor, type OutboxEntry, readOutbox } from '../mail/outbox';
 export type { Limits, Settings } from './settings';
+
+/** Below this, compressing saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
 
 export interface AppOptions {
   /** An open database, or a file to open (":memory:" for a fresh one); ":memory:" by default. */
@@ -48,19 +50,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const ownsDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
   migrate(db);
-  const now = clock().getTime();
-  if (isEmpty(db)) {
-    addAthleteWithPlan(db, {
-      name: 'Demo Athlete',
-      email: settings.demoEmail,
-      passwordHash: hashPasswordNow(settings.demoPassword),
-      photo: 'avatar.png',
-      now,
-    });
-  } else if (holdsOnlyDemo(db, settings.demoEmail)) {
-    // Nobody else has used this database: the demo plan follows today rather than its first run.
-    relayDemoPlan(db, settings.demoEmail, now);
-  }
+  seedDemo(db, { email: settings.demoEmail, password: settings.demoPassword }, clock().getTime());
 
   const { limits } = settings;
   const origins = new PublicOrigins(settings.publicOrigins);
@@ -90,7 +80,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       sendRefusal(request, reply, refusal);
     },
   });
-  capConnections(app, limits.connections, limits.connectionsPerClient);
+  capConnections(app.server, limits.connections, limits.connectionsPerClient);
   app.addHook('onListen', async () => {
     origins.listening(app.addresses().flatMap((info) => (typeof info === 'string' ? [] : [info])));
   });
@@ -108,19 +98,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.log === 'requests') logRequests(app);
 
   acceptJsonBodies(app);
-  app.setErrorHandler((error: unknown, request, reply) => {
-    const language = languageOf(request.headers['accept-language']);
-    const texts = textsIn(language);
-    if (error instanceof HttpError) return reply.status(error.statusCode).send(error.body(texts));
-    const status = statusOf(error);
-    if (status >= 400 && status < 500) {
-      // 415 is answered as 400, as the client expects of a body it cannot send otherwise.
-      const message = frameworkRefusal(status, error, language);
-      return reply.status(status === 415 ? 400 : status).send({ message });
-    }
-    request.log.error(error);
-    return reply.status(500).send({ message: texts.serverError });
-  });
+  answerErrors(app);
 
   const webRoot = webBuild(settings.webRoot);
   app.addHook('onRequest', async (request, reply) => {
@@ -129,6 +107,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.header('Date', new Date(ctx.now()).toUTCString());
     if (foreign(request)) throw foreignHost();
   });
+
+  // Answers above a small size go compressed as the client accepts; the build's files have their
+  // copies made at build time, and the client's size limit holds for what it reads, uncompressed.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
 
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
@@ -185,6 +167,23 @@ function acceptJsonBodies(app: FastifyInstance): void {
   });
 }
 
+/** Every failure in the service's shape, in the language of the request. */
+function answerErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: unknown, request, reply) => {
+    const language = languageOf(request.headers['accept-language']);
+    const texts = textsIn(language);
+    if (error instanceof HttpError) return reply.status(error.statusCode).send(error.body(texts));
+    const status = statusOf(error);
+    if (status >= 400 && status < 500) {
+      // 415 is answered as 400, as the client expects of a body it cannot send otherwise.
+      const message = frameworkRefusal(status, error, language);
+      return reply.status(status === 415 ? 400 : status).send({ message });
+    }
+    request.log.error(error);
+    return reply.status(500).send({ message: texts.serverError });
+  });
+}
+
 /** A refusal in the service's shape, in the language of the request. */
 function sendRefusal(request: FastifyRequest, reply: FastifyReply, refusal: HttpError): void {
   void reply.code(refusal.statusCode).send(refusal.body(textsFor(request)));
@@ -206,36 +205,6 @@ function frameworkRefusal(status: number, error: unknown, language: Language): s
   if (status === 415) return texts.jsonOnly;
   if (language === 'en' && error instanceof Error && error.message !== '') return error.message;
   return texts.badRequest;
-}
-
-/**
- * At most `total` open connections, and `perClient` from one address, so that no handful of
- * clients holding many (slowly sent requests, idle keep-alive sockets) can crowd out the others.
- * Once nine in ten are taken, the idle keep-alive ones are closed to make room: their clients lose
- * only the reuse of a connection, where a new client would lose its request.
- */
-function capConnections(app: FastifyInstance, total: number, perClient: number): void {
-  app.server.maxConnections = total;
-  const nearlyFull = Math.ceil(total * 0.9);
-  let open = 0;
-  const byClient = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const client = normalizeIP(socket.remoteAddress ?? '');
-    const count = (byClient.get(client) ?? 0) + 1;
-    if (count > perClient) {
-      socket.destroy();
-      return;
-    }
-    byClient.set(client, count);
-    open += 1;
-    socket.once('close', () => {
-      open -= 1;
-      const left = (byClient.get(client) ?? 1) - 1;
-      if (left > 0) byClient.set(client, left);
-      else byClient.delete(client);
-    });
-    if (open >= nearlyFull) app.server.closeIdleConnections();
-  });
 }
 
 /** One short line per API request on standard output: method, path, status and time. */

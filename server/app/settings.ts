@@ -34,7 +34,7 @@ export interface Limits {
   clientRequests: number;
   /** Failed logins into one account from one client address within `windowMs` before 429. */
   loginAttempts: number;
-  /** Verification e-mails resent to one address within `windowMs`, from all clients together. */
+  /** Resends of the codes of one address that one client may ask for within `windowMs`. */
   resends: number;
   windowMs: number;
   /**
@@ -43,14 +43,23 @@ export interface Limits {
    */
   limiterEntries: number;
   /**
-   * Wrong codes an address may be sent, across all its registrations, before every code of it is
-   * void; a resend gives them back.
+   * Wrong codes one client may send an address before that client's codes for the address are
+   * void; each registration counts only those sent after it was made, and the client's own resend
+   * gives them back. Other clients' wrong codes never count.
    */
   codeAttempts: number;
   codeLifetimeMs: number;
+  /**
+   * A mailed code stays its registration's code this long against resends asked for by other
+   * clients than the one that made the registration, so that a stranger cannot void it at will.
+   */
+  codeQuietMs: number;
   /** How long a registration waits for its verification before it is dropped. */
   pendingLifetimeMs: number;
-  /** Registrations one address may have waiting at once; a newer one drops the oldest. */
+  /**
+   * Registrations one address may have waiting at once, one per client: a client's new one
+   * replaces its own, and one past the limit drops the oldest.
+   */
   registrationsPerAddress: number;
   /** A session ends this long after login, however much it is used. */
   sessionLifetimeMs: number;
@@ -65,7 +74,8 @@ export interface Limits {
   requestMs: number;
   /**
    * Open connections in all, and from one client address (an IPv6 client by its /64): a share
-   * small enough that a few addresses leave most of the total to the others. Load tests, which
+   * small enough that a few addresses leave most of the total to the others; once the total is
+   * reached, the share shrinks with the number of clients (`capConnections`). Load tests, which
    * send from one address, raise it.
    */
   connections: number;
@@ -83,6 +93,7 @@ export const DEFAULT_LIMITS: Limits = {
   limiterEntries: 10_000,
   codeAttempts: 5,
   codeLifetimeMs: 30 * MINUTE,
+  codeQuietMs: 10 * MINUTE,
   pendingLifetimeMs: DAY,
   registrationsPerAddress: 5,
   sessionLifetimeMs: 90 * DAY,

@@ -1,4 +1,4 @@
-import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
+import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import type {
   FastifyInstance,
   FastifyReply,
@@ -7,6 +7,7 @@ import type {
 } from 'fastify';
 
 import type { Limits } from '../app/settings';
+import { clientKey } from '../http/connections';
 import { HttpError } from '../http/errors';
 import { isRecord } from '../http/input';
 import { normalEmail } from './address';
@@ -36,15 +37,14 @@ export async function accountLimits(app: FastifyInstance, limits: Limits): Promi
   const options = (max: number, key?: (request: FastifyRequest) => string): RateLimitOptions => ({
     max,
     timeWindow: limits.windowMs,
-    // Left out, the client's address.
-    ...(key === undefined ? {} : { keyGenerator: key }),
+    keyGenerator: key ?? ((request) => clientKey(request.ip)),
   });
   return {
     client: app.rateLimit(options(limits.clientRequests)),
     failedLogins: app.createRateLimit(
       options(
         limits.loginAttempts,
-        (request) => `${normalizeIP(request.ip)} ${normalEmail(bodyText(request, 'login'))}`,
+        (request) => `${clientKey(request.ip)} ${normalEmail(bodyText(request, 'login'))}`,
       ),
     ),
   };

@@ -38,10 +38,11 @@ export interface RegistrationRow {
   timezone: string | null;
   language: string;
   createdAt: number;
+  /** The client that made it (`clientKey`). */
+  client: string;
   codeHash: string;
+  codeSentAt: number;
   codeExpiresAt: number;
-  /** Wrong codes the address may still be sent; the same in every registration of one address. */
-  attemptsLeft: number;
 }
 
 /** The signed-in party of a request, found by its token. */
@@ -53,11 +54,11 @@ export interface Session {
   lastUsedAt: number;
 }
 
-/** A verification code as stored: its digest, its end and the address's attempts left. */
+/** A verification code as stored: its digest, when it was mailed and when it ends. */
 export interface NewCode {
   hash: string;
+  sentAt: number;
   expiresAt: number;
-  attemptsLeft: number;
 }
 
 /** The fields of a new user, from a registration or the seed. */
@@ -73,8 +74,8 @@ export interface Registration {
 const USER = 'SELECT id, name, email, password_hash AS passwordHash, language, photo FROM users';
 
 const REGISTRATION = `SELECT id, email, name, password_hash AS passwordHash, timezone, language,
-  created_at AS createdAt, code_hash AS codeHash, code_expires_at AS codeExpiresAt,
-  attempts_left AS attemptsLeft FROM registrations`;
+  created_at AS createdAt, client, code_hash AS codeHash, code_sent_at AS codeSentAt,
+  code_expires_at AS codeExpiresAt FROM registrations`;
 
 /** Accounts, tokens and athlete profiles, as prepared statements over one database. */
 export class AccountStore {
@@ -90,7 +91,10 @@ export class AccountStore {
   private readonly dropOldRegistrations;
   private readonly updateCode;
   private readonly updateDecoy;
-  private readonly spendAttempt;
+  private readonly insertWrongCode;
+  private readonly wrongCodesOf;
+  private readonly dropWrongCodesOf;
+  private readonly dropOldWrongCodes;
   private readonly resendsOf;
   private readonly insertResend;
   private readonly dropOldResends;
@@ -118,11 +122,11 @@ export class AccountStore {
       `${REGISTRATION} WHERE email = ? ORDER BY created_at, id`,
     );
     this.insertRegistration = db.prepare<
-      [string, string, string, string | null, string, number, string, number, number]
+      [string, string, string, string | null, string, number, string, string, number, number]
     >(
       `INSERT INTO registrations (email, name, password_hash, timezone, language, created_at,
-          code_hash, code_expires_at, attempts_left)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          client, code_hash, code_sent_at, code_expires_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.deleteRegistration = db.prepare<[number]>('DELETE FROM registrations WHERE id = ?');
     this.dropRegistrationsOf = db.prepare<[string]>('DELETE FROM registrations WHERE email = ?');
@@ -130,21 +134,28 @@ export class AccountStore {
       'DELETE FROM registrations WHERE created_at <= ?',
     );
     this.updateCode = db.prepare<[string, number, number, number]>(
-      `UPDATE registrations SET code_hash = ?, code_expires_at = ?, attempts_left = ?
+      `UPDATE registrations SET code_hash = ?, code_sent_at = ?, code_expires_at = ?
         WHERE id = ?`,
     );
     this.updateDecoy = db.prepare<[string, number, number]>(
-      'UPDATE decoy_code SET code_hash = ?, code_expires_at = ?, attempts_left = ? WHERE id = 1',
+      'UPDATE decoy_code SET code_hash = ?, code_sent_at = ?, code_expires_at = ? WHERE id = 1',
     );
-    this.spendAttempt = db.prepare<[string]>(
-      `UPDATE registrations SET attempts_left = attempts_left - 1
-        WHERE email = ? AND attempts_left > 0`,
+    this.insertWrongCode = db.prepare<[string, string, number]>(
+      'INSERT INTO wrong_codes (email, client, at) VALUES (?, ?, ?)',
     );
-    this.resendsOf = db.prepare<[string], { count: number; first: number | null }>(
-      'SELECT COUNT(*) AS count, MIN(sent_at) AS first FROM resends WHERE email = ?',
+    this.wrongCodesOf = db.prepare<[string, string, number], { count: number }>(
+      'SELECT COUNT(*) AS count FROM wrong_codes WHERE email = ? AND client = ? AND at >= ?',
     );
-    this.insertResend = db.prepare<[string, number]>(
-      'INSERT INTO resends (email, sent_at) VALUES (?, ?)',
+    this.dropWrongCodesOf = db.prepare<[string, string]>(
+      'DELETE FROM wrong_codes WHERE email = ? AND client = ?',
+    );
+    this.dropOldWrongCodes = db.prepare<[number]>('DELETE FROM wrong_codes WHERE at <= ?');
+    this.resendsOf = db.prepare<[string, string], { count: number; first: number | null }>(
+      `SELECT COUNT(*) AS count, MIN(sent_at) AS first FROM resends
+        WHERE email = ? AND client = ?`,
+    );
+    this.insertResend = db.prepare<[string, string, number]>(
+      'INSERT INTO resends (email, client, sent_at) VALUES (?, ?, ?)',
     );
     this.dropOldResends = db.prepare<[number]>('DELETE FROM resends WHERE sent_at <= ?');
     this.insertToken = db.prepare<[number, string, string, number, number]>(
@@ -213,18 +224,21 @@ export class AccountStore {
     return this.registrationsOfEmail.all(normalEmail(email));
   }
 
-  addRegistration(registration: Registration, code: NewCode): void {
-    this.insertRegistration.run(
+  /** A registration made by `client`, its code just mailed; returns its id. */
+  addRegistration(registration: Registration, client: string, code: NewCode): number {
+    const { lastInsertRowid } = this.insertRegistration.run(
       normalEmail(registration.email),
       registration.name,
       registration.passwordHash,
       registration.timezone,
       registration.language,
       registration.now,
+      client,
       code.hash,
+      code.sentAt,
       code.expiresAt,
-      code.attemptsLeft,
     );
+    return Number(lastInsertRowid);
   }
 
   dropRegistration(id: number): void {
@@ -247,34 +261,43 @@ export class AccountStore {
     return userId;
   }
 
-  /** A new code for the registration, with the address's attempts given back. */
   renewCode(registrationId: number, code: NewCode): void {
-    this.updateCode.run(code.hash, code.expiresAt, code.attemptsLeft, registrationId);
+    this.updateCode.run(code.hash, code.sentAt, code.expiresAt, registrationId);
   }
 
-  /** The write a renewed code costs, for an address with no registration. */
+  /** The write a renewed code costs, where no registration's code is renewed. */
   renewDecoyCode(code: NewCode): void {
-    this.updateDecoy.run(code.hash, code.expiresAt, code.attemptsLeft);
+    this.updateDecoy.run(code.hash, code.sentAt, code.expiresAt);
   }
 
-  /** Counts one wrong code against every registration of the address. */
-  spendCodeAttempt(email: string): void {
-    this.spendAttempt.run(normalEmail(email));
+  /** Counts a wrong code sent to the address by the client. */
+  countWrongCode(email: string, client: string, now: number): void {
+    this.insertWrongCode.run(normalEmail(email), client, now);
   }
 
-  /**
-   * Counts a resend to the address, unless `max` went out within the window before `now`; then
-   * returns how long until the first of those leaves the window, in milliseconds.
-   */
-  countResend(email: string, now: number, windowMs: number, max: number): number | undefined {
-    const address = normalEmail(email);
-    this.dropOldResends.run(now - windowMs);
-    const sent = this.resendsOf.get(address);
-    if (sent !== undefined && sent.first !== null && sent.count >= max) {
-      return sent.first + windowMs - now;
-    }
-    this.insertResend.run(address, now);
-    return undefined;
+  /** The wrong codes the client sent to the address from `since` on. */
+  wrongCodesSince(email: string, client: string, since: number): number {
+    return this.wrongCodesOf.get(normalEmail(email), client, since)?.count ?? 0;
+  }
+
+  /** Gives the client back its attempts at the address. */
+  forgetWrongCodes(email: string, client: string): void {
+    this.dropWrongCodesOf.run(normalEmail(email), client);
+  }
+
+  /** Forgets the wrong codes and resends counted at or before `before`. */
+  dropCountsSince(before: number): void {
+    this.dropOldWrongCodes.run(before);
+    this.dropOldResends.run(before);
+  }
+
+  /** The resends to the address that the client asked for: how many, and the first one's time. */
+  resends(email: string, client: string): { count: number; first: number | null } {
+    return this.resendsOf.get(normalEmail(email), client) ?? { count: 0, first: null };
+  }
+
+  countResend(email: string, client: string, now: number): void {
+    this.insertResend.run(normalEmail(email), client, now);
   }
 
   addToken(userId: number, tokenHash: string, device: string, now: number): void {

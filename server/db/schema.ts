@@ -174,6 +174,26 @@ const MIGRATIONS: readonly string[] = [
   );
   INSERT INTO decoy_code VALUES (1, '', 0, 0);
   `,
+  // Wrong codes and resends are counted per address and client, so that a stranger spends only
+  // his own; each registration knows the client that made it and when its code was mailed.
+  `
+  ALTER TABLE registrations ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE registrations ADD COLUMN code_sent_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE registrations SET code_sent_at = created_at;
+  ALTER TABLE registrations DROP COLUMN attempts_left;
+  ALTER TABLE decoy_code ADD COLUMN code_sent_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE decoy_code DROP COLUMN attempts_left;
+  ALTER TABLE resends ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  DROP INDEX resends_by_email;
+  CREATE INDEX resends_by_client ON resends(email, client, sent_at);
+  CREATE TABLE wrong_codes (
+    email TEXT NOT NULL,
+    client TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX wrong_codes_by_client ON wrong_codes(email, client, at);
+  CREATE INDEX wrong_codes_by_age ON wrong_codes(at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { normalEmail } from '../auth/address';
+import { hashPasswordNow } from '../auth/secrets';
 import { AccountStore } from './accounts';
 
 // The demo data of an empty database: an exercise catalogue and athletes with a plan spread over
@@ -221,14 +222,36 @@ export function isEmpty(db: Database.Database): boolean {
   return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n === 0;
 }
 
+/**
+ * The demo athlete in an empty database. A database that holds it alone has been used by nobody
+ * else, so its plan is laid out around `now` again rather than staying where its first run put it.
+ */
+export function seedDemo(
+  db: Database.Database,
+  demo: { email: string; password: string },
+  now: number,
+): void {
+  if (isEmpty(db)) {
+    addAthleteWithPlan(db, {
+      name: 'Demo Athlete',
+      email: demo.email,
+      passwordHash: hashPasswordNow(demo.password),
+      photo: 'avatar.png',
+      now,
+    });
+  } else if (holdsOnlyDemo(db, demo.email)) {
+    relayDemoPlan(db, demo.email, now);
+  }
+}
+
 /** Whether the one account of the database is the demo athlete made in it when it was empty. */
-export function holdsOnlyDemo(db: Database.Database, demoEmail: string): boolean {
+function holdsOnlyDemo(db: Database.Database, demoEmail: string): boolean {
   const users = db.prepare<[], { email: string }>('SELECT email FROM users LIMIT 2').all();
   return users.length === 1 && users[0]?.email === normalEmail(demoEmail);
 }
 
 /** Lays the demo athlete's profile and plan out anew around `now`; sessions stay. */
-export function relayDemoPlan(db: Database.Database, demoEmail: string, now: number): void {
+function relayDemoPlan(db: Database.Database, demoEmail: string, now: number): void {
   db.transaction(() => {
     const athlete = db
       .prepare<[string], { id: number }>(

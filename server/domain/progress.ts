@@ -1,5 +1,7 @@
 // The training rules: what is running, what is current, what comes next. Pure functions over a
-// workout as loaded by the store; the routes apply them inside one transaction.
+// workout as loaded by the store; the routes apply them inside one transaction. The client's marks
+// of changes not yet sent and its tests' fake server write them again: contract/progress.test.ts
+// holds all three to one table of cases.
 
 export interface AimNode {
   id: number;

@@ -2,11 +2,13 @@ import { closeSync, existsSync, openSync, readFileSync, writeSync } from 'node:f
 
 import { normalEmail } from '../auth/address';
 import { ownerOnly } from '../db/files';
+import { type Letter, letterText } from './letter';
 
 /**
  * One verification e-mail as the outbox file holds it: one JSON object per line. It names the
- * registration its code confirms, by name and time, so that the owner of the mailbox can tell
- * their own from one that someone else made with their address.
+ * registration its code confirms, by name and time, and every registration that waits for the
+ * address, so that the owner of the mailbox can tell their own from one that someone else made
+ * with their address; `text` is the mail as its reader gets it.
  */
 export interface OutboxEntry {
   to: string;
@@ -14,13 +16,12 @@ export interface OutboxEntry {
   name: string;
   registered_at: string;
   sent_at: string;
+  waiting: { name: string; registered_at: string }[];
+  text: string;
 }
 
-export interface VerificationMail {
+export interface VerificationMail extends Letter {
   to: string;
-  code: string;
-  name: string;
-  registeredAt: number;
 }
 
 /**
@@ -40,12 +41,19 @@ export class Outbox {
   }
 
   sendVerificationCode(mail: VerificationMail, at: Date): void {
+    const named = mail.waiting.map((registration) => ({
+      name: registration.name,
+      registered_at: new Date(registration.registeredAt).toISOString(),
+    }));
+    const confirms = named[mail.confirms];
+    if (confirms === undefined) throw new Error('The mail names no registration of its own');
     const entry: OutboxEntry = {
       to: mail.to,
       code: mail.code,
-      name: mail.name,
-      registered_at: new Date(mail.registeredAt).toISOString(),
+      ...confirms,
       sent_at: at.toISOString(),
+      waiting: named,
+      text: letterText(mail),
     };
     if (this.file === undefined) {
       this.log(`verification e-mail to ${mail.to} (no outbox file set)`);
@@ -69,19 +77,26 @@ export function readOutbox(file: string): OutboxEntry[] {
     .filter((line) => line.trim() !== '')
     .flatMap((line) => {
       const value: unknown = JSON.parse(line);
-      if (typeof value !== 'object' || value === null) return [];
-      const entry = Object.fromEntries(
-        ['to', 'code', 'name', 'registered_at', 'sent_at'].map((key) => [
-          key,
-          Reflect.get(value, key),
-        ]),
-      );
-      return isEntry(entry) ? [entry] : [];
+      return isEntry(value) ? [value] : [];
     });
 }
 
-function isEntry(value: Record<string, unknown>): value is Record<keyof OutboxEntry, string> {
-  return Object.values(value).every((field) => typeof field === 'string');
+const TEXTS = ['to', 'code', 'name', 'registered_at', 'sent_at', 'text'] as const;
+
+function isEntry(value: unknown): value is OutboxEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const waiting: unknown = Reflect.get(value, 'waiting');
+  return (
+    TEXTS.every((key) => typeof Reflect.get(value, key) === 'string') &&
+    Array.isArray(waiting) &&
+    waiting.every(
+      (entry: unknown) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof Reflect.get(entry, 'name') === 'string' &&
+        typeof Reflect.get(entry, 'registered_at') === 'string',
+    )
+  );
 }
 
 /** The newest code e-mailed to an address, if any. */

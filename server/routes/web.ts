@@ -19,6 +19,15 @@ export const API_PREFIX = '/api/v1';
 export const OWN_ORIGIN_MARK = '<meta name="orvane-api" content="same-origin">';
 const INDEX_PAGES = new Set(['/', '/index.html']);
 
+/** Bundles and assets carry their content's hash in their names: they never change. */
+const HASHED = /[.-][0-9a-f]{32}(?:@\dx)?\.\w+(?:\.(?:br|gz))?$/;
+const FOR_A_YEAR = 'public, max-age=31536000, immutable';
+/**
+ * Where the build keeps its files, and a file beside the page (robots.txt, manifest.json): such an
+ * address is the file or nothing, never the page, which a script would take for its own code.
+ */
+const FILE_PATHS = /^\/(?:(?:_expo|assets|icons)\/|[^/]*\.[a-z0-9]+$)/i;
+
 /** The web build at "/", when there is one with an index.html. */
 export function webBuild(root: string | undefined): string | undefined {
   return root !== undefined && existsSync(path.join(root, 'index.html')) ? root : undefined;
@@ -33,6 +42,13 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
       dotfiles: 'ignore',
       // The page itself goes out marked, as every other address of the app does.
       allowedPath: (pathname) => !INDEX_PAGES.has(pathname),
+      // The build's brotli and gzip copies, as the browser accepts them.
+      preCompressed: true,
+      // The rest (the service worker, the manifest, the icons) is asked again each time.
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', HASHED.test(file) ? FOR_A_YEAR : 'no-cache');
+      },
     });
   }
   await app.register(fastifyStatic, {
@@ -70,7 +86,8 @@ export async function sendIndexOr404(
     (request.method === 'GET' || request.method === 'HEAD') &&
     !pathname.startsWith(API_PREFIX + '/') &&
     pathname !== API_PREFIX &&
-    !pathname.startsWith(MEDIA_PATH);
+    !pathname.startsWith(MEDIA_PATH) &&
+    (INDEX_PAGES.has(pathname) || !FILE_PATHS.test(pathname));
   if (webRoot !== undefined && isPage) {
     // Read at each request: a rebuild while the server runs is served at once.
     const page = await readFile(path.join(webRoot, 'index.html'), 'utf8');

@@ -30,111 +30,117 @@ function next(exercise: ExerciseOutline | undefined) {
 }
 
 export function workoutRoutes(app: FastifyInstance, ctx: Context): void {
-  const { workouts } = ctx;
-
   app.get('/workouts/:workoutId', async (request) => {
     const id = pathId(request.params, 'workoutId', 'workout');
-    const workout = own(ctx, request, workouts.tree(id));
+    const workout = own(ctx, request, ctx.workouts.tree(id));
     return { data: workoutWithExercisesJson(ctx.view(request), workout) };
   });
-
-  app.post('/workouts/:workoutAction', async (request) => {
-    const { id, action } = pathAction(request.params, 'workoutAction', [
-      'start',
-      'complete',
-      'resume',
-    ]);
-    const now = ctx.now();
-    return workouts.transaction(() => {
-      const workout = own(ctx, request, workouts.outline(id));
-      switch (action) {
-        case 'start':
-          if (workout.startedAt !== null) refuse((t) => t.workoutStarted);
-          workouts.start(id, now);
-          return next(firstOpenExercise(workout));
-        case 'complete':
-          if (workout.startedAt === null) refuse((t) => t.workoutNotStarted);
-          if (workout.completedAt !== null) refuse((t) => t.workoutCompleted);
-          workouts.complete(workout, now);
-          return { message: 'The workout is completed.' };
-        case 'resume':
-          if (workout.startedAt === null) refuse((t) => t.workoutNotStarted);
-          if (isRunning(workout)) refuse((t) => t.workoutRunning);
-          workouts.resume(id, now);
-          return next(firstOpenExercise(workout));
-        default:
-          return action satisfies never;
-      }
-    });
-  });
-
+  app.post('/workouts/:workoutAction', async (request) => workoutAction(ctx, request));
   app.get('/workouts/:workoutId/exercises/:workoutExerciseId', async (request) => {
     const { workout, exercise } = ownExercise(ctx, request);
     return { data: workoutExerciseJson(ctx.view(request), workout, exercise, true) };
   });
-
-  app.patch('/workouts/:workoutId/exercises/:workoutExerciseId', async (request) => {
-    const fields = new Fields(request.body);
-    const note = fields.raw('note');
-    const limit = ctx.settings.limits.noteLength;
-    if (!fields.has('note')) {
-      fields.fail('note', (t) => t.noteMissing);
-    } else if (note !== null && typeof note !== 'string') {
-      fields.fail('note', (t) => t.noteKind);
-    } else if (typeof note === 'string' && note.length > limit) {
-      fields.fail('note', (t) => t.noteTooLong(limit));
-    }
-    const { exercise } = ownExercise(ctx, request);
-    fields.done();
-    workouts.saveNote(exercise.id, typeof note === 'string' ? note : null);
-    return { message: 'The note is saved.' };
-  });
-
+  app.patch('/workouts/:workoutId/exercises/:workoutExerciseId', async (request) =>
+    saveNote(ctx, request),
+  );
   app.post(
     '/workouts/:workoutId/exercises/:workoutExerciseId/approaches/:approachAction',
-    async (request) => {
-      const { id, action } = pathAction(request.params, 'approachAction', [
-        'complete',
-        'complete-relax',
-        'reset',
-      ]);
-      const result = action === 'complete' ? approachResult(request.body) : undefined;
-      const now = ctx.now();
-      return workouts.transaction(() => {
-        const { workout, exercise } = ownExercise(ctx, request);
-        const approach = exercise.approaches.find((a) => a.id === id);
-        if (approach === undefined) throw notFound('approach');
-        switch (action) {
-          case 'complete': {
-            const aims = checkAims(approach, result?.aims ?? []);
-            if (!isRunning(workout)) refuseApproach((t) => t.workoutNotRunning);
-            if (approach.completedAt !== null) refuseApproach((t) => t.approachCompleted);
-            if (currentApproach(workout, exercise)?.id !== approach.id) {
-              refuseApproach((t) => t.approachNotCurrent);
-            }
-            const easy = result?.easy ?? null;
-            const hard = result?.hard ?? null;
-            if (!workouts.completeApproach(workout.id, approach, { easy, hard, aims }, now)) {
-              refuseApproach((t) => t.approachCompleted);
-            }
-            return next(nextAfterCompletion(workout, exercise, approach));
-          }
-          case 'complete-relax':
-            if (approach.completedAt === null) {
-              refuseApproach((t) => t.approachNoRest);
-            }
-            // A rest that already ended (the timer and the button may both end it) stays ended.
-            workouts.completeRelax(approach.id, now);
-            return { message: 'The rest is over.' };
-          case 'reset':
-            workouts.reset(exercise.id, approach.sort);
-            return { message: 'The approach and the ones after it are reset.' };
-          default:
-            return action satisfies never;
-        }
-      });
-    },
+    async (request) => approachAction(ctx, request),
   );
+}
+
+/** Start, complete or resume a workout. */
+function workoutAction(ctx: Context, request: FastifyRequest) {
+  const { workouts } = ctx;
+  const { id, action } = pathAction(request.params, 'workoutAction', [
+    'start',
+    'complete',
+    'resume',
+  ]);
+  const now = ctx.now();
+  return workouts.transaction(() => {
+    const workout = own(ctx, request, workouts.outline(id));
+    switch (action) {
+      case 'start':
+        if (workout.startedAt !== null) refuse((t) => t.workoutStarted);
+        workouts.start(id, now);
+        return next(firstOpenExercise(workout));
+      case 'complete':
+        if (workout.startedAt === null) refuse((t) => t.workoutNotStarted);
+        if (workout.completedAt !== null) refuse((t) => t.workoutCompleted);
+        workouts.complete(workout, now);
+        return { message: 'The workout is completed.' };
+      case 'resume':
+        if (workout.startedAt === null) refuse((t) => t.workoutNotStarted);
+        if (isRunning(workout)) refuse((t) => t.workoutRunning);
+        workouts.resume(id, now);
+        return next(firstOpenExercise(workout));
+      default:
+        return action satisfies never;
+    }
+  });
+}
+
+function saveNote(ctx: Context, request: FastifyRequest) {
+  const fields = new Fields(request.body);
+  const note = fields.raw('note');
+  const limit = ctx.settings.limits.noteLength;
+  if (!fields.has('note')) {
+    fields.fail('note', (t) => t.noteMissing);
+  } else if (note !== null && typeof note !== 'string') {
+    fields.fail('note', (t) => t.noteKind);
+  } else if (typeof note === 'string' && note.length > limit) {
+    fields.fail('note', (t) => t.noteTooLong(limit));
+  }
+  const { exercise } = ownExercise(ctx, request);
+  fields.done();
+  ctx.workouts.saveNote(exercise.id, typeof note === 'string' ? note : null);
+  return { message: 'The note is saved.' };
+}
+
+/** Complete an approach, end its rest, or reset it with the ones after it. */
+function approachAction(ctx: Context, request: FastifyRequest) {
+  const { workouts } = ctx;
+  const { id, action } = pathAction(request.params, 'approachAction', [
+    'complete',
+    'complete-relax',
+    'reset',
+  ]);
+  const result = action === 'complete' ? approachResult(request.body) : undefined;
+  const now = ctx.now();
+  return workouts.transaction(() => {
+    const { workout, exercise } = ownExercise(ctx, request);
+    const approach = exercise.approaches.find((a) => a.id === id);
+    if (approach === undefined) throw notFound('approach');
+    switch (action) {
+      case 'complete': {
+        const aims = checkAims(approach, result?.aims ?? []);
+        if (!isRunning(workout)) refuseApproach((t) => t.workoutNotRunning);
+        if (approach.completedAt !== null) refuseApproach((t) => t.approachCompleted);
+        if (currentApproach(workout, exercise)?.id !== approach.id) {
+          refuseApproach((t) => t.approachNotCurrent);
+        }
+        const easy = result?.easy ?? null;
+        const hard = result?.hard ?? null;
+        if (!workouts.completeApproach(workout.id, approach, { easy, hard, aims }, now)) {
+          refuseApproach((t) => t.approachCompleted);
+        }
+        return next(nextAfterCompletion(workout, exercise, approach));
+      }
+      case 'complete-relax':
+        if (approach.completedAt === null) {
+          refuseApproach((t) => t.approachNoRest);
+        }
+        // A rest that already ended (the timer and the button may both end it) stays ended.
+        workouts.completeRelax(approach.id, now);
+        return { message: 'The rest is over.' };
+      case 'reset':
+        workouts.reset(exercise.id, approach.sort);
+        return { message: 'The approach and the ones after it are reset.' };
+      default:
+        return action satisfies never;
+    }
+  });
 }
 
 interface ApproachResultBody {

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-/** Columns left out of a digest, by table. */
-export type Ignored = Readonly<Record<string, readonly string[]>>;
+/** Columns left out of a digest, by table; 'all' leaves the table out. */
+export type Ignored = Readonly<Record<string, readonly string[] | 'all'>>;
 
 const quote = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
@@ -21,8 +21,9 @@ export function tableDigests(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     )
     .all()
-    .map(({ name }) => {
+    .flatMap(({ name }) => {
       const left = ignored[name] ?? [];
+      if (left === 'all') return [];
       const columns = db
         .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
         .all(name)
@@ -31,7 +32,7 @@ export function tableDigests(
       const rows = db
         .prepare(`SELECT ${columns.map(quote).join(', ')} FROM ${quote(name)} ORDER BY rowid`)
         .raw();
-      return { name, rows };
+      return [{ name, rows }];
     });
   return () =>
     Object.fromEntries(

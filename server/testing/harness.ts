@@ -52,8 +52,12 @@ export interface Harness {
 
 export const START = Date.parse('2026-05-15T10:00:00.000Z');
 
-export async function harness(options: Omit<AppOptions, 'db' | 'clock'> = {}): Promise<Harness> {
-  const db = openDatabase(':memory:');
+/** A server on a fresh database: in memory, or in `file` where a test needs a real one. */
+export async function harness(
+  options: Omit<AppOptions, 'db' | 'clock'> = {},
+  file = ':memory:',
+): Promise<Harness> {
+  const db = openDatabase(file);
   const clock = new TestClock(START);
   const server = await startServer({ ...options, db, clock: clock.now });
   const call: Harness['call'] = async (method, path, given = {}) => {

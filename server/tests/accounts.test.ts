@@ -4,13 +4,15 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { lastCodeFor, readOutbox, startServer } from '../app';
+import { textsIn } from '../http/texts';
 import { DEMO, expectFieldErrors, type Harness, harness, pick, text } from '../testing/harness';
-import { requestFrom } from '../testing/http';
+import { type Reply, requestFrom } from '../testing/http';
 
 // One server for the file; every test uses addresses of its own. All requests come from one
 // client, so its limit of requests is raised here; limits.test.ts covers it.
 let h: Harness;
 let outbox: string;
+const EN = textsIn('en');
 
 beforeAll(async () => {
   outbox = path.join(mkdtempSync(path.join(tmpdir(), 'orvane-outbox-')), 'outbox.jsonl');
@@ -48,13 +50,18 @@ describe('registration, verification and login', () => {
     const email = 'nina@example.com';
     expect((await register(email)).status).toBe(200);
     const mails = mailsTo(email);
+    const registeredAt = new Date(h.clock.ms).toISOString();
     expect(mails).toEqual([
       {
         to: email,
         code: expect.stringMatching(/^\d{6}$/),
         name: 'Nina Novak',
-        registered_at: new Date(h.clock.ms).toISOString(),
+        registered_at: registeredAt,
         sent_at: expect.any(String),
+        waiting: [{ name: 'Nina Novak', registered_at: registeredAt }],
+        text: expect.stringMatching(
+          /^Your Orvane verification code: \d{6}\n\nIt confirms the registration of "Nina Novak" made on /,
+        ),
       },
     ]);
 
@@ -190,21 +197,32 @@ describe('the time a resend takes', () => {
       return performance.now() - began;
     };
     try {
-      await Promise.all(
-        Array.from({ length: PAIRS }, (_, i) =>
-          post(`127.0.7.${i + 1}`, '/register', registration(`waiting${i}@example.com`)),
-        ),
-      );
+      // Registered from the client that then asks for the resends, so that each is renewed and
+      // mailed; 20 at a time, within the client's share of connections.
+      for (let from = 0; from < PAIRS; from += 20) {
+        await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            post('127.0.6.2', '/register', registration(`waiting${from + i}@example.com`)),
+          ),
+        );
+      }
       for (let i = 0; i < 20; i++) await timed(`warming${i}@example.com`);
-      // In turn, so that whatever else the machine does weighs on both alike.
+      // In pairs, each in turn first, so that whatever else the machine does weighs on both
+      // alike; the median of the pairs' ratios holds where a busy spell skews one side's median.
       const waiting: number[] = [];
       const unknown: number[] = [];
+      const ratios: number[] = [];
       for (let i = 0; i < PAIRS; i++) {
-        unknown.push(await timed(`unknown${i}@example.com`));
-        waiting.push(await timed(`waiting${i}@example.com`));
+        const first = i % 2 === 0 ? 'unknown' : 'waiting';
+        const a = await timed(`${first}${i}@example.com`);
+        const b = await timed(`${first === 'unknown' ? 'waiting' : 'unknown'}${i}@example.com`);
+        const [w, u] = first === 'waiting' ? [a, b] : [b, a];
+        waiting.push(w);
+        unknown.push(u);
+        ratios.push(w / u);
       }
 
-      const ratio = median(waiting) / median(unknown);
+      const ratio = median(ratios);
       console.log(
         `resend: median ${median(waiting).toFixed(3)} ms waiting, ${median(unknown).toFixed(3)} ms unknown`,
       );
@@ -234,9 +252,12 @@ describe('an address two people register', () => {
     });
   const loginAs = (person: Person, email: string) =>
     send(person, '/login', { login: email, password: person.password, device: 'Pixel 8' });
-  /** The code of the mail that names the person's registration. */
+  /** The code of the newest mail that names the person's registration. */
   const codeOf = (person: Person, email: string) =>
-    mailsTo(email).find((mail) => mail.name === person.name)?.code ?? '';
+    mailsTo(email)
+      .filter((mail) => mail.name === person.name)
+      .at(-1)?.code ?? '';
+  const codeRefusal = (answer: Reply) => pick(answer.json, 'errors', 'code', 0);
 
   it.each([
     ['the owner first', [OWNER, SQUATTER]],
@@ -276,55 +297,217 @@ describe('an address two people register', () => {
     expect((await login(email, 'neither password')).status).toBe(401);
   });
 
-  it('counts wrong codes per address, across its registrations, until a resend', async () => {
+  it("counts wrong codes per client: a stranger's spend nothing of the owner's, and a client's own resend gives its own back", async () => {
     const email = 'guessed@example.com';
     await registerAs(OWNER, email);
     await registerAs(SQUATTER, email);
-    await registerAs(SQUATTER, email);
-    // Three wrong codes in all (the limit here), spread over clients and registrations.
-    for (const person of [SQUATTER, OWNER, SQUATTER]) {
+    const wrongCode = () => {
       const codes = mailsTo(email).map((mail) => mail.code);
-      const wrong = ['000000', '111111', '222222', '333333'].find((code) => !codes.includes(code));
-      expectFieldErrors(await send(person, '/verify-email', { email, code: wrong }), 'code');
+      return ['000000', '111111', '222222', '333333'].find((code) => !codes.includes(code));
+    };
+    // Three wrong codes (the limit here) from the squatter's client void its codes there alone.
+    for (let i = 0; i < 3; i++) {
+      const wrong = await send(SQUATTER, '/verify-email', { email, code: wrongCode() });
+      expect(codeRefusal(wrong)).toBe(EN.codeInvalid);
     }
-    const spent = await send(OWNER, '/verify-email', { email, code: codeOf(OWNER, email) });
-    expectFieldErrors(spent, 'code');
-    // A fourth registration brings no attempts of its own.
-    await registerAs(SQUATTER, email);
-    expectFieldErrors(
-      await send(SQUATTER, '/verify-email', { email, code: codeOf(SQUATTER, email) }),
-      'code',
+    const spent = await send(SQUATTER, '/verify-email', { email, code: codeOf(SQUATTER, email) });
+    expect(codeRefusal(spent)).toBe(EN.codeSpent);
+    expect((await send(SQUATTER, '/resend-verification-email', { email })).status).toBe(200);
+    // The squatter's resend renewed his own code; the owner's, mailed a moment ago, stays.
+    expect(mailsTo(email).map((mail) => mail.name)).toEqual([
+      OWNER.name,
+      SQUATTER.name,
+      SQUATTER.name,
+    ]);
+    expect((await send(OWNER, '/verify-email', { email, code: wrongCode() })).status).toBe(422);
+    expect((await send(OWNER, '/verify-email', { email, code: codeOf(OWNER, email) })).status).toBe(
+      200,
     );
-
-    expect((await send(OWNER, '/resend-verification-email', { email })).status).toBe(200);
-    // A new code for each registration, each mail naming its own.
-    expect(mailsTo(email)).toHaveLength(4 + 4);
-    const newest = mailsTo(email).slice(4);
-    const owners = newest.find((mail) => mail.name === OWNER.name)?.code ?? '';
-    expect((await send(OWNER, '/verify-email', { email, code: owners })).status).toBe(200);
     expect((await loginAs(OWNER, email)).status).toBe(200);
+    expect((await loginAs(SQUATTER, email)).status).toBe(401);
   });
 
-  it('keeps the newest registrations of an address, and drops the oldest past them', async () => {
+  it('lets a new registration of a client replace its own earlier one, with attempts of its own', async () => {
+    const email = 'again@example.com';
+    await registerAs(OWNER, email);
+    const first = codeOf(OWNER, email);
+    for (let i = 0; i < 3; i++) {
+      await send(OWNER, '/verify-email', { email, code: first === '000000' ? '111111' : '000000' });
+    }
+    expect(codeRefusal(await send(OWNER, '/verify-email', { email, code: first }))).toBe(
+      EN.codeSpent,
+    );
+    h.clock.advance(1000);
+    await registerAs(OWNER, email);
+    expect(h.db.prepare('SELECT id FROM registrations WHERE email = ?').all(email)).toHaveLength(1);
+    expect(codeRefusal(await send(OWNER, '/verify-email', { email, code: first }))).toBe(
+      EN.codeInvalid,
+    );
+    expect((await send(OWNER, '/verify-email', { email, code: codeOf(OWNER, email) })).status).toBe(
+      200,
+    );
+  });
+
+  it('keeps the newest registrations of an address, one per client, and drops the oldest past them', async () => {
     const few = await harness({
       settings: { outbox, limits: { registrationsPerAddress: 2, clientRequests: 1000 } },
     });
     try {
       const email = 'crowded@example.com';
+      const post = (from: string, path: string, body: unknown) =>
+        requestFrom(from, `${few.server.url}/api/v1${path}`, { body });
       const names = ['First', 'Second', 'Third'];
-      for (const name of names) {
-        await few.call('POST', '/register', { body: { ...registration(email), name } });
+      for (const [i, name] of names.entries()) {
+        await post(`127.0.5.${10 + i}`, '/register', { ...registration(email), name });
       }
       const codes = mailsTo(email)
         .slice(-3)
         .map((mail) => mail.code);
-      const verifyThere = (code: string) =>
-        few.call('POST', '/verify-email', { body: { email, code } });
+      const verifyThere = (code: string) => post('127.0.5.20', '/verify-email', { email, code });
       expectFieldErrors(await verifyThere(codes[0] ?? ''), 'code');
       expect((await verifyThere(codes[1] ?? '')).status).toBe(200);
     } finally {
       await few.close();
     }
+  });
+
+  it('names every waiting registration in each mail, and the names that look alike', async () => {
+    const email = 'look.alike@example.com';
+    const LOOK_ALIKE = { ...SQUATTER, name: 'Olga 0wner' };
+    await registerAs(OWNER, email);
+    h.clock.advance(31);
+    await send(LOOK_ALIKE, '/register', {
+      ...registration(email),
+      name: LOOK_ALIKE.name,
+      password: LOOK_ALIKE.password,
+      password_confirmation: LOOK_ALIKE.password,
+    });
+    const [owners, squatters] = mailsTo(email);
+    const waiting = [
+      { name: 'Olga Owner', registered_at: new Date(h.clock.ms - 31).toISOString() },
+      { name: 'Olga 0wner', registered_at: new Date(h.clock.ms).toISOString() },
+    ];
+    expect(owners).toMatchObject({ name: 'Olga Owner', waiting: waiting.slice(0, 1) });
+    expect(owners?.text).not.toContain('0wner');
+    expect(squatters).toMatchObject({ name: 'Olga 0wner', waiting });
+    const [, ...lines] = (squatters?.text ?? '').split('\n');
+    const at = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', ' UTC');
+    expect(lines).toEqual([
+      '',
+      `It confirms the registration of "Olga 0wner" made on ${at(h.clock.ms)}, and no other. ` +
+        `It is valid until ${at(h.clock.ms + 30 * 60_000)}.`,
+      '',
+      '2 registrations wait for this address, each with its own name, password and code:',
+      `1. "Olga Owner", made on ${at(h.clock.ms - 31)}`,
+      `2. "Olga 0wner", made on ${at(h.clock.ms)}, the one this code confirms`,
+      expect.stringMatching(/^If you registered only once, someone else typed your address\./),
+      '"Olga Owner" and "Olga 0wner" look alike: they differ in character 6, "O" (U+004F) and ' +
+        '"0" (U+0030).',
+    ]);
+  });
+
+  it("writes each mail in the language of every waiting registration, this code's first", async () => {
+    const email = 'two.languages@example.com';
+    await registerAs(OWNER, email);
+    await requestFrom(SQUATTER.from, `${h.server.url}/api/v1/register`, {
+      headers: { 'accept-language': 'ru_RU' },
+      body: { ...registration(email), name: 'Olga 0wner' },
+    });
+    const text = mailsTo(email)[1]?.text ?? '';
+    expect(text.indexOf('Ваш код подтверждения')).toBe(0);
+    expect(text).toContain('\n\nYour Orvane verification code');
+    expect(text).toContain('«Olga Owner» и «Olga 0wner» похожи');
+  });
+});
+
+describe('a squatter with the whole budget of one client', () => {
+  // The limits as they are by default: 30 requests a client in 15 minutes, 5 resends and 5 wrong
+  // codes. Each case spends the squatter's 30 requests one way, from its own client address,
+  // against an owner who registered a moment before; the owner then confirms from their own.
+  let d: Harness;
+  let mails: string;
+  beforeAll(async () => {
+    mails = path.join(mkdtempSync(path.join(tmpdir(), 'orvane-outbox-')), 'outbox.jsonl');
+    d = await harness({ settings: { outbox: mails } });
+  });
+  afterAll(() => d.close());
+
+  const post = (from: string, route: string, body: unknown, language = 'en_US') =>
+    requestFrom(from, `${d.server.url}/api/v1${route}`, {
+      body,
+      headers: { 'accept-language': language },
+    });
+  const newest = (email: string, name: string) =>
+    readOutbox(mails)
+      .filter((mail) => mail.to === email && mail.name === name)
+      .at(-1);
+  const squatter = (name: string) => ({
+    ...registration('x'),
+    name,
+    password: 'squatter password',
+    password_confirmation: 'squatter password',
+  });
+
+  type Spend = (email: string, from: string, i: number) => Promise<Reply>;
+  const resend: Spend = (email, from) => post(from, '/resend-verification-email', { email });
+  const guess: Spend = (email, from, i) =>
+    post(from, '/verify-email', { email, code: String(i).padStart(6, '0') });
+  const registerAlike: Spend = (email, from, i) =>
+    post(from, '/register', { ...squatter(i % 2 === 0 ? 'Olga 0wner' : 'Olga Οwner'), email });
+  const mixed: Spend = (email, from, i) =>
+    i < 5 ? resend(email, from, i) : i < 10 ? guess(email, from, i) : registerAlike(email, from, i);
+
+  it.each<[string, Spend, number]>([
+    ['30 resends', resend, 1],
+    ['30 wrong codes', guess, 2],
+    ['30 registrations under look-alike names', registerAlike, 3],
+    ['5 resends, 5 wrong codes and 20 registrations', mixed, 4],
+  ])('%s leave the owner free to resend and confirm', async (strategy, spend, n) => {
+    const email = `owner${n}@example.com`;
+    const owner = `127.0.8.${n}`;
+    const stranger = `127.0.9.${n}`;
+    expect(
+      (await post(owner, '/register', { ...registration(email), name: 'Olga Owner' })).status,
+    ).toBe(200);
+    d.clock.advance(31);
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < 30; i++) {
+      const { status } = await spend(email, stranger, i);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+    // The client's 31st request meets the limit of its requests.
+    expect((await resend(email, stranger, 30)).status).toBe(429);
+    const toOwner = readOutbox(mails).filter((mail) => mail.to === email);
+    console.log(
+      `squatter, ${strategy}: answers ${JSON.stringify([...statuses])}; ` +
+        `${toOwner.length - 1} mails to the owner's address, ` +
+        `${toOwner.filter((mail) => mail.name === 'Olga Owner').length - 1} of them new codes of the owner's`,
+    );
+
+    expect((await post(owner, '/resend-verification-email', { email })).status).toBe(200);
+    const code = newest(email, 'Olga Owner')?.code ?? '';
+    expect((await post(owner, '/verify-email', { email, code })).status).toBe(200);
+    const signIn = (password: string) =>
+      post(owner, '/login', { login: email, password, device: 'Pixel 8' });
+    expect((await signIn('correct horse')).status).toBe(200);
+    expect((await signIn('squatter password')).status).toBe(401);
+  });
+
+  it("renews the owner's code on a stranger's resend only once it has stood for ten minutes", async () => {
+    const email = 'quiet@example.com';
+    const owner = '127.0.8.10';
+    const stranger = '127.0.9.10';
+    await post(owner, '/register', { ...registration(email), name: 'Olga Owner' });
+    const first = newest(email, 'Olga Owner')?.code ?? '';
+    d.clock.advance(10 * 60_000 - 1);
+    await resend(email, stranger, 0);
+    expect(newest(email, 'Olga Owner')?.code).toBe(first);
+    d.clock.advance(1);
+    await resend(email, stranger, 0);
+    const second = newest(email, 'Olga Owner')?.code ?? '';
+    expect(second).not.toBe(first);
+    expectFieldErrors(await post(owner, '/verify-email', { email, code: first }), 'code');
+    expect((await post(owner, '/verify-email', { email, code: second })).status).toBe(200);
   });
 });
 
@@ -365,6 +548,16 @@ describe('names', () => {
     ['only combining marks', '\u0301'.repeat(200)],
     ['200 combining marks on one letter', 'N' + '\u0301'.repeat(200) + 'ina'],
     ['a line separator', 'Nina\u2028Novak'],
+    // 201 marks on "Z", threaded through joiners so that no nine stand side by side.
+    ['marks piled through joiners', 'Z' + ('\u0301'.repeat(8) + '\u200d').repeat(25) + '\u0301'],
+    ['a joiner between two marks', '\u0915\u094d\u200d\u094d'],
+    ['a joiner between two Latin letters', 'Ni\u200dna'],
+    ['a non-joiner between letters of two scripts', '\u0639\u0644\u06cc\u200cNina'],
+    ['a joiner between a letter and a pictograph', 'Nina\u200d\u{1f4bb}'],
+    ['a joiner at the end of a pictograph', '\u{1f469}\u200d'],
+    ['only a braille blank', '\u2800'],
+    ['only blank letters', '\u2800\u3164 \u{1d159}'],
+    ['only what the form trims away', '\u3000\ufeff\u00a0'],
   ])('refuses one with %s under "name" and sends nothing', async (_case, name) => {
     const email = 'named@example.com';
     expectFieldErrors(
@@ -388,6 +581,26 @@ describe('names', () => {
       'Nguy\u00ea\u0303n',
       'Nguy\u1ec5n',
     ],
+    ['with eight marks on a letter', 'eight', 'Q' + '\u0301'.repeat(8), 'Q' + '\u0301'.repeat(8)],
+    [
+      'with the joiner of a Devanagari conjunct, after its virama',
+      'kshama',
+      '\u0915\u094d\u200d\u0937\u092e\u093e',
+      '\u0915\u094d\u200d\u0937\u092e\u093e',
+    ],
+    [
+      'of an emoji sequence: woman, joiner, laptop',
+      'coder',
+      '\u{1f469}\u200d\u{1f4bb}',
+      '\u{1f469}\u200d\u{1f4bb}',
+    ],
+    [
+      'of emoji sequences with a skin tone and an emoji form',
+      'rainbow',
+      '\u{1f469}\u{1f3fd}\u200d\u{1f4bb} \u{1f3f3}\ufe0f\u200d\u{1f308}',
+      '\u{1f469}\u{1f3fd}\u200d\u{1f4bb} \u{1f3f3}\ufe0f\u200d\u{1f308}',
+    ],
+    ['with a braille blank between its words', 'braille', 'Nina\u2800Novak', 'Nina\u2800Novak'],
   ])('keeps a name %s', async (_case, user, typed, kept) => {
     const email = `${user}@example.com`;
     expect(

@@ -398,10 +398,10 @@ beforeAll(async () => {
     headers: clientHeaders(myToken),
   });
   expect(started.statusCode).toBe(200);
-  // A wrong code spends one of the address's attempts, and that refusal must be kept: the one
-  // change a refused request may make. Failed logins are counted in memory; a refused resend
-  // is not counted.
-  digests = tableDigests(db, { registrations: ['attempts_left'] });
+  // A wrong code is counted against its client, and that refusal must be kept: the one change a
+  // refused request may make. Failed logins are counted in memory; a refused resend is not
+  // counted.
+  digests = tableDigests(db, { wrong_codes: 'all' });
   current = digests();
 });
 

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import { type RunningServer, startServer } from '../app';
 import { DEFAULT_LIMITS } from '../app/settings';
+import { clientKey } from '../http/connections';
 import { DEMO, pick, text } from '../testing/harness';
 import { requestFrom } from '../testing/http';
 
@@ -109,6 +110,55 @@ describe('the connections of many clients', () => {
     }
   });
 
+  it('keep serving a newcomer while forty addresses hold slow headers and open anew what is cut', async () => {
+    // The default share and total scaled down alike: 32 addresses' shares make the total.
+    const PER_CLIENT = 10;
+    const server = await startServer({
+      settings: { limits: { connections: 32 * PER_CLIENT, connectionsPerClient: PER_CLIENT } },
+    });
+    const host = new URL(server.url).host;
+    const ASKS = 10;
+    let holding = true;
+    let reopened = 0;
+    const held = new Set<Socket>();
+    // Each holder keeps its share open: a socket the server cuts is opened again, a bounded
+    // number of times in all.
+    const hold = async (from: string): Promise<void> => {
+      if (!holding || reopened++ > 20_000) return;
+      const slow = await openSlowly(server, from, halfHeaders(host)).catch(() => undefined);
+      if (slow === undefined) return;
+      held.add(slow.socket);
+      slow.socket.once('close', () => {
+        held.delete(slow.socket);
+        setTimeout(() => void hold(from), 200);
+      });
+    };
+    try {
+      await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          Promise.all(Array.from({ length: PER_CLIENT }, () => hold(`127.0.3.${i + 1}`))),
+        ),
+      );
+      const served: boolean[] = [];
+      for (let ask = 0; ask < ASKS; ask++) {
+        const began = performance.now();
+        const answer = await checkUpdate(server, '127.0.4.1').catch(() => undefined);
+        served.push(answer?.status === 200);
+        await new Promise((resolve) =>
+          setTimeout(resolve, Math.max(0, 1000 - (performance.now() - began))),
+        );
+      }
+      console.log(
+        `newcomer served ${served.filter(Boolean).length} of ${ASKS} times; ${held.size} slow sockets held, ${reopened} opened`,
+      );
+      expect(served).toEqual(Array(ASKS).fill(true));
+    } finally {
+      holding = false;
+      for (const socket of held) socket.destroy();
+      await server.close();
+    }
+  }, 60_000);
+
   it('close idle keep-alive connections to make room once the total nears its cap', async () => {
     const server = await startServer({ settings: { limits: { connections: 40 } } });
     const agents: Agent[] = [];
@@ -133,6 +183,20 @@ describe('the connections of many clients', () => {
       for (const agent of agents) agent.destroy();
       await server.close();
     }
+  });
+});
+
+describe('the client a peer address stands for', () => {
+  // Loopback offers one IPv6 address, so the /64 is held here without a socket.
+  it.each([
+    ['an IPv4 address as it is', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address mapped into IPv6 as the IPv4 one', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address by its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::'],
+    ['another in the same /64 alike', '2001:DB8:1:2::1', '2001:db8:1:2::'],
+    ['the next /64 apart', '2001:db8:1:3::1', '2001:db8:1:3::'],
+    ['IPv6 loopback', '::1', '::'],
+  ])('counts %s', (_case, address, client) => {
+    expect(clientKey(address)).toBe(client);
   });
 });
 

@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { type RunningServer, startServer } from '../app';
 import { expectFieldErrors, type Harness, harness, list, pick, text } from '../testing/harness';
@@ -179,6 +181,146 @@ describe('pictures, the web build and browsers', () => {
     const other = await preflight('http://evil.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
+});
+
+/** A GET as a browser sends it, answered as it came over the wire: encoded bytes not decoded. */
+function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', reject);
+      incoming.on('end', () =>
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: incoming.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
+
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
+
+describe('the web build over the air', () => {
+  let server: RunningServer;
+  const web = mkdtempSync(path.join(tmpdir(), 'orvane-web-'));
+  const scripts = path.join(web, '_expo', 'static', 'js', 'web');
+  const script = 'index-0123456789abcdef0123456789abcdef.js';
+  const code = `console.log(${JSON.stringify('the app '.repeat(400))});`;
+  mkdirSync(scripts, { recursive: true });
+  // Large enough to be worth compressing.
+  const page = `<!doctype html><head><title>Orvane app</title><style>${'#root{}'.repeat(200)}</style></head>`;
+  writeFileSync(path.join(web, 'index.html'), page);
+  writeFileSync(path.join(scripts, script), code);
+  // Copies that differ from what the server would make, so that a test sees which one was sent.
+  writeFileSync(path.join(scripts, `${script}.br`), brotliCompressSync(code + '//br'));
+  writeFileSync(path.join(scripts, `${script}.gz`), gzipSync(code + '//gz'));
+  writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(path.join(web, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
+
+  beforeAll(async () => {
+    server = await startServer({ settings: { webRoot: web } });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['br, gzip', 'br', '//br'],
+    ['gzip', 'gzip', '//gz'],
+    ['identity', 'none', ''],
+  ])(
+    'sends a script to a browser accepting %s as its %s copy, to be kept for a year',
+    async (accepted, encoding, ending) => {
+      const answer = await rawGet(`${server.url}/_expo/static/js/web/${script}`, {
+        'accept-encoding': accepted,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(answer.headers['content-type']).toContain('javascript');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode[encoding]?.(answer.body).toString()).toBe(code + ending);
+    },
+  );
+
+  it.each(['/', '/index.html', '/workouts/7', '/sw.js', '/robots.txt'])(
+    'has the browser ask again for %s every time',
+    async (page) => {
+      const answer = await rawGet(server.url + page);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('compresses the page itself, which goes out marked', async () => {
+    const answer = await rawGet(`${server.url}/workouts/7`, { 'accept-encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(answer.body).toString()).toContain('orvane-api');
+  });
+
+  it.each([
+    ['a chunk of another build', `/_expo/static/js/web/index-${'f'.repeat(32)}.js`],
+    ['an asset that is not there', '/assets/missing.png'],
+    ['a manifest that is not there', '/manifest.json'],
+    ['an icon that is not there', '/icons/icon-1024.png'],
+  ])('answers %s with 404, never the page', async (_case, page) => {
+    const answer = await rawGet(server.url + page);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('Orvane app');
+  });
+
+  it('serves robots.txt', async () => {
+    const answer = await rawGet(`${server.url}/robots.txt`);
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toContain('User-agent');
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+  ])(
+    'compresses API answers above a kilobyte for %s, the small ones not',
+    async (accepted, encoding) => {
+      const login = await fetch(`${server.url}/api/v1/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify({ login: 'demo@orvane.local', password: 'orvane-demo', device: 'x' }),
+      });
+      const token = text(await login.json(), 'token');
+      const user: unknown = await (
+        await fetch(`${server.url}/api/v1/user`, { headers: { authorization: `Bearer ${token}` } })
+      ).json();
+      const month = `${new Date().toISOString().slice(0, 7)}-01%2000:00:00.000`;
+      const headers = { 'accept-encoding': accepted, authorization: `Bearer ${token}` };
+      const workouts = await rawGet(
+        `${server.url}/api/v1/athletes/${text(user, 'data', 'athlete', 'id')}/workouts?plan_date=${month}`,
+        headers,
+      );
+      expect(workouts.headers['content-encoding']).toBe(encoding);
+      expect(workouts.headers['cache-control']).toBe('no-store');
+      const decoded = decode[encoding]?.(workouts.body) ?? Buffer.alloc(0);
+      expect(decoded.length).toBeGreaterThan(1024);
+      expect(list(JSON.parse(decoded.toString()), 'data').length).toBeGreaterThan(0);
+
+      const update = await rawGet(
+        `${server.url}/api/v1/mobile/check-update?version=1.0.0`,
+        headers,
+      );
+      expect(update.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(update.body.toString())).toEqual({ new: false, android: null });
+    },
+  );
 });
 
 describe('the demo data', () => {

@@ -292,13 +292,19 @@ describe('token', () => {
   it.each([
     ['without "token"', '{}', '"token": expected a string, but the key is missing'],
     ['with "token" null', '{"token":null}', '"token": expected a string, got null'],
-  ])('fails on a login answer %s and stays as it was', async (_, answer, message) => {
-    device.store.set('token', 'old');
-    answerLoginThenUser(answer);
-    const error = await failureOf(new ApiService().login('anna@example.com', 'secret'));
-    expect(error).toMatchObject({ code: 500, message });
-    expect(device.store.get('token')).toBe('old');
-  });
+  ])(
+    "fails on a login answer %s, and is deleted: it is not this login's",
+    async (_, answer, message) => {
+      device.store.set('token', 'old');
+      answerLoginThenUser(answer);
+      const error = await failureOf(new ApiService().login('anna@example.com', 'secret'));
+      expect(error).toMatchObject({ code: 500, message });
+      expect(device.store.has('token')).toBe(false);
+      // The next request goes out with "Bearer " alone (HTTP drops the blank at its end).
+      await new ApiRepository().getUser();
+      expect(authorization(1)).toBe('Bearer');
+    },
+  );
 
   it.each([
     ['a refused login', 401, '{"message":"Login or password invalid"}'],

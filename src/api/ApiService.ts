@@ -1,5 +1,5 @@
 import { ApproachResult } from '@/models/ApproachResult';
-import { JsonFields } from '@/models/json';
+import { JsonFields, JsonFormatError } from '@/models/json';
 import { Next } from '@/models/Next';
 import { getTimeZone } from '@/platform/locale';
 import { storedToken } from '@/session/token';
@@ -30,7 +30,10 @@ const readNext = (answer: { json(): unknown }): Next => Next.fromJson(answer.jso
 
 /** Everything the client asks the server to do. */
 export class ApiService extends Api {
-  /** Stores the issued token; an accepted answer without one is a failure. */
+  /**
+   * Stores the issued token. An accepted answer without one is a failure, and deletes the token
+   * stored before: it is not this login's, and the next start must not sign in with it.
+   */
   login(login: string, password: string): Promise<void> {
     return Api.netted(async () => {
       const device = await Helper.getDeviceName();
@@ -49,8 +52,13 @@ export class ApiService extends Api {
             ]);
           },
         },
-        // Without a token there is no session to keep: the stored one stays as it was.
-        (answer) => storedToken.store(JsonFields.of(answer.json()).text('token')),
+        async (answer) => {
+          const fields = JsonFields.of(answer.json());
+          const token = fields.optionalText('token');
+          if (token !== undefined) return storedToken.store(token);
+          await storedToken.forget();
+          throw new JsonFormatError(fields.pathOf('token'), 'a string', fields.raw('token'));
+        },
       );
     });
   }

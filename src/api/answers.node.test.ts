@@ -1,5 +1,6 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { failureOf } from '@/api/__fixtures__/failure';
 import { type Loopback, startLoopback } from '@/api/__fixtures__/loopbackServer';
@@ -125,20 +126,29 @@ describe('the size of an answer', () => {
     },
   );
 
-  it('reads a body of exactly the limit, and refuses one byte more', async () => {
-    requestSettings.maxBodyBytes = 64 * 1024;
-    const padded = (length: number) => {
-      const head = `{"data":${JSON.stringify(userJson())},"pad":"`;
-      return `${head}${'x'.repeat(length - head.length - 2)}"}`;
-    };
-    loopback.answer(() => ({ status: 200, body: padded(64 * 1024) }));
-    await expect(new ApiRepository().getUser()).resolves.toMatchObject({ id: '1' });
+  const encodings: [string, Record<string, string>, (text: string) => Buffer][] = [
+    ['as it is', {}, (text) => Buffer.from(text)],
+    ['gzipped', { 'content-encoding': 'gzip' }, (text) => gzipSync(text)],
+    ['in brotli', { 'content-encoding': 'br' }, (text) => brotliCompressSync(text)],
+  ];
+  it.each(encodings)(
+    'reads a body of exactly the limit, and refuses one byte more, sent %s',
+    async (_, headers, encode) => {
+      requestSettings.maxBodyBytes = 64 * 1024;
+      const padded = (length: number) => {
+        const head = `{"data":${JSON.stringify(userJson())},"pad":"`;
+        return encode(`${head}${'x'.repeat(length - head.length - 2)}"}`);
+      };
+      // A compressed answer's length is its compressed one: the limit holds for what is read.
+      loopback.answer(() => ({ status: 200, body: padded(64 * 1024), headers }));
+      await expect(new ApiRepository().getUser()).resolves.toMatchObject({ id: '1' });
 
-    loopback.answer(() => ({ status: 200, body: padded(64 * 1024 + 1) }));
-    expect((await failureOf(new ApiRepository().getUser())).getMessage()).toBe(
-      "The server's answer is larger than 0.1 MB and was not read",
-    );
-  });
+      loopback.answer(() => ({ status: 200, body: padded(64 * 1024 + 1), headers }));
+      expect((await failureOf(new ApiRepository().getUser())).getMessage()).toBe(
+        "The server's answer is larger than 0.1 MB and was not read",
+      );
+    },
+  );
 });
 
 describe('redirects', () => {

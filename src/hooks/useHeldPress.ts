@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import useLatestCallback from 'use-latest-callback';
 
-import { DOUBLE_TAP_MS, pressGuard } from './useGuardedPress';
+import { DOUBLE_TAP_MS, pressGuard } from './pressGuard';
 
 /**
  * A control's press, held while `held` (an action, or the reload that shows its outcome) runs,

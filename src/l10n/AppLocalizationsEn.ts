@@ -60,6 +60,8 @@ export const AppLocalizationsEn = {
   restLongerName: 'longer rest',
   newVersionAvailable: 'New version available',
   download: 'Download',
+  newBuildReady: 'A new version of the app is ready',
+  reload: 'Reload',
   logout: 'Logout',
   limitedVersionNotice:
     'The current version of the application is intended only for training. A full list of functions for athletes, coaches and gym administrators, such as creating individual exercises, planning workouts, viewing analytics and much more is available on our website',

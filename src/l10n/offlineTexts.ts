@@ -9,13 +9,25 @@ export interface OfflineTexts {
   offline: (waiting: number) => string;
   /** The band while the waiting changes go out. */
   sending: (waiting: number) => string;
+  /** The band while the server answers that it cannot take them now. */
+  busy: (waiting: number) => string;
   /** Before the content a load kept from an earlier answer, at the time of that answer. */
   asOf: (time: string) => string;
   waitingToBeSent: string;
   notAcceptedTitle: string;
   notAcceptedIntro: string;
+  /** For changes an earlier sign-in on this device left unsent. */
+  earlierTitle: string;
+  earlierIntro: string;
+  earlierReason: string;
+  /** Kept changes that did not read back from the device. */
+  unreadable: (count: number) => string;
+  tryAgain: string;
+  discard: string;
   /** Why a change went back when the server no longer took the session. */
   signInAgain: string;
+  /** A change made in a tab whose sign-in ended in another. */
+  endedElsewhere: string;
   approach: (number: number) => string;
   noValue: string;
   logoutWillLose: (waiting: number) => string;
@@ -32,11 +44,20 @@ const en: OfflineTexts = {
       ? 'Offline'
       : `Offline: ${englishChanges(waiting)} will be sent when the connection returns`,
   sending: (waiting) => `Sending ${englishChanges(waiting)}…`,
+  busy: (waiting) => `The server is busy: ${englishChanges(waiting)} will be sent later`,
   asOf: (time) => `As of ${time}`,
   waitingToBeSent: 'Waiting to be sent',
   notAcceptedTitle: 'Not accepted by the server',
   notAcceptedIntro: 'These changes were not saved. What you entered:',
+  earlierTitle: 'Not sent from an earlier sign-in',
+  earlierIntro: 'These changes were made on this device before you signed in, and were not sent:',
+  earlierReason: 'made before this sign-in',
+  unreadable: (count) =>
+    `${count === 1 ? '1 change' : `${count} changes`} kept on this device could not be read and ${count === 1 ? 'was' : 'were'} dropped`,
+  tryAgain: 'Try again',
+  discard: 'Discard',
   signInAgain: 'The server no longer accepts this sign-in',
+  endedElsewhere: 'This sign-in has ended in another window',
   approach: (number) => `approach ${number}`,
   noValue: 'no value',
   logoutWillLose: (waiting) =>
@@ -58,11 +79,21 @@ const ru: OfflineTexts = {
       : `Нет связи: ${waiting} ${russianForm(waiting, 'изменение будет отправлено', 'изменения будут отправлены', 'изменений будут отправлены')}, когда связь вернётся`,
   sending: (waiting) =>
     `Отправляется ${waiting} ${russianForm(waiting, 'изменение', 'изменения', 'изменений')}…`,
+  busy: (waiting) =>
+    `Сервер занят: ${waiting} ${russianForm(waiting, 'изменение будет отправлено', 'изменения будут отправлены', 'изменений будут отправлены')} позже`,
   asOf: (time) => `По состоянию на ${time}`,
   waitingToBeSent: 'Ожидает отправки',
   notAcceptedTitle: 'Сервер не принял изменения',
   notAcceptedIntro: 'Эти изменения не сохранены. Что вы ввели:',
+  earlierTitle: 'Не отправлено из прошлого входа',
+  earlierIntro: 'Эти изменения сделаны на этом устройстве до вашего входа и не отправлены:',
+  earlierReason: 'сделано до этого входа',
+  unreadable: (count) =>
+    `${count} ${russianForm(count, 'изменение, сохранённое на устройстве, не удалось прочитать, и оно удалено', 'изменения, сохранённые на устройстве, не удалось прочитать, и они удалены', 'изменений, сохранённых на устройстве, не удалось прочитать, и они удалены')}`,
+  tryAgain: 'Отправить снова',
+  discard: 'Отбросить',
   signInAgain: 'Сервер больше не принимает этот вход',
+  endedElsewhere: 'Этот вход завершён в другом окне',
   approach: (number) => `подход ${number}`,
   noValue: 'нет значения',
   logoutWillLose: (waiting) =>

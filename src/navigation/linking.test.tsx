@@ -33,6 +33,11 @@ describe('the address table', () => {
     ['/workouts', [list], true],
     ['/workouts/7', [list, workout], true],
     ['/workouts/7/exercises/71', [list, workout, exercise], true],
+    [
+      '/workouts/7/summary',
+      [list, workout, { name: '/summary', params: { workoutId: '7' } }],
+      true,
+    ],
   ])('%s stands for its screens, and they give the address back', (path, stack, signedIn) => {
     expect(linkFor(path)).toEqual({ stack, needsSession: signedIn });
     expect(pathFor(stack)).toBe(path);

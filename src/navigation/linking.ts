@@ -24,6 +24,7 @@ const screens = {
   '/workouts': 'workouts',
   '/workout': 'workouts/:workoutId',
   '/exercise': 'workouts/:workout_id/exercises/:workout_exercise_id',
+  '/summary': 'workouts/:workoutId/summary',
 } as const satisfies Partial<Record<RouteName, string>>;
 
 const config = { screens };
@@ -90,6 +91,15 @@ export function linkFor(path: string): Link | undefined {
       return workoutId === undefined
         ? undefined
         : fromList([{ name: '/workout', params: { workoutId } }]);
+    }
+    case '/summary': {
+      const workoutId = text(params, 'workoutId');
+      return workoutId === undefined
+        ? undefined
+        : fromList([
+            { name: '/workout', params: { workoutId } },
+            { name: '/summary', params: { workoutId } },
+          ]);
     }
     case '/exercise': {
       const workoutId = text(params, 'workout_id');

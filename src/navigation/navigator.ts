@@ -23,7 +23,6 @@ type Receive<N extends ResultRoute> = (result: RouteResults[N]) => void;
 const receivers: { [N in ResultRoute]: Map<string, Receive<N>> } = {
   '/workout': new Map(),
   '/exercise': new Map(),
-  '/verification': new Map(),
 };
 
 function dispatch(action: Parameters<typeof globalNavigatorKey.dispatch>[0]): void {

@@ -16,6 +16,8 @@ export type RootStackParamList = {
   '/workouts': undefined;
   '/workout': { workoutId: string };
   '/exercise': { workout_id: string; workout_exercise_id: string };
+  /** What this device logged of a workout's sets, with its figures. */
+  '/summary': { workoutId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -31,6 +33,7 @@ const SIGNED_IN: ReadonlySet<RouteName> = new Set([
   '/workouts',
   '/workout',
   '/exercise',
+  '/summary',
 ]);
 
 export function needsSession(name: RouteName): boolean {
@@ -48,8 +51,6 @@ export interface Link {
 export interface RouteResults {
   '/workout': boolean;
   '/exercise': ExerciseResult;
-  /** The address just verified; null when left without verifying. */
-  '/verification': string | null;
 }
 
 declare global {

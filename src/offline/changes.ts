@@ -3,6 +3,8 @@ import type { ApiService } from '@/api/ApiService';
 import type { ApproachResult } from '@/models/ApproachResult';
 import type { Next } from '@/models/Next';
 
+import { type Fields, hasTexts, isFiniteNumber, isObject, isOptional, isText } from './shapes';
+
 /** A change the athlete made that the server must be told of, one request each. */
 export type Change =
   | {
@@ -87,7 +89,10 @@ function request(change: Change, service: ApiService): Promise<Next | void> {
  * Whether the server already shows the change made, for one whose earlier send may have reached
  * it (its answer was lost): then it counts as delivered and is not sent again.
  */
-export async function isShownDone(change: Change, repository: ApiRepository): Promise<boolean> {
+export async function isShownDone(
+  change: Change,
+  repository: Pick<ApiRepository, 'getWorkout' | 'getWorkoutExercise'>,
+): Promise<boolean> {
   if (isExerciseChange(change)) {
     const record = await repository.getWorkoutExercise(change.workoutId, change.workoutExerciseId);
     if (change.kind === 'saveNote') return (record.note ?? '') === change.note;
@@ -95,8 +100,16 @@ export async function isShownDone(change: Change, repository: ApiRepository): Pr
     switch (change.kind) {
       case 'completeApproach':
         return approach?.completedAt !== undefined;
-      case 'resetApproach':
-        return approach?.completedAt === undefined;
+      case 'resetApproach': {
+        // The server reopens the approach and every later one: all of them must be open.
+        const from = approach?.sort;
+        return (
+          from !== undefined &&
+          record.approaches.every(
+            ({ sort, completedAt }) => sort < from || completedAt === undefined,
+          )
+        );
+      }
       case 'completeRelax':
         return record.currentRelaxApproach?.id !== change.approachId;
     }
@@ -120,4 +133,66 @@ export function dependsOn(later: Change, earlier: Change): boolean {
   if (later.workoutId !== earlier.workoutId) return false;
   if (!isExerciseChange(earlier)) return true;
   return isExerciseChange(later) && later.workoutExerciseId === earlier.workoutExerciseId;
+}
+
+// What is read back from the device passes the rules a change made now keeps: every id a text,
+// a known kind, a completion's values finite or none, its marks set or not but never both.
+
+function isAimResult(value: unknown): boolean {
+  return isObject(value) && hasTexts(value, 'id') && isOptional(value.value, isFiniteNumber);
+}
+
+function isMark(value: unknown): value is true {
+  return value === true;
+}
+
+function isResult(value: unknown): value is ApproachResult {
+  return (
+    isObject(value) &&
+    isOptional(value.easy, isMark) &&
+    isOptional(value.hard, isMark) &&
+    !(value.easy === true && value.hard === true) &&
+    Array.isArray(value.aims) &&
+    value.aims.every(isAimResult)
+  );
+}
+
+const KINDS: Record<Change['kind'], (value: Fields) => boolean> = {
+  completeApproach: (value) =>
+    hasTexts(value, 'workoutExerciseId', 'approachId') && isResult(value.result),
+  completeRelax: (value) => hasTexts(value, 'workoutExerciseId', 'approachId'),
+  resetApproach: (value) => hasTexts(value, 'workoutExerciseId', 'approachId'),
+  saveNote: (value) => hasTexts(value, 'workoutExerciseId', 'note'),
+  startWorkout: () => true,
+  completeWorkout: () => true,
+  resumeWorkout: () => true,
+};
+
+function isKind(value: unknown): value is Change['kind'] {
+  return typeof value === 'string' && Object.hasOwn(KINDS, value);
+}
+
+export function isChange(value: unknown): value is Change {
+  return (
+    isObject(value) &&
+    hasTexts(value, 'workoutId') &&
+    isKind(value.kind) &&
+    KINDS[value.kind](value)
+  );
+}
+
+function isParamName(value: unknown): boolean {
+  return isObject(value) && hasTexts(value, 'name', 'unit');
+}
+
+export function isChangeLabel(value: unknown): value is ChangeLabel {
+  return (
+    isObject(value) &&
+    isOptional(value.workout, isText) &&
+    isOptional(value.exercise, isText) &&
+    (value.approach === undefined ||
+      (Number.isInteger(value.approach) && (value.approach as number) > 0)) &&
+    (value.aims === undefined ||
+      (isObject(value.aims) && Object.values(value.aims).every(isParamName)))
+  );
 }

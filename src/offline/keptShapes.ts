@@ -3,37 +3,61 @@ import type { User } from '@/models/User';
 import type { Workout } from '@/models/Workout';
 import type { WorkoutExercise } from '@/models/WorkoutExercise';
 
-// What is read back from the device was written by this app, in this version's shapes (the
-// storage prefix changes with them); these checks only keep a damaged copy off the screen.
+import {
+  type Fields,
+  hasTexts,
+  isDate,
+  isFiniteNumber,
+  isListOf,
+  isObject,
+  isOptional,
+} from './shapes';
 
-type Fields = Record<string, unknown>;
+// The kept answers are the app's own records, read back in this version's shapes (the storage
+// prefix changes with them); these checks keep a damaged copy off the screen, checking what the
+// screens compute with.
 
-function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function hasDates(value: Fields, ...keys: string[]): boolean {
+  return keys.every((key) => isOptional(value[key], isDate));
 }
 
-function hasTexts(value: Fields, ...keys: string[]): boolean {
-  return keys.every((key) => typeof value[key] === 'string');
-}
-
-function isListOf<T>(value: unknown, each: (item: unknown) => item is T): value is T[] {
-  return Array.isArray(value) && value.every(each);
+function isAim(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    hasTexts(value, 'id') &&
+    isOptional(value.value, isFiniteNumber) &&
+    isObject(value.param) &&
+    hasTexts(value.param, 'name', 'unit')
+  );
 }
 
 function isApproach(value: unknown): boolean {
-  return isObject(value) && hasTexts(value, 'id') && Array.isArray(value.aims);
+  return (
+    isObject(value) &&
+    hasTexts(value, 'id') &&
+    Number.isInteger(value.sort) &&
+    isFiniteNumber(value.relax) &&
+    hasDates(value, 'completedAt') &&
+    Array.isArray(value.aims) &&
+    value.aims.every(isAim)
+  );
 }
 
 export function isWorkoutExercise(value: unknown): value is WorkoutExercise {
   return (
     isObject(value) &&
     hasTexts(value, 'id', 'workoutId') &&
+    isFiniteNumber(value.number) &&
+    hasDates(value, 'completedAt') &&
+    isOptional(value.progress, isFiniteNumber) &&
     isObject(value.exercise) &&
     hasTexts(value.exercise, 'id', 'name') &&
     Array.isArray(value.exercise.media) &&
     Array.isArray(value.exercise.equipment) &&
     Array.isArray(value.approaches) &&
     value.approaches.every(isApproach) &&
+    isOptional(value.currentApproach, isApproach) &&
+    isOptional(value.currentRelaxApproach, isApproach) &&
     (value.workout === undefined || isWorkout(value.workout))
   );
 }
@@ -42,7 +66,10 @@ export function isWorkout(value: unknown): value is Workout {
   return (
     isObject(value) &&
     hasTexts(value, 'id', 'name') &&
-    value.planDate instanceof Date &&
+    isDate(value.planDate) &&
+    hasDates(value, 'startedAt', 'resumedAt', 'completedAt') &&
+    isOptional(value.duration, isFiniteNumber) &&
+    isOptional(value.progress, isFiniteNumber) &&
     isListOf(value.exercises, isWorkoutExercise)
   );
 }
@@ -52,7 +79,12 @@ export function isWorkouts(value: unknown): value is Workout[] {
 }
 
 export function isAthlete(value: unknown): value is Athlete {
-  return isObject(value) && hasTexts(value, 'id', 'userId') && Array.isArray(value.lastMetrics);
+  return (
+    isObject(value) &&
+    hasTexts(value, 'id', 'userId') &&
+    hasDates(value, 'birthday') &&
+    Array.isArray(value.lastMetrics)
+  );
 }
 
 export function isUser(value: unknown): value is User {

@@ -14,6 +14,7 @@ export interface Mark {
 // The records as the server will show them once it has the changes, by the server's own rules:
 // a completed approach starts its rest and ends every other of the workout; the first open
 // approach of a running workout is the current one; a reset reopens the approach and all later.
+// contract/progress.test.ts holds them to the development server's, case by case.
 
 /** A change's moment as the server's records will tell it, beside the times it sent. */
 function stamp(at: number): Date {
@@ -108,19 +109,16 @@ function applyToExercise(exercise: WorkoutExercise, mark: Mark): WorkoutExercise
   };
 }
 
-/** What follows from the approaches: the current one, the progress, the completion. */
+/** What follows from the approaches: the current one and the progress. */
 function settle(exercise: WorkoutExercise, running: boolean): WorkoutExercise {
   const { approaches } = exercise;
-  const done = approaches.filter((approach) => approach.completedAt !== undefined);
-  const allDone = approaches.length > 0 && done.length === approaches.length;
-  const last = Math.max(...done.map((approach) => approach.completedAt?.getTime() ?? 0));
+  const done = approaches.filter((approach) => approach.completedAt !== undefined).length;
   return {
     ...exercise,
     currentApproach: running
       ? approaches.find((approach) => approach.completedAt === undefined)
       : undefined,
-    progress: percent(done.length, approaches.length),
-    completedAt: allDone ? new Date(last) : undefined,
+    progress: percent(done, approaches.length),
   };
 }
 

@@ -1,89 +1,92 @@
 import type { Change, ChangeLabel } from './changes';
-import { deviceData } from './deviceData';
+import { type Claim, deviceData, NotTheOwner } from './deviceData';
 import type { Mark } from './marks';
+import {
+  EMPTY_OUTBOX,
+  type Entry,
+  type EntryState,
+  isHandedBack,
+  isInLine,
+  kept,
+  keptChanged,
+  type Outbox,
+  type OutboxEvent,
+  readKept,
+  reconcile,
+  type Step,
+  step,
+} from './outboxMachine';
 
-/** A change waiting for the server, in the order made. */
-export interface Entry {
-  id: string;
-  change: Change;
-  label: ChangeLabel;
-  /** When the athlete made it, ms since the epoch. */
-  at: number;
-  /** A request for it went out and its answer never came: the server may have it already. */
-  maybeSent: boolean;
-}
+export type { Entry } from './outboxMachine';
 
-/** A change the server refused, or one resting on it, told back to the athlete. */
-export interface HandedBack {
-  entry: Entry;
-  /** The server's word on the change it refused; none when the session itself was refused. */
-  reason: string | undefined;
-}
-
-/** A change the server has taken, remembered until the screens have loaded what it made. */
-interface Delivered extends Mark {
-  deliveredAt: number;
-}
-
+/** The outbox of this copy of the app, as the screens see it. */
 export interface OutboxState {
   /** The athlete whose changes these are; undefined before they were read from the device. */
   owner: string | undefined;
+  /** The sign-in the outbox was opened in. */
+  session: string | undefined;
+  outbox: Outbox;
+  /** The changes still to be sent, in the order made. */
   entries: readonly Entry[];
-  /** Entries whose request is on its way: never sent again until it has failed. */
-  inFlight: ReadonlySet<string>;
-  delivered: readonly Delivered[];
-  handedBack: readonly HandedBack[];
+  /** The changes out of line, for the athlete's word, with those of a session that ended. */
+  handedBack: readonly Entry[];
+  /** Changes kept on the device that did not read back, and were dropped, to be told. */
+  unreadable: number;
   /** Counts the moments everything waiting had been sent: the screens shown then reload. */
   syncs: number;
+  /** This copy's part has ended: another tab signed out, or in with another sign-in. */
+  over: boolean;
 }
 
-const ENTRIES = 'outbox';
-const HANDED_BACK = 'handedBack';
-/** Deliveries remembered; far more than the changes of one workout. */
-const DELIVERED_LIMIT = 500;
+const KEY = 'outbox';
 
-const EMPTY: OutboxState = {
+interface Core {
+  owner: string | undefined;
+  session: string | undefined;
+  outbox: Outbox;
+  unreadable: number;
+  /** What went back when the session ended, told once; never kept on the device. */
+  told: { owner: string; entries: readonly Entry[] } | undefined;
+  syncs: number;
+  over: boolean;
+}
+
+const START: Core = {
   owner: undefined,
-  entries: [],
-  inFlight: new Set(),
-  delivered: [],
-  handedBack: [],
+  session: undefined,
+  outbox: EMPTY_OUTBOX,
+  unreadable: 0,
+  told: undefined,
   syncs: 0,
+  over: false,
 };
 
-let state = EMPTY;
+function view(core: Core): OutboxState {
+  const told = core.told?.owner === core.owner || core.owner === undefined ? core.told : undefined;
+  return {
+    owner: core.owner,
+    session: core.session,
+    outbox: core.outbox,
+    entries: core.outbox.entries.filter(isInLine),
+    handedBack: [...(told?.entries ?? []), ...core.outbox.entries.filter(isHandedBack)],
+    unreadable: core.unreadable,
+    syncs: core.syncs,
+    over: core.over,
+  };
+}
+
+let core = START;
+let state = view(core);
 const listeners = new Set<() => void>();
 
-function update(change: Partial<OutboxState>): void {
-  state = { ...state, ...change };
+function set(next: Partial<Core>): void {
+  const before = state.entries.length;
+  core = { ...core, ...next };
+  if (next.syncs === undefined && before > 0 && !core.outbox.entries.some(isInLine)) {
+    core = { ...core, syncs: core.syncs + 1 };
+  }
+  state = view(core);
   for (const listener of [...listeners]) listener();
-}
-
-function isEntries(value: unknown): value is Entry[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (entry) =>
-        typeof entry === 'object' &&
-        entry !== null &&
-        typeof entry.id === 'string' &&
-        typeof entry.at === 'number' &&
-        typeof entry.change?.kind === 'string',
-    )
-  );
-}
-
-function isHandedBack(value: unknown): value is HandedBack[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (item) =>
-        typeof item === 'object' &&
-        item !== null &&
-        (typeof item.reason === 'string' || item.reason === undefined) &&
-        isEntries([item.entry]),
-    )
-  );
 }
 
 let sequence = 0;
@@ -93,16 +96,67 @@ function newId(at: number): string {
   return `${at.toString(36)}-${sequence.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-/** Writes what must survive the app being ended: the entries and what was handed back. */
-function persist(
-  owner: string,
-  entries: readonly Entry[],
-  handedBack: readonly HandedBack[],
-): Promise<void> {
-  return deviceData.of(owner, async (data) => {
-    await data.write(ENTRIES, entries);
-    await data.write(HANDED_BACK, handedBack);
-  });
+/** This copy's part is over: nothing more of it is written or sent. */
+function endHere(): void {
+  set({ ...START, syncs: core.syncs, over: true });
+}
+
+let opening: { owner: string; done: Promise<Claim> } | undefined;
+
+async function read(owner: string): Promise<Claim> {
+  try {
+    const claim = await deviceData.claim(owner);
+    const { session } = claim;
+    const { entries, unreadable } = readKept(
+      await deviceData.of(owner, (data) => data.read(KEY), session),
+    );
+    const opened = { on: 'opened', session } as const;
+    const { outbox } = step({ ...EMPTY_OUTBOX, entries }, opened);
+    set({ owner, session, outbox, unreadable, over: false });
+    // What another sign-in left now waits for the athlete's word, and what did not read is gone.
+    if (unreadable > 0 || keptChanged({ ...EMPTY_OUTBOX, entries }, outbox)) await apply(opened);
+    return claim;
+  } catch (error) {
+    if (error instanceof NotTheOwner) endHere();
+    throw error;
+  }
+}
+
+/**
+ * Tells the outbox `event` as the device has it now: the stored entries are read again (another
+ * tab may have changed them), the event applied, and the result written back, all while no other
+ * tab touches the device's data. `mustKeep`: a write that fails rejects and changes nothing;
+ * otherwise the outbox goes on in memory, and a later write carries it.
+ */
+async function apply(event?: OutboxEvent, { mustKeep = false } = {}): Promise<Step> {
+  const { owner, session } = core;
+  if (owner === undefined || session === undefined) throw new NotTheOwner();
+  try {
+    return await deviceData.of(
+      owner,
+      async (data) => {
+        const stored = readKept(await data.read(KEY));
+        const fresh = reconcile(stored.entries, core.outbox);
+        const result = event === undefined ? { outbox: fresh } : step(fresh, event);
+        // Against what the device has: a write that failed before is made good now.
+        const onDevice = { ...EMPTY_OUTBOX, entries: stored.entries };
+        if (stored.unreadable > 0 || keptChanged(onDevice, result.outbox)) {
+          await data.write(KEY, kept(result.outbox)).catch((error: unknown) => {
+            if (mustKeep) throw error;
+          });
+        }
+        if (core.owner === owner) set({ outbox: result.outbox });
+        return result;
+      },
+      session,
+    );
+  } catch (error) {
+    if (error instanceof NotTheOwner) endHere();
+    if (mustKeep || error instanceof NotTheOwner) throw error;
+    const result = event === undefined ? { outbox: core.outbox } : step(core.outbox, event);
+    if (core.owner === owner) set({ outbox: result.outbox });
+    return result;
+  }
 }
 
 /** The changes waiting for the server, on the device and in memory, for one athlete at a time. */
@@ -116,126 +170,105 @@ export const outbox = {
     };
   },
 
-  /** Reads `owner`'s waiting changes from the device, unless they are read already. */
-  async open(owner: string): Promise<void> {
-    if (state.owner === owner) return;
-    const { entries, handedBack } = await deviceData.of(owner, async (data) => ({
-      entries: await data.read(ENTRIES),
-      handedBack: await data.read(HANDED_BACK),
-    }));
-    if (state.owner === owner) return;
-    update({
-      ...EMPTY,
-      syncs: state.syncs,
-      owner,
-      entries: isEntries(entries) ? entries : [],
-      handedBack: isHandedBack(handedBack) ? handedBack : [],
-    });
+  /**
+   * Makes the device's data `owner`'s and reads what waits there, unless it is read already.
+   * Rejects when `owner` is not the athlete signed in; the claim tells whose data it wiped.
+   */
+  async open(owner: string): Promise<Claim | undefined> {
+    if (core.owner === owner && !core.over) return undefined;
+    if (opening?.owner !== owner) {
+      const done = read(owner);
+      opening = { owner, done };
+      const settled = () => {
+        if (opening?.done === done) opening = undefined;
+      };
+      done.then(settled, settled);
+    }
+    return opening.done;
   },
 
   /**
    * Adds a change once it is written to the device: it survives the app being ended from then
-   * on. Rejects, adding nothing, when the device cannot keep it.
+   * on, and shows only then. Rejects, adding nothing, when the device cannot keep it.
    */
   async add(
     owner: string,
     change: Change,
     label: ChangeLabel,
-    {
-      at = Date.now(),
-      inFlight = false,
-      maybeSent = inFlight,
-    }: { at?: number; inFlight?: boolean; maybeSent?: boolean } = {},
+    initial: EntryState,
+    at = Date.now(),
   ): Promise<Entry> {
     await outbox.open(owner);
-    const entry: Entry = { id: newId(at), change, label, at, maybeSent };
-    const entries = [...state.entries, entry];
-    await persist(owner, entries, state.handedBack);
-    update({
-      entries,
-      inFlight: inFlight ? new Set([...state.inFlight, entry.id]) : state.inFlight,
-    });
+    const session = core.session ?? '';
+    const entry: Entry = { id: newId(at), change, label, at, session, state: initial };
+    await apply({ on: 'made', entry }, { mustKeep: true });
     return entry;
   },
 
-  /** Notes that a request for the entry is going out: from now on the server may have it. */
-  async sending(id: string): Promise<void> {
-    const { owner } = state;
-    const entry = state.entries.find((item) => item.id === id);
-    if (owner === undefined || entry === undefined || entry.maybeSent) return;
-    const entries = state.entries.map((item) =>
-      item.id === id ? { ...item, maybeSent: true } : item,
-    );
-    await persist(owner, entries, state.handedBack);
-    update({ entries });
+  /** The stored entries read again, with what this copy knows of its own requests. */
+  refresh: (): Promise<Step> => apply(),
+
+  apply: (event: OutboxEvent): Promise<Step> => apply(event),
+
+  /** The athlete sends these again, as they were entered. */
+  retry: (ids: ReadonlySet<string>): Promise<Step> =>
+    apply({ on: 'retried', ids, session: core.session ?? '' }),
+
+  /** The athlete lets these go: they are not sent. */
+  discard(ids: ReadonlySet<string>): Promise<Step> {
+    if (core.told !== undefined) {
+      const entries = core.told.entries.filter(({ id }) => !ids.has(id));
+      set({ told: entries.length === 0 ? undefined : { ...core.told, entries } });
+    }
+    if (core.owner === undefined) return Promise.resolve({ outbox: core.outbox });
+    return apply({ on: 'discarded', ids });
   },
 
-  /** The request in flight for the entry failed without an answer: it may be sent again. */
-  landed(id: string): void {
-    if (!state.inFlight.has(id)) return;
-    update({ inFlight: new Set([...state.inFlight].filter((item) => item !== id)) });
+  /** The athlete has read that some kept changes did not read back. */
+  acknowledgeUnreadable(): void {
+    set({ unreadable: 0 });
   },
 
-  /** The server has the change: it leaves the outbox, and its mark stays until a fresh load. */
-  delivered(id: string, now = Date.now()): Promise<void> {
-    const entry = state.entries.find((item) => item.id === id);
-    const { owner } = state;
-    if (entry === undefined || owner === undefined) return Promise.resolve();
-    const entries = state.entries.filter((item) => item !== entry);
-    const everythingSent = entries.length === 0;
-    update({
-      entries,
-      inFlight: new Set([...state.inFlight].filter((item) => item !== id)),
-      delivered: [
-        ...state.delivered,
-        { change: entry.change, at: entry.at, deliveredAt: now },
-      ].slice(-DELIVERED_LIMIT),
-      syncs: everythingSent ? state.syncs + 1 : state.syncs,
+  /**
+   * The session of `owner` is over: what waits goes back to the athlete, to be told once, and
+   * nothing is sent or kept for it any more. The device's data is forgotten by the caller.
+   */
+  async endSession(owner: string): Promise<void> {
+    let current = core.owner === owner ? core.outbox : undefined;
+    if (current === undefined) {
+      const stored = await deviceData.of(owner, (data) => data.read(KEY)).catch(() => undefined);
+      current = { ...EMPTY_OUTBOX, entries: readKept(stored).entries };
+    }
+    const { outbox: ended } = step(current, { on: 'sessionEnded' });
+    const told = [...(core.told?.owner === owner ? core.told.entries : []), ...ended.entries];
+    set({
+      ...START,
+      syncs: core.syncs,
+      told: told.length === 0 ? undefined : { owner, entries: told },
     });
-    return persist(owner, entries, state.handedBack).catch(() => undefined);
   },
 
-  /** Gives the entries back to the athlete with the server's reason; they are not sent again. */
-  handBack(ids: ReadonlySet<string>, reason: string | undefined): Promise<void> {
-    const { owner } = state;
-    if (owner === undefined) return Promise.resolve();
-    const back = state.entries.filter((item) => ids.has(item.id));
-    const entries = state.entries.filter((item) => !ids.has(item.id));
-    const handedBack = [...state.handedBack, ...back.map((entry) => ({ entry, reason }))];
-    update({
-      entries,
-      handedBack,
-      inFlight: new Set([...state.inFlight].filter((item) => !ids.has(item))),
-      syncs: entries.length === 0 ? state.syncs + 1 : state.syncs,
-    });
-    return persist(owner, entries, handedBack).catch(() => undefined);
-  },
-
-  /** The athlete has read what was handed back. */
-  acknowledge(): Promise<void> {
-    const { owner } = state;
-    if (owner === undefined) return Promise.resolve();
-    update({ handedBack: [] });
-    return persist(owner, state.entries, []).catch(() => undefined);
-  },
-
-  /** Forgets everything, here and on the device. */
+  /** Forgets everything, here and on the device: the athlete said to drop what waits. */
   async wipe(): Promise<void> {
-    update({ ...EMPTY, syncs: state.syncs });
+    set({ ...START, syncs: core.syncs });
     await deviceData.wipe();
   },
 
+  /** This copy's part of the session has ended elsewhere: nothing more is written or sent. */
+  end: endHere,
+
   /** Forgets what is in memory only; the next use reads the device again. */
   close(): void {
-    if (state.owner === undefined) return;
-    update({ ...EMPTY, syncs: state.syncs });
+    set({ ...START, syncs: core.syncs });
   },
 };
 
 /** The changes the server does not show yet in a record loaded at `requestedAt`. */
 export function marksFor(state: OutboxState, requestedAt: number): Mark[] {
-  return [
-    ...state.delivered.filter(({ deliveredAt }) => deliveredAt >= requestedAt),
-    ...state.entries,
-  ].map(({ change, at }) => ({ change, at }));
+  return state.outbox.entries
+    .filter(
+      (entry) =>
+        isInLine(entry) || (entry.state.is === 'delivered' && entry.state.at >= requestedAt),
+    )
+    .map(({ change, at }) => ({ change, at }));
 }

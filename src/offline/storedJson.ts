@@ -1,6 +1,7 @@
 /**
  * JSON for what the app keeps of its own records on the device: dates survive the round trip
- * (JSON would make texts of them), and a text that does not read back is nothing.
+ * (JSON would make texts of them), and a text that does not read back, a date in it that makes
+ * no date included, is nothing.
  */
 const DATE = '$date';
 
@@ -11,18 +12,24 @@ export function toStoredJson(value: unknown): string {
   });
 }
 
+function revive(_key: string, value: unknown): unknown {
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    !(DATE in value) ||
+    Object.keys(value).length !== 1
+  ) {
+    return value;
+  }
+  const date = typeof value[DATE] === 'number' ? new Date(value[DATE]) : undefined;
+  if (date === undefined || Number.isNaN(date.getTime())) throw new RangeError('No date');
+  return date;
+}
+
 export function fromStoredJson(text: string | null): unknown {
   if (text === null) return undefined;
   try {
-    return JSON.parse(text, (_key, value: unknown) =>
-      typeof value === 'object' &&
-      value !== null &&
-      DATE in value &&
-      typeof value[DATE] === 'number' &&
-      Object.keys(value).length === 1
-        ? new Date(value[DATE])
-        : value,
-    );
+    return JSON.parse(text, revive);
   } catch {
     return undefined;
   }

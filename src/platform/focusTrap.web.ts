@@ -18,6 +18,11 @@ export function prefetchFocusTrap(): void {
   loadTrap().catch(() => undefined);
 }
 
+/** Resolves in the task after the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export const trapFocus: TrapFocus = (element, { onEscape, releaseOnOutsidePress }) => {
   if (!(element instanceof HTMLElement)) return () => undefined;
   // What had focus when the dialog opened, before the trap's code has loaded.
@@ -47,9 +52,10 @@ export const trapFocus: TrapFocus = (element, { onEscape, releaseOnOutsidePress 
     });
   }
   // Loaded with the first dialog, so that the start-up bundle does not carry it. Without its code
-  // the dialog still works, Escape included; only Tab is not held inside.
-  loadTrap().then(
-    ({ createFocusTrap }) => {
+  // the dialog still works, Escape included; only Tab is not held inside. Set up once the dialog
+  // has been drawn: finding what takes focus reads the layout, which would hold the first frame.
+  void Promise.all([loadTrap(), afterNextPaint()]).then(
+    ([{ createFocusTrap }]) => {
       if (released) return;
       trap = createFocusTrap(element, {
         fallbackFocus: element,

@@ -1,3 +1,4 @@
+import { onceSucceeded } from './onceSucceeded';
 import type { SecureStore } from './secureStore.types';
 import { storeQueue, withinTimeLimit } from './secureStoreError';
 
@@ -25,24 +26,6 @@ function isSealed(value: unknown): value is Sealed {
     'data' in value &&
     value.data instanceof ArrayBuffer
   );
-}
-
-/**
- * Keeps a pending or fulfilled promise for the page's life, but not a rejected one: a store that
- * was refused once (a private window, a blocked frame) is asked again by the next operation.
- */
-function onceSucceeded<T>(make: () => Promise<T>): () => Promise<T> {
-  let kept: Promise<T> | undefined;
-  return () => {
-    if (kept === undefined) {
-      const made = make();
-      kept = made;
-      made.catch(() => {
-        if (kept === made) kept = undefined;
-      });
-    }
-    return kept;
-  };
 }
 
 // An open that never answers is given up at the time limit, so the next operation asks again.

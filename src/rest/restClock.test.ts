@@ -1,8 +1,9 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { ApiService } from '@/api/ApiService';
 import { serverClock } from '@/api/serverClock';
 import { WorkoutExercise } from '@/models/WorkoutExercise';
+import { deviceData } from '@/offline/deviceData';
 import { device } from '@/testing/fakePlatform';
 import { type FakeServer, installFakeServer } from '@/testing/fakeServer';
 import { approachJson, type JsonObject, workoutExerciseJson } from '@/testing/fixtures';
@@ -32,6 +33,14 @@ function newClock(): RestClock {
   return new RestClock(() => new ApiService());
 }
 
+/** Athlete 11 signed in, the device's data claimed for that sign-in, as the app does at login. */
+async function signedIn(): Promise<void> {
+  device.store.set('token', 'token-1');
+  device.store.set('athlete_id', '11');
+  device.store.set('session', 'session-1');
+  await deviceData.claim('11');
+}
+
 /** The ends sent, and the sounds and buzzes given. */
 function ends() {
   return {
@@ -52,9 +61,10 @@ function serverSays(skew: number) {
   serverClock.heard(new Date(Date.now() + skew).toUTCString(), at, at);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: T0 });
   serverClock.reset();
+  await signedIn();
 });
 
 afterEach(() => {
@@ -135,7 +145,7 @@ describe('the length of a rest', () => {
     await pass(89_000);
     expect(ends()).toEqual({ sent: 0, sounds: 0, buzzes: 0 });
     await pass(1_000);
-    expect(ends()).toEqual({ sent: 1, sounds: 1, buzzes: 1 });
+    await waitFor(() => expect(ends()).toEqual({ sent: 1, sounds: 1, buzzes: 1 }));
   });
 
   it('runs on as it was when the device clock is set an hour on', async () => {
@@ -148,7 +158,7 @@ describe('the length of a rest', () => {
     await pass(79_000);
     expect(ends().sent).toBe(0);
     await pass(1_000);
-    expect(ends()).toEqual({ sent: 1, sounds: 1, buzzes: 1 });
+    await waitFor(() => expect(ends()).toEqual({ sent: 1, sounds: 1, buzzes: 1 }));
   });
 
   it("keeps the athlete's adjustment across no screen showing it and a restart", async () => {
@@ -167,7 +177,7 @@ describe('the length of a rest', () => {
     await pass(59_000);
     expect(ends().sent).toBe(0);
     await pass(1_000);
-    expect(ends()).toEqual({ sent: 1, sounds: 1, buzzes: 1 });
+    await waitFor(() => expect(ends()).toEqual({ sent: 1, sounds: 1, buzzes: 1 }));
     // Over with its rest: the next rest of the approach runs as set.
     again.heard('11', WORKOUT, [resting(T0 + 120_000)], T0 + 121_000);
     expect(again.restOf('7')).toMatchObject({ endsAt: T0 + 210_000 });

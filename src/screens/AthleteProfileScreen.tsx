@@ -15,6 +15,8 @@ import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
 import { fontSizes, spacing } from '@/theme/scale';
 import { LoadStateView } from '@/widgets/LoadStateView';
 
+import { LogExport } from './LogExport';
+
 /** The signed-in athlete's personal data and last metrics, read-only. */
 export function AthleteProfileScreen() {
   const { t } = useL10n();
@@ -58,6 +60,7 @@ function ProfileContent({ athlete }: { athlete: Athlete }) {
           <Text style={[styles.value, styles.metricValue]}>{formatDecimal(metric.value)}</Text>
         </View>
       ))}
+      <LogExport />
     </ScrollView>
   );
 }

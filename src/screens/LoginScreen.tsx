@@ -8,7 +8,7 @@ import { useAction } from '@/hooks/useAction';
 import { useIsMounted } from '@/hooks/useIsMounted';
 import { useL10n } from '@/l10n';
 import { linkFor } from '@/navigation/linking';
-import { useMoves, useResults } from '@/navigation/navigator';
+import { useMoves } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { openInBrowser } from '@/platform/browser';
 import { useAppStorage } from '@/session/AppStorage';
@@ -30,9 +30,6 @@ export function LoginScreen({ route }: Props) {
   // Made with the first press: the form is drawn before the server client's code is in.
   const [api] = useState(() => lazyClient(() => Promise.all([loadService(), loadRepository()])));
   const [email, setEmail] = useState('');
-  useResults('/verification', (verified) => {
-    if (verified !== null) setEmail(verified);
-  });
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | undefined>();
   const { busy, run } = useAction();

@@ -36,8 +36,31 @@ describe('verify', () => {
 
     await act(async () => verified.resolve({ status: 200, json: {} }));
     await waitFor(() => expect(stackNames()).toEqual(['/login']));
-    // The address just verified is the one to sign in with.
-    expect(await screen.findByDisplayValue(email)).toBeTruthy();
+  });
+
+  it('after a verification from registration, shows the login form as it was typed', async () => {
+    installFakeServer()
+      .on('POST', '/register', () => ({ status: 200, json: {} }))
+      .on('POST', '/verify-email', () => ({ status: 200, json: {} }));
+    const { user } = renderApp([{ name: '/login' }]);
+    await user.type(await screen.findByLabelText(t.email), 'typed@example.com');
+    await user.type(screen.getByLabelText(t.password), 'typed password');
+    await user.press(screen.getByRole('button', { name: t.register }));
+    const registration: [string, string][] = [
+      [t.fullName, 'Anna Petrova'],
+      [t.registerEmail, 'registered@example.com'],
+      [t.password, 'secret'],
+      [t.confirmPassword, 'secret'],
+    ];
+    for (const [label, text] of registration) {
+      await user.type(await screen.findByLabelText(label), text);
+    }
+    await user.press(screen.getByRole('button', { name: t.register }));
+    await user.press(await screen.findByRole('button', { name: t.verify }));
+
+    await waitFor(() => expect(stackNames()).toEqual(['/login']));
+    expect(screen.getByLabelText(t.email).props.value).toBe('typed@example.com');
+    expect(screen.getByLabelText(t.password).props.value).toBe('typed password');
   });
 
   it('leaves the login form as it was on a back without verifying', async () => {

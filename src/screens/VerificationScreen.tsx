@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { ApiService } from '@/api/ApiService';
 import { useAction } from '@/hooks/useAction';
 import { useL10n } from '@/l10n';
-import { useCloseWithResult } from '@/navigation/navigator';
+import { useMoves } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
@@ -19,7 +19,7 @@ export function VerificationScreen({ route }: Props) {
   const { t } = useL10n();
   const theme = useAppTheme();
   const { email } = route.params;
-  const closeWith = useCloseWithResult('/verification', () => null);
+  const moves = useMoves();
   const [service] = useState(() => new ApiService());
   const [code, setCode] = useState('');
   const [verifyError, setVerifyError] = useState<string | undefined>();
@@ -38,8 +38,8 @@ export function VerificationScreen({ route }: Props) {
 
   const verify = () => {
     const started = verifying.run(() => service.verifyEmail(email, code), {
-      // Verified, not signed in: the login screen below takes over, with this address.
-      onSuccess: () => closeWith(email),
+      // Verified, not signed in: the login screen below takes over, with what was typed there.
+      onSuccess: () => moves.close(),
       onFailure: (failure) => setVerifyError(failure.getMessage()),
     });
     if (started) clearMessages();

@@ -4,7 +4,7 @@ import { BuildEnvironment } from '@/env';
 import { deferred, freezeClockAt, pullDown } from '@/testing/async';
 import { device, setPreferredLocales } from '@/testing/fakePlatform';
 import { type FakeAnswer, type FakeServer, installFakeServer } from '@/testing/fakeServer';
-import { type JsonObject, workoutJson } from '@/testing/fixtures';
+import { athleteJson, type JsonObject, userJson, workoutJson } from '@/testing/fixtures';
 import { athlete, renderApp } from '@/testing/render';
 
 const MONTH_PATH = '/athletes/11/workouts';
@@ -26,6 +26,37 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('a start with a stored session', () => {
+  it.each([
+    ['the athlete stored', '11', 1],
+    // Another athlete's month, or none, is never shown for this one: the list asks itself.
+    ['another athlete stored', '99', 2],
+  ])(
+    'asks for the month beside the user, and shows it for %s',
+    async (_, storedAthlete, monthsAsked) => {
+      device.store.set('token', 'tok-1');
+      device.store.set('athlete_id', storedAthlete);
+      const user = deferred<FakeAnswer>();
+      const server = installFakeServer()
+        .on('GET', '/user', () => user.promise)
+        .on('GET', MONTH_PATH, () => month([workoutJson({ name: 'Early legs' })]))
+        .on('GET', `/athletes/99/workouts`, () => month([workoutJson({ name: 'Not hers' })]));
+      renderApp();
+      // Both out while the user's answer is still to come.
+      await waitFor(() =>
+        expect(server.requests.map((r) => r.path.split('?')[0])).toEqual(
+          expect.arrayContaining(['/user', `/athletes/${storedAthlete}/workouts`]),
+        ),
+      );
+      user.resolve({ status: 200, json: { data: userJson({ athlete: athleteJson() }) } });
+      expect(await screen.findByText('Early legs')).toBeTruthy();
+      expect(screen.queryByText('Not hers')).toBeNull();
+      const asked = server.requests.filter((r) => r.path.startsWith('/athletes/')).length;
+      expect(asked).toBe(monthsAsked);
+    },
+  );
 });
 
 describe('state marks', () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Color from 'color';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -23,7 +23,7 @@ import { useMoves, useResults } from '@/navigation/navigator';
 import { isWorkouts } from '@/offline/keptShapes';
 import { keptAs, keptKeys } from '@/offline/keptSources';
 import { markedMonth } from '@/offline/marks';
-import { useKeptLoad, useOutbox } from '@/offline/useOffline';
+import { useKeptLoad, useOutbox, useOwner } from '@/offline/useOffline';
 import { isWorkoutWaiting } from '@/offline/waiting';
 import { getDeviceLocaleTag } from '@/platform/locale';
 import { DrawerLayout } from '@/screens/drawer/DrawerLayout';
@@ -43,23 +43,100 @@ const ROWS_PER_BATCH = 5;
 /** A workout not completed within a day of its plan date is overdue. */
 const OVERDUE_AFTER_MS = 24 * 60 * 60 * 1000;
 
+/** How long the month's load started with the app stands in for the list's first load. */
+const EARLY_LOAD_FOR_MS = 15_000;
+
+interface EarlyMonth {
+  month: Date;
+  startedAt: number;
+  /** The athlete stored when it was sent, for whom alone it stands in. */
+  athleteId: string;
+  workouts: Promise<Workout[]>;
+}
+
+let earlyMonth: Promise<EarlyMonth | undefined> | undefined;
+
+/** The date formats of the month bar and the rows: the page's first costs tens of ms to make. */
+function makeDateFormats(month: Date): void {
+  const locale = getDeviceLocaleTag();
+  DateTimeExtension.format(month, 'yMMMM', locale);
+  DateTimeExtension.format(month, 'yMMMEd', locale);
+}
+
+/**
+ * The current month's load of a start with a stored session, sent beside the user's with the
+ * stored athlete id rather than after it, so that the list has its rows as it opens. The date
+ * formats are made while it is on its way.
+ */
+export function startMonthLoad(): void {
+  const month = new Date();
+  earlyMonth = new ApiRepository().getCurrentAthleteId().then(
+    (athleteId) => {
+      if (athleteId === undefined) return undefined;
+      const workouts = new ApiRepository().getWorkouts(athleteId, month);
+      // Its failure is the list's, if the list takes it.
+      workouts.catch(() => undefined);
+      makeDateFormats(month);
+      return { month, startedAt: Date.now(), athleteId, workouts };
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * The month's load started with the app, once, when it is of the athlete signed in, of `month`,
+ * and recent; otherwise undefined.
+ */
+async function takeEarlyMonth(
+  owner: string | undefined,
+  month: Date,
+): Promise<Workout[] | undefined> {
+  const taken = earlyMonth;
+  earlyMonth = undefined;
+  const early = await taken;
+  const fits =
+    early !== undefined &&
+    early.athleteId === owner &&
+    Date.now() - early.startedAt <= EARLY_LOAD_FOR_MS &&
+    early.month.getFullYear() === month.getFullYear() &&
+    early.month.getMonth() === month.getMonth();
+  return fits ? early.workouts : undefined;
+}
+
+let markRowsShown: () => void = () => undefined;
+const rowsShown = new Promise<void>((resolve) => (markRowsShown = resolve));
+
+/** Resolves once the list has first shown what it loaded (its rows, or why there are none). */
+export function whenRowsShown(): Promise<void> {
+  return rowsShown;
+}
+
 /** The athlete's home screen: one month's planned workouts. */
 export function WorkoutListScreen() {
   const { t } = useL10n();
   const theme = useAppTheme();
   const moves = useMoves();
+  const owner = useOwner();
   const [repository] = useState(() => new ApiRepository());
   const [filterDate, setFilterDate] = useState(() => new Date());
   // A refresh right after picking a month runs before the redraw, so the load reads the month here.
   const filterDateForLoad = useRef(filterDate);
   const [isPickerOpen, setPickerOpen] = useState(false);
   const { state, shown, refresh } = useKeptLoad(
-    () => repository.getCurrentAthleteWorkouts(filterDateForLoad.current),
+    async () => {
+      const month = filterDateForLoad.current;
+      const early = earlyMonth === undefined ? undefined : await takeEarlyMonth(owner, month);
+      return early ?? repository.getCurrentAthleteWorkouts(month);
+    },
     (owner) => keptAs(owner, keptKeys.month(filterDateForLoad.current), isWorkouts),
     markedMonth,
   );
   // A refresh never fails and nothing here waits for its load to land.
   const reload = useCallback(() => void refresh(), [refresh]);
+  const isLoading = state.status === 'loading';
+  useEffect(() => {
+    if (!isLoading) markRowsShown();
+  }, [isLoading]);
 
   const handleMonthChosen = (firstOfMonth: Date) => {
     setPickerOpen(false);

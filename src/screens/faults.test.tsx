@@ -375,7 +375,8 @@ const screens: ScreenCase[] = [
         name: 'logout',
         method: 'POST',
         path: '/logout',
-        messages: { network: lost, html: notJson },
+        // Without an answer the device signs out by itself (the drawer's own tests).
+        messages: { html: notJson },
         shownAs: 'toast',
         success: accepted,
         prepare: (user) => press(user, t.openMenu),

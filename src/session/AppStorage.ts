@@ -40,6 +40,10 @@ export class AppStorage {
     }
     this._user = user;
     this._signedOut = false;
+    this.notify();
+  }
+
+  private notify(): void {
     this._version += 1;
     for (const listener of [...this.listeners]) listener();
   }
@@ -51,6 +55,17 @@ export class AppStorage {
     // Ids the store refuses to delete are overwritten by the next sign-in, and without a token
     // nothing can be asked with them.
     storedUser.forget().catch(() => undefined);
+  }
+
+  /**
+   * The sign-in ended in another tab, which forgot what was stored for it: this one lets go of
+   * the user too, and tells its screens.
+   */
+  endedElsewhere(): void {
+    if (this._signedOut) return;
+    this._user = undefined;
+    this._signedOut = true;
+    this.notify();
   }
 
   subscribe = (listener: Listener): (() => void) => {

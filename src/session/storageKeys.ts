@@ -4,4 +4,6 @@ export const StorageKeys = {
   userId: 'user_id',
   athleteId: 'athlete_id',
   webUrl: 'web_url',
+  /** Names the sign-in the token belongs to, so that what was kept for another one is told apart. */
+  session: 'session',
 } as const;

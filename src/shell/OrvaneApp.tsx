@@ -1,8 +1,4 @@
-import {
-  type InitialState,
-  NavigationContainer,
-  type NavigationState,
-} from '@react-navigation/native';
+import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -38,9 +34,10 @@ import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 import { ToastHost } from '@/widgets/ToastHost';
 
 import { lazyScreen, prefetchScreens } from './lazyScreen';
+import { NewBuildNotice } from './newBuild';
 import { ScreenBoundary } from './ScreenBoundary';
 import { SessionGate } from './SessionGate';
-import { takeTokenAtStart } from './startup';
+import { takeTokenAtStart, whenTokenStored } from './startup';
 import { useThemeInForce } from './useThemeInForce';
 
 // Only the first screens come with the start-up bundle; the others load on demand, and the
@@ -51,10 +48,31 @@ const RegisterScreen = lazyScreen(() =>
 const VerificationScreen = lazyScreen(() =>
   import('@/screens/VerificationScreen').then((m) => m.VerificationScreen),
 );
-const WorkoutListScreen = lazyScreen(
-  () => import('@/screens/WorkoutListScreen').then((m) => m.WorkoutListScreen),
-  { prefetch: true },
-);
+let workoutListCode: Promise<typeof import('@/screens/WorkoutListScreen')> | undefined;
+/** The list's code, fetched once: at the start of a stored session, or when first shown. */
+function loadWorkoutList() {
+  workoutListCode ??= import('@/screens/WorkoutListScreen').catch((error: unknown) => {
+    workoutListCode = undefined;
+    throw error;
+  });
+  return workoutListCode;
+}
+const WorkoutListScreen = lazyScreen(() => loadWorkoutList().then((m) => m.WorkoutListScreen), {
+  prefetch: true,
+});
+
+/**
+ * With a token stored, the month list is the likely first screen: its code is fetched, and the
+ * month asked for, while the splash loads the user.
+ */
+function startSignedIn(): void {
+  loadWorkoutList().then(
+    (m) => m.startMonthLoad(),
+    // The list loads its code and its month itself when it is shown.
+    () => undefined,
+  );
+}
+whenTokenStored(startSignedIn);
 const WorkoutScreen = lazyScreen(
   () => import('@/screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen),
   { prefetch: true },
@@ -63,6 +81,10 @@ const WorkoutExerciseScreen = lazyScreen(
   () =>
     import('@/screens/workoutExercise/WorkoutExerciseScreen').then((m) => m.WorkoutExerciseScreen),
   { prefetch: true },
+);
+// Opened at a workout's end, or from a finished workout: not fetched ahead.
+const SummaryScreen = lazyScreen(() =>
+  import('@/screens/summary/SummaryScreen').then((m) => m.SummaryScreen),
 );
 // Above every signed-in screen: the offline band and what the server refused.
 const OfflineStatus = lazyScreen(
@@ -139,9 +161,22 @@ function screenLayout({ children, route }: { children: ReactNode; route: { name:
   );
 }
 
-/** Once the start-up flow has shown the first screen, the others' code is fetched ahead. */
-function onStateChange(state: NavigationState | undefined): void {
-  if (state !== undefined && state.routes[state.index]?.name !== '/') prefetchScreens();
+/**
+ * Once a signed-in screen is shown, the others' code is fetched ahead: after the month's first
+ * rows where the list is that screen, so that none of it lands as they come. The signed-out
+ * screens fetch nothing ahead: a visitor who never signs in never needs it, and one who does
+ * gets the list's code with the sign-in's answer.
+ */
+function onStateChange(): void {
+  const shown = globalNavigatorKey.getCurrentRoute()?.name;
+  if (shown === undefined || !needsSession(shown)) return;
+  if (shown !== '/workouts') {
+    prefetchScreens();
+    return;
+  }
+  loadWorkoutList()
+    .then((m) => m.whenRowsShown())
+    .then(prefetchScreens, prefetchScreens);
 }
 
 /**
@@ -183,6 +218,7 @@ function AppStack({ theme }: { theme: AppTheme }) {
       <Stack.Screen name="/workouts" component={WorkoutListScreen} />
       <Stack.Screen name="/workout" component={WorkoutScreen} />
       <Stack.Screen name="/exercise" component={WorkoutExerciseScreen} />
+      <Stack.Screen name="/summary" component={SummaryScreen} />
     </Stack.Navigator>
   );
 }
@@ -207,7 +243,7 @@ function AppNavigator({ theme, hasToken, initialState }: NavigatorProps) {
   );
   const onReady = () => {
     start.ready();
-    onStateChange(globalNavigatorKey.getRootState());
+    onStateChange();
   };
   return (
     <>
@@ -243,10 +279,10 @@ interface Props {
  */
 function useTokenAtStart(initialState: InitialState | undefined): boolean | undefined {
   const [reading] = useState(() => (initialState === undefined ? takeTokenAtStart() : undefined));
-  const [hasToken, setHasToken] = useState(reading === undefined ? true : undefined);
+  const [hasToken, setHasToken] = useState(reading === undefined ? true : reading.known);
   useEffect(() => {
     let live = true;
-    void reading?.then((stored) => {
+    void reading?.answer.then((stored) => {
       if (live) setHasToken(stored);
     });
     return () => {
@@ -281,6 +317,7 @@ function Providers({ storage, initialState }: Props & { storage: AppStorage }) {
           <PaperLayers theme={theme}>
             <Localized>
               <SnackbarHost>
+                <NewBuildNotice />
                 {/* Nothing is drawn until the stored token is known. */}
                 {hasToken !== undefined && (
                   <AppNavigator theme={theme} hasToken={hasToken} initialState={initialState} />

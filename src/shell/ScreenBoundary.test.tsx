@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppLocalizationsEn } from '@/l10n';
 import { close, globalNavigatorKey } from '@/navigation/navigator';
+import { logger } from '@/platform/logger';
 import { device, localeModule } from '@/testing/fakePlatform';
 import { installFakeServer } from '@/testing/fakeServer';
 import { workoutJson } from '@/testing/fixtures';
@@ -85,11 +86,14 @@ describe('the boundary around the whole app', () => {
     ).toBeTruthy();
     // Development builds show the component stack under the panel.
     expect(screen.getByText(/OrvaneApp/)).toBeTruthy();
-    expect(console.error).toHaveBeenCalledWith(
-      'A boundary caught a fault:',
-      expect.objectContaining({ message: 'Incorrect locale information provided' }),
-      expect.stringContaining('OrvaneApp'),
-    );
+    expect(logger.all()).toContainEqual({
+      topic: 'fault',
+      text: 'A boundary caught a fault',
+      detail: {
+        error: expect.objectContaining({ message: 'Incorrect locale information provided' }),
+        componentStack: expect.stringContaining('OrvaneApp'),
+      },
+    });
 
     broken.mockRestore();
     await user.press(screen.getByRole('button', { name: t.refresh }));

@@ -12,11 +12,13 @@ import {
   useL10n,
 } from '@/l10n';
 import { getDeviceLocaleTag } from '@/platform/locale';
+import { isCodeLoadFailure, reloadIntoNewBuild } from '@/platform/newBuild';
 import { fontSizes, spacing } from '@/theme/scale';
 import { lightTheme } from '@/theme/theme';
 import { RefreshWidget } from '@/widgets/RefreshWidget';
 
 import { forgetFailedImports } from './lazyScreen';
+import { useNewBuildServed } from './newBuild';
 import { reportFault } from './reportFault';
 
 interface Props {
@@ -31,6 +33,8 @@ interface Props {
 interface State {
   /** What the screen threw while it was drawn, or its failed import; undefined while it works. */
   failure: OrvaneException | undefined;
+  /** The failure was the screen's code that did not load. */
+  isCodeLoad: boolean;
   /** Where in the tree it was thrown, once React has told. */
   componentStack: string | undefined;
 }
@@ -42,10 +46,14 @@ interface State {
  * to load is loaded anew then, or when the screen is opened again.
  */
 export class ScreenBoundary extends Component<Props, State> {
-  override state: State = { failure: undefined, componentStack: undefined };
+  override state: State = { failure: undefined, isCodeLoad: false, componentStack: undefined };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
-    return { failure: OrvaneException.from(error), componentStack: undefined };
+    return {
+      failure: OrvaneException.from(error),
+      isCodeLoad: isCodeLoadFailure(error),
+      componentStack: undefined,
+    };
   }
 
   override componentDidCatch(error: unknown, { componentStack }: ErrorInfo): void {
@@ -57,14 +65,19 @@ export class ScreenBoundary extends Component<Props, State> {
   }
 
   private readonly retry = () => {
-    this.setState({ failure: undefined, componentStack: undefined });
+    this.setState({ failure: undefined, isCodeLoad: false, componentStack: undefined });
   };
 
   override render() {
-    const { failure, componentStack } = this.state;
+    const { failure, isCodeLoad, componentStack } = this.state;
     if (failure === undefined) return this.props.children;
     const panel = (
-      <FailurePanel failure={failure} componentStack={componentStack} onRefresh={this.retry} />
+      <FailurePanel
+        failure={failure}
+        isCodeLoad={isCodeLoad}
+        componentStack={componentStack}
+        onRefresh={this.retry}
+      />
     );
     return this.props.standalone === true ? <OwnProviders>{panel}</OwnProviders> : panel;
   }
@@ -72,12 +85,16 @@ export class ScreenBoundary extends Component<Props, State> {
 
 interface PanelProps {
   failure: OrvaneException;
+  isCodeLoad: boolean;
   componentStack: string | undefined;
   onRefresh: () => void;
 }
 
-function FailurePanel({ failure, componentStack, onRefresh }: PanelProps) {
+function FailurePanel({ failure, isCodeLoad, componentStack, onRefresh }: PanelProps) {
   const { t } = useL10n();
+  // The code of the page's build is gone from the server: loading it again would fail again.
+  const isStale = useNewBuildServed() && isCodeLoad;
+  if (isStale) return <RefreshWidget onRefresh={reloadIntoNewBuild} text={t.newBuildReady} error />;
   return (
     <View style={styles.fill}>
       <RefreshWidget onRefresh={onRefresh} text={`${t.error}: ${failure.getMessage()}`} error />

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 
 import { clearAndShow } from '@/navigation/navigator';
 import { needsSession, type RouteName } from '@/navigation/routes';
@@ -15,7 +15,9 @@ interface Props {
  */
 export function SessionGate({ name, children }: Props) {
   const storage = useAppStorage();
-  const barred = needsSession(name) && storage.hasSignedOut;
+  // Also a sign-in that ended in another tab.
+  const signedOut = useSyncExternalStore(storage.subscribe, () => storage.hasSignedOut);
+  const barred = needsSession(name) && signedOut;
   useEffect(() => {
     if (barred) clearAndShow('/login');
   }, [barred]);

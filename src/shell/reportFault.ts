@@ -1,7 +1,9 @@
+import { logger } from '@/platform/logger';
+
 /**
- * Where every fault a boundary caught is told: the console in development builds, nothing in
- * release builds yet. A crash reporter plugs in here.
+ * Where every fault a boundary caught is told: the app's logger, which prints it in development
+ * builds and keeps it in memory in release builds. A crash reporter plugs in there.
  */
 export function reportFault(error: unknown, componentStack: string | undefined): void {
-  if (__DEV__) console.error('A boundary caught a fault:', error, componentStack ?? '');
+  logger.say('fault', 'A boundary caught a fault', { error, componentStack });
 }

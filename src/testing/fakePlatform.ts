@@ -3,6 +3,9 @@ import { useSyncExternalStore } from 'react';
 import { deviceOperation } from '@/platform/deviceStoreError';
 import { isHttpAddress } from '@/platform/httpAddress';
 import { SecureStoreError } from '@/platform/secureStoreError';
+import { LOG_SCHEMA, sqliteLog } from '@/platform/sqliteLog';
+
+import { betterSqlite, Database } from './betterSqlite';
 
 /** A secure-store operation the fake device can be made to fail. */
 export type StoreOperation = 'read' | 'write' | 'delete';
@@ -35,6 +38,8 @@ export const device = {
   scheduled: new Map<string, Date>(),
   /** Android's keep-awake tags: the screen stays on while any is held. */
   keepAwakeTags: new Set<string>(),
+  /** The files handed to the share sheet or downloaded, in order. */
+  sharedFiles: [] as Parameters<typeof import('@/platform/logExport').shareTextFile>[0][],
 };
 
 /** Those who redraw when a system setting (languages, light or dark) changes. */
@@ -62,6 +67,7 @@ export function setColorScheme(scheme: 'light' | 'dark'): void {
 export function resetDevice(): void {
   device.store.clear();
   device.appData.clear();
+  logDatabase.exec('DELETE FROM log');
   device.connected = true;
   device.storeFaults.clear();
   device.appName = 'Orvane';
@@ -78,6 +84,7 @@ export function resetDevice(): void {
   device.permissionAsked = 0;
   device.scheduled.clear();
   device.keepAwakeTags.clear();
+  device.sharedFiles = [];
 }
 
 /**
@@ -119,6 +126,21 @@ export const deviceStoreModule = {
     keys: () => deviceOperation(async () => [...device.appData.keys()]),
   },
 } satisfies typeof import('@/platform/deviceStore');
+
+/** The phone's log database: SQLite in memory, behind the same statements as on the phone. */
+export const logDatabase = new Database(':memory:');
+logDatabase.exec(LOG_SCHEMA);
+
+export const logStoreModule = {
+  logStore: sqliteLog(async () => betterSqlite(logDatabase)),
+} satisfies typeof import('@/platform/logStore');
+
+export const logExportModule = {
+  shareTextFile: async (file) => {
+    device.sharedFiles.push(file);
+  },
+  forgetExport: () => undefined,
+} satisfies typeof import('@/platform/logExport');
 
 const connectivityListeners = new Set<(connected: boolean) => void>();
 

@@ -7,8 +7,8 @@ import {
 import { type JsonObject, userJson, workoutJson } from './fixtures';
 
 /**
- * A server that keeps a workout's progress, as the service would, for journeys through several
- * changes: the workout of the fixtures (7, with exercises 71 and 72 of two approaches each),
+ * A server that keeps a workout's progress, as the service would (contract/progress.test.ts holds
+ * its rules to the development server's), for journeys through several changes: the workout of the fixtures (7, with exercises 71 and 72 of two approaches each),
  * its athlete (11) and month list. It can go away and come back, refuse one request, or take a
  * change and go away before it answers.
  */
@@ -103,15 +103,20 @@ export function installFakeTraining(workout: JsonObject = {}): FakeTraining {
   on('GET', '/athletes/11/workouts', () => ok({ data: [summary()] }));
   on('GET', WORKOUT, () => ok({ data: { ...summary(), exercises: state.exercises.map(present) } }));
   on('POST', `${WORKOUT}:start`, () => {
+    if (state.started_at !== null) return refused('The workout has already been started.');
     const now = iso(Date.now());
     Object.assign(state, { started_at: now, resumed_at: now, duration: 0 });
-    return ok({ workout_exercise_id: null });
+    return ok({ workout_exercise_id: state.exercises.find(hasOpen)?.id ?? null });
   });
   on('POST', `${WORKOUT}:resume`, () => {
+    if (state.started_at === null) return refused('The workout has not been started.');
+    if (isRunning()) return refused('The workout is already running.');
     Object.assign(state, { resumed_at: iso(Date.now()), completed_at: null });
-    return ok({ workout_exercise_id: null });
+    return ok({ workout_exercise_id: state.exercises.find(hasOpen)?.id ?? null });
   });
   on('POST', `${WORKOUT}:complete`, () => {
+    if (state.started_at === null) return refused('The workout has not been started.');
+    if (state.completed_at !== null) return refused('The workout is already completed.');
     Object.assign(state, { completed_at: iso(Date.now()), resumed_at: null });
     return ok();
   });
@@ -163,6 +168,20 @@ const refused = (message: string): FakeAnswer => ({ status: 422, json: { message
 
 const exercisePath = (item: Exercise) => `${WORKOUT}/exercises/${String(item.id)}`;
 
+const isOpen = (approach: JsonObject) => approach.completed_at === null;
+const hasOpen = (item: Exercise) => item.approaches.some(isOpen);
+
+/**
+ * The exercise to go to once `item` has no approach left: a later one with approaches left, else
+ * an earlier one, else none.
+ */
+function nextAfter(exercises: readonly Exercise[], item: Exercise): unknown {
+  if (hasOpen(item)) return item.id;
+  const index = exercises.indexOf(item);
+  const later = exercises.slice(index + 1).find(hasOpen);
+  return (later ?? exercises.slice(0, index).find(hasOpen))?.id ?? null;
+}
+
 /** Approach completion, rest and reset, following the service's rules. */
 function serveApproaches(
   on: On,
@@ -175,11 +194,14 @@ function serveApproaches(
       const approachPath = `${exercisePath(item)}/approaches/${String(approach.id)}`;
       on('POST', `${approachPath}:complete`, (request) => {
         if (!isRunning()) return refused('The workout is not running.');
-        if (approach.completed_at !== null) return refused('The approach is completed already.');
+        if (!isOpen(approach)) return refused('The approach is already completed.');
+        if (item.approaches.find(isOpen) !== approach) {
+          return refused('Only the current approach can be completed.');
+        }
         const body = request.json as { easy: boolean | null; hard: boolean | null };
         const now = Date.now();
         for (const other of allApproaches()) {
-          if (other.completed_at !== null && other.relaxed_at === null) other.relaxed_at = iso(now);
+          if (!isOpen(other) && other.relaxed_at === null) other.relaxed_at = iso(now);
         }
         Object.assign(approach, {
           completed_at: iso(now),
@@ -187,14 +209,13 @@ function serveApproaches(
           easy: body.easy,
           hard: body.hard,
         });
-        const next = item.approaches.some((a) => a.completed_at === null)
-          ? item.id
-          : (state.exercises.find((e) => e.approaches.some((a) => a.completed_at === null))?.id ??
-            null);
-        return ok({ workout_exercise_id: next });
+        return ok({ workout_exercise_id: nextAfter(state.exercises, item) });
       });
       on('POST', `${approachPath}:complete-relax`, () => {
-        if (approach.completed_at !== null) approach.relaxed_at = iso(Date.now());
+        if (isOpen(approach))
+          return refused('The approach has not been completed, so it has no rest.');
+        // A rest that ended already stays ended when it was.
+        approach.relaxed_at ??= iso(Date.now());
         return ok();
       });
       on('POST', `${approachPath}:reset`, () => {

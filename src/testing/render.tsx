@@ -1,7 +1,7 @@
 import type { InitialState } from '@react-navigation/native';
 import { render, userEvent } from '@testing-library/react-native';
 
-import { DOUBLE_TAP_MS } from '@/hooks/useGuardedPress';
+import { DOUBLE_TAP_MS } from '@/hooks/pressGuard';
 import type { StackRoute } from '@/navigation/routes';
 import { OrvaneApp } from '@/shell/OrvaneApp';
 

@@ -8,7 +8,7 @@ import {
 import { Dialog, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pressGuard } from '@/hooks/useGuardedPress';
+import { pressGuard } from '@/hooks/pressGuard';
 import { useL10n } from '@/l10n';
 import { useAppTheme } from '@/theme/theme';
 

@@ -10,15 +10,21 @@ interface Props {
   online: boolean;
   /** Changes waiting to be sent. */
   waiting: number;
+  /** The server answered that it cannot take them now. */
+  busy?: boolean;
 }
 
 /** The thin band under the title bar while the app works without the server. */
-export function OfflineBand({ online, waiting }: Props) {
+export function OfflineBand({ online, waiting, busy = false }: Props) {
   const { language } = useL10n();
   const theme = useAppTheme();
   if (online && waiting === 0) return null;
   const texts = offlineTexts[language];
-  const text = online ? texts.sending(waiting) : texts.offline(waiting);
+  const text = !online
+    ? texts.offline(waiting)
+    : busy && waiting > 0
+      ? texts.busy(waiting)
+      : texts.sending(waiting);
   return (
     <View
       style={[styles.band, { backgroundColor: theme.colors.inverseSurface }]}

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { pressGuard } from '@/hooks/useGuardedPress';
+import { pressGuard } from '@/hooks/pressGuard';
 import type { ColorRole } from '@/theme/roles';
 import { useAppTheme } from '@/theme/theme';
 

@@ -95,6 +95,13 @@ describe('logout', () => {
     ['accepted', () => ({ status: 200, json: {} })],
     // The server no longer knows the token: the session is over on the device too.
     ['refused as unauthenticated', () => ({ status: 401, json: { message: 'Unauthenticated.' } })],
+    // A shared phone signs out in a basement too; the server's session runs out by itself.
+    [
+      'never answered',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
   ])('when %s, forgets the session and leaves the login screen alone', async (_, answer) => {
     const { user, server } = await openDrawer();
     server.on('POST', '/logout', answer);
@@ -109,11 +116,9 @@ describe('logout', () => {
   it.each<[string, FakeHandler, string]>([
     ['a refusal', () => ({ status: 500, json: { message: 'Server error' } }), 'Server error'],
     [
-      'no connection',
-      () => {
-        throw new TypeError('Network request failed');
-      },
-      t.connectionRefused,
+      'a refusal of the request',
+      () => ({ status: 403, json: { message: 'Forbidden' } }),
+      'Forbidden',
     ],
   ])('shows %s in a toast, red on white, and stays signed in', async (_, answer, message) => {
     const { user, server } = await openDrawer();

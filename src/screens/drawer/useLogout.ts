@@ -4,7 +4,8 @@ import { ApiService } from '@/api/ApiService';
 import { OrvaneException } from '@/api/OrvaneException';
 import { useAction } from '@/hooks/useAction';
 import { clearAndShow } from '@/navigation/navigator';
-import { outbox } from '@/offline/outbox';
+import { pauseSender } from '@/offline/sender';
+import { signedOut } from '@/offline/sessionEnd';
 import { useOutbox } from '@/offline/useOffline';
 import { showToast } from '@/platform/toast';
 import { useAppStorage } from '@/session/AppStorage';
@@ -13,7 +14,7 @@ import { storedToken } from '@/session/token';
 export interface Logout {
   /** Signs out, or asks first while changes wait to be sent. */
   logout: () => void;
-  /** Changes waiting to be sent, which a sign-out would drop. */
+  /** Changes not sent, which a sign-out would drop. */
   waiting: number;
   /** The changes that would be lost, while the question is open. */
   asking: number | undefined;
@@ -22,8 +23,23 @@ export interface Logout {
 }
 
 /**
+ * The server's word on the logout: accepted, or none at all. Without an answer the device signs
+ * out by itself (a shared phone must be able to sign out in a basement), and the server's session
+ * runs out on its own; a 401 means the server no longer knows the token. Any other refusal
+ * stands, and the athlete stays signed in.
+ */
+async function logoutOnServer(service: ApiService): Promise<void> {
+  try {
+    await service.logout();
+  } catch (error) {
+    const failure = OrvaneException.from(error);
+    if (!failure.lostConnection && failure.code !== 401) throw failure;
+  }
+}
+
+/**
  * Signs out on the server, forgets the session and everything kept on the device for it, and
- * shows the login screen alone; a failure shows as a toast and keeps the user signed in. The
+ * shows the login screen alone; a refusal shows as a toast and keeps the user signed in. The
  * session ends for the whole app, so the sign-out completes even when the athlete has moved to
  * the other drawer screen meanwhile.
  */
@@ -31,22 +47,26 @@ export function useLogout(): Logout {
   const storage = useAppStorage();
   const [service] = useState(() => new ApiService());
   const { run } = useAction();
-  const { entries } = useOutbox();
+  const { outbox: line } = useOutbox();
+  const unsent = line.entries.filter(({ state }) => state.is !== 'delivered').length;
   const [isAsking, setAsking] = useState(false);
 
   const signOut = () => {
+    // Nothing of what the athlete agreed to drop goes out while the server is asked.
+    const resume = pauseSender();
+    const owner = storage.user?.athlete.id;
     run(
       async () => {
         try {
-          await service.logout();
+          await logoutOnServer(service);
         } catch (error) {
-          // A 401 means the server no longer knows this token: the session is over anyway.
-          if (!(error instanceof OrvaneException) || error.code !== 401) throw error;
-          await storedToken.forget();
+          resume();
+          throw error;
         }
-        // What the device kept belongs to the session that ended; a store that fails to forget
-        // it is wiped at the next athlete's sign-in.
-        await outbox.wipe().catch(() => undefined);
+        // A store that fails to forget the token leaves a session the server ends by itself.
+        await storedToken.forget().catch(() => undefined);
+        await signedOut(owner);
+        resume();
         // Within the call, not on success: the screen that asked may be gone by now.
         storage.unsetUser();
         clearAndShow('/login');
@@ -57,11 +77,11 @@ export function useLogout(): Logout {
 
   return {
     logout: () => {
-      if (entries.length > 0) setAsking(true);
+      if (unsent > 0) setAsking(true);
       else signOut();
     },
-    waiting: entries.length,
-    asking: isAsking ? entries.length : undefined,
+    waiting: unsent,
+    asking: isAsking ? unsent : undefined,
     confirm: () => {
       setAsking(false);
       signOut();

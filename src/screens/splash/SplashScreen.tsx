@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,6 +12,11 @@ import { RefreshWidget } from '@/widgets/RefreshWidget';
 import { useStartupChecks } from './useStartupChecks';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/'>;
+
+// What a refused session had waiting, told once; its code comes with the signed-in screens'.
+const HandedBack = lazy(() =>
+  import('@/offline/OfflineStatus').then((module) => ({ default: module.HandedBack })),
+);
 
 /**
  * The home screen while a token is stored: sends the user on to the workout list (or to the
@@ -27,9 +33,14 @@ export function SplashScreen({ route }: Props) {
     <View style={styles.fill}>
       <RefreshWidget onRefresh={checkSession} text={failure.getMessage()} error />
       {failure.code === 401 && (
-        <Button mode="outlined" onPress={startOver} style={styles.signInAgain}>
-          {t.loginButton}
-        </Button>
+        <>
+          <Button mode="outlined" onPress={startOver} style={styles.signInAgain}>
+            {t.loginButton}
+          </Button>
+          <Suspense fallback={null}>
+            <HandedBack />
+          </Suspense>
+        </>
       )}
     </View>
   );

@@ -39,6 +39,18 @@ async function keptUserInstead(error: unknown): Promise<User> {
 }
 
 /**
+ * The server no longer knows the stored session: what waited for it is told back once, and what
+ * was kept for it is forgotten, as when the server refuses it in use. The token stays, for
+ * Refresh, until the athlete signs in again.
+ */
+function sessionRefused(): void {
+  void import('@/offline/sessionEnd').then(
+    (module) => module.sessionRefused(),
+    () => undefined,
+  );
+}
+
+/**
  * The splash screen's two checks, started at once and in this order, neither waiting for the
  * other: the authentication check (the stored token, then the user, then the screens of
  * `address` or the workout list) and the update check.
@@ -79,7 +91,10 @@ export function useStartupChecks(address: string | undefined): StartupChecks {
             if (stored) moves.replaceStack(onto?.stack ?? [{ name: '/workouts' }]);
             else startOver();
           },
-          onFailure: setFailure,
+          onFailure: (error) => {
+            if (error.code === 401) sessionRefused();
+            setFailure(error);
+          },
         },
       ),
     [moves, repository, run, shown, startOver, storage],

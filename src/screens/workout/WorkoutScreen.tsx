@@ -4,7 +4,8 @@ import { type PressableProps, RefreshControl, ScrollView, StyleSheet, View } fro
 import { FAB } from 'react-native-paper';
 
 import { Helper } from '@/api/Helper';
-import { pressGuard, useChangeUnderFinger, useGuardedPress } from '@/hooks/useGuardedPress';
+import { pressGuard } from '@/hooks/pressGuard';
+import { useChangeUnderFinger, useGuardedPress } from '@/hooks/useGuardedPress';
 import { useHeldPress } from '@/hooks/useHeldPress';
 import { useL10n } from '@/l10n';
 import { Workout } from '@/models/Workout';
@@ -21,6 +22,7 @@ import { TitleBarBackButton } from '@/widgets/TitleBarBackButton';
 import { CompleteDialog } from './CompleteDialog';
 import { StartDialog } from './StartDialog';
 import { useStartWhileAnotherRuns } from './useStartWhileAnotherRuns';
+import { useSummaryEntry } from './useSummaryEntry';
 import { useWorkoutSession } from './useWorkoutSession';
 import { buttonName, iconOf } from './workoutAction';
 import { WorkoutBody } from './WorkoutBody';
@@ -34,6 +36,7 @@ export function WorkoutScreen({ route, navigation }: Props) {
   const session = useWorkoutSession(route.params);
   const { workout, rest, refresh } = session;
   const start = useStartWhileAnotherRuns(route.params.workoutId, workout, session.act);
+  useSummaryEntry(navigation, workout);
 
   // The dialogs of a workout need this code; fetched now, while there may still be a connection.
   useEffect(() => prefetchFocusTrap(), []);

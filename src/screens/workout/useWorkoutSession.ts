@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 
 import { ApiRepository } from '@/api/ApiRepository';
@@ -12,7 +13,7 @@ import type { WorkoutChange } from '@/offline/changes';
 import { isWorkout } from '@/offline/keptShapes';
 import { keptAs, keptKeys } from '@/offline/keptSources';
 import { markedWorkout } from '@/offline/marks';
-import { doubleTapWindow, submit, type Submitted } from '@/offline/submit';
+import { doubleTapWindow, followLater, submit, type Submitted } from '@/offline/submit';
 import { useKeptLoad } from '@/offline/useOffline';
 import { notices } from '@/platform/notices';
 import type { RunningRest } from '@/rest/restClock';
@@ -90,6 +91,7 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
   const [finishesToCheer, setFinishesToCheer] = useState(0);
   const [isAsking, setAsking] = useState(false);
   const moves = useMoves();
+  const navigation = useNavigation();
   useCloseWithResult('/workout', () => workoutChanged);
 
   const openExercise = (ofWorkout: string, workoutExerciseId: string): void => {
@@ -121,12 +123,16 @@ export function useWorkoutSession({ workoutId }: RootStackParamList['/workout'])
 
   const afterAction = (ofWorkout: string, submitted: Submitted<Next | void>) => {
     setWorkoutChanged(true);
-    // Kept for later, there is no answer to follow: the workout shows the change as waiting.
-    if (!submitted.sent) return doubleTapWindow();
-    const next = submitted.value;
-    if (next?.workoutExerciseId !== undefined) openExercise(ofWorkout, next.workoutExerciseId);
-    // Runs while the exercise screen is shown, so this one is fresh when the athlete returns.
-    return refresh();
+    const follow = (next: Next | void) => {
+      if (next?.workoutExerciseId !== undefined) openExercise(ofWorkout, next.workoutExerciseId);
+      // Runs while the exercise screen is shown, so this one is fresh when the athlete returns.
+      return refresh();
+    };
+    if (submitted.sent) return follow(submitted.value);
+    // Kept for later: the workout shows the change as waiting. A late answer still counts while
+    // the athlete is on this screen.
+    followLater(submitted.later, navigation.isFocused, (next) => hold(follow(next)));
+    return doubleTapWindow();
   };
 
   const complete = () => {

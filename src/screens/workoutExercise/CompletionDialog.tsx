@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Dialog, IconButton, Text, TextInput } from 'react-native-paper';
+import { Dialog, IconButton, TextInput } from 'react-native-paper';
 
 import { formatDecimal } from '@/extensions/decimal';
 import { useGuardedPress } from '@/hooks/useGuardedPress';
-import { useL10n } from '@/l10n';
+import { type AppLocalizations, useL10n } from '@/l10n';
 import type { Approach } from '@/models/Approach';
 import type { ApproachResult } from '@/models/ApproachResult';
-import { type Done, doneSummary } from '@/offline/doneLog';
+import type { Done } from '@/offline/doneLog';
 import { selectOnFocus } from '@/platform/selectOnFocus';
 import { spacing } from '@/theme/scale';
 import { useAppTheme } from '@/theme/theme';
@@ -17,6 +17,7 @@ import { DialogButton } from '@/widgets/DialogButton';
 import { toggleButton } from '@/widgets/toggleButton';
 
 import { filterDecimalEdit, parseDecimal, stepDecimal, stepOf } from './decimalInput';
+import { filledAsLastTime, SameAsLastTime } from './SameAsLastTime';
 
 const MARK_SIZE = 50;
 
@@ -40,8 +41,9 @@ type Mark = 'easy' | 'hard' | undefined;
  * for every opening, so nothing survives a cancel.
  */
 export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }: Props) {
-  const { t } = useL10n();
-  const theme = useAppTheme();
+  // The dialog's body is drawn in the portal's host, beyond the texts' context: it is handed them.
+  const l10n = useL10n();
+  const { t } = l10n;
   const [typed, setTyped] = useState<ReadonlyMap<string, string>>(
     () =>
       new Map(
@@ -85,7 +87,16 @@ export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }
     <AppDialog title={t.currentApproachResult} onCancel={dismiss} dismissable={!busy}>
       <Dialog.Content>
         {lastTime !== undefined && (
-          <Text style={styles.lastTime}>{t.lastTime(doneSummary(lastTime))}</Text>
+          <SameAsLastTime
+            l10n={l10n}
+            lastTime={lastTime}
+            disabled={busy}
+            onPress={() => {
+              const filled = filledAsLastTime(approach, lastTime, typed);
+              setTyped(filled.typed);
+              setMark(filled.mark);
+            }}
+          />
         )}
         {approach.aims.map((aim, index) => {
           const label = `${aim.param.name} (${aim.param.unit})`;
@@ -130,24 +141,7 @@ export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }
             </View>
           );
         })}
-        <View style={styles.marks}>
-          <MarkButton
-            icon="emoticon-happy-outline"
-            color={mark === 'easy' ? theme.colors.markEasy : theme.colors.markUnset}
-            name={t.easy}
-            isSet={mark === 'easy'}
-            disabled={busy}
-            onPress={() => toggle('easy')}
-          />
-          <MarkButton
-            icon="emoticon-dead-outline"
-            color={mark === 'hard' ? theme.colors.markHard : theme.colors.markUnset}
-            name={t.hard}
-            isSet={mark === 'hard'}
-            disabled={busy}
-            onPress={() => toggle('hard')}
-          />
-        </View>
+        <MarkButtons t={t} mark={mark} busy={busy} onToggle={toggle} />
       </Dialog.Content>
       <Dialog.Actions>
         <DialogButton onPress={onDismiss} disabled={busy}>
@@ -158,6 +152,41 @@ export function CompletionDialog({ approach, lastTime, busy, onDismiss, onSave }
         </DialogButton>
       </Dialog.Actions>
     </AppDialog>
+  );
+}
+
+/** The easy and hard marks, at most one of them set. */
+function MarkButtons({
+  t,
+  mark,
+  busy,
+  onToggle,
+}: {
+  t: AppLocalizations;
+  mark: Mark;
+  busy: boolean;
+  onToggle: (pressed: 'easy' | 'hard') => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.marks}>
+      <MarkButton
+        icon="emoticon-happy-outline"
+        color={mark === 'easy' ? theme.colors.markEasy : theme.colors.markUnset}
+        name={t.easy}
+        isSet={mark === 'easy'}
+        disabled={busy}
+        onPress={() => onToggle('easy')}
+      />
+      <MarkButton
+        icon="emoticon-dead-outline"
+        color={mark === 'hard' ? theme.colors.markHard : theme.colors.markUnset}
+        name={t.hard}
+        isSet={mark === 'hard'}
+        disabled={busy}
+        onPress={() => onToggle('hard')}
+      />
+    </View>
   );
 }
 
@@ -188,7 +217,6 @@ function MarkButton({ icon, color, name, isSet, disabled, onPress }: MarkProps) 
 }
 
 const styles = StyleSheet.create({
-  lastTime: { marginBottom: spacing.sm },
   nextField: { marginTop: spacing.sm },
   steppers: { flexDirection: 'row', justifyContent: 'flex-end' },
   // A 48-unit target each, without the icon button's own margin.

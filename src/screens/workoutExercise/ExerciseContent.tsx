@@ -25,6 +25,7 @@ import { WaitingMark } from '@/widgets/WaitingMark';
 import { WorkoutTimerWidget } from '@/widgets/WorkoutTimerWidget';
 
 import { ApproachRow, approachRowHeight } from './ApproachRow';
+import { ExerciseHistory } from './ExerciseHistory';
 import { MediaBand } from './MediaBand';
 import { rowToShow, useCurrentRowIntoView } from './useCurrentRowIntoView';
 
@@ -148,6 +149,9 @@ export function ExerciseContent({
             />
           }
           ItemSeparatorComponent={ListDivider}
+          ListFooterComponent={
+            <ExerciseHistory log={done} workoutExerciseId={workoutExercise.id} />
+          }
           getItemLayout={itemLayout}
           maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={WINDOW_SCREENS}

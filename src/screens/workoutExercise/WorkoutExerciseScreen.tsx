@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pressGuard, useChangeUnderFinger } from '@/hooks/useGuardedPress';
+import { pressGuard } from '@/hooks/pressGuard';
+import { useChangeUnderFinger } from '@/hooks/useGuardedPress';
 import type { Approach } from '@/models/Approach';
 import type { RootStackParamList } from '@/navigation/routes';
 import { lastTime } from '@/offline/doneLog';

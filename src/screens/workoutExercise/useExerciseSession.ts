@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import useLatestCallback from 'use-latest-callback';
 
@@ -16,10 +17,10 @@ import type { ChangeLabel, ExerciseChange } from '@/offline/changes';
 import { type Done, useDoneLog } from '@/offline/doneLog';
 import { keptWorkoutExercise } from '@/offline/keptSources';
 import { markedWorkoutExercise } from '@/offline/marks';
-import { submit } from '@/offline/submit';
+import { followLater, submit } from '@/offline/submit';
 import { useKeptLoad } from '@/offline/useOffline';
 import type { RunningRest } from '@/rest/restClock';
-import { useRunningRest } from '@/rest/useRunningRest';
+import { type HeardRests, useRunningRest } from '@/rest/useRunningRest';
 
 export interface ExerciseSession {
   state: LoadState<WorkoutExercise>;
@@ -106,7 +107,30 @@ function useExerciseClose(
     },
     [closeWith, currentResult, settled],
   );
-  return { closeWith, leaveFor };
+  // Whether the screen is still the one shown, for an answer that comes late.
+  const { isFocused } = useNavigation();
+  return { closeWith, leaveFor, isShown: isFocused };
+}
+
+/** What the exercise's load showed of its workout's rests; the same object while the load is. */
+function useHeardRests(
+  owner: string | undefined,
+  workoutId: string,
+  workoutExercise: WorkoutExercise | undefined,
+  last: Loaded<WorkoutExercise> | undefined,
+): HeardRests | undefined {
+  return useMemo(
+    () =>
+      workoutExercise === undefined || last === undefined
+        ? undefined
+        : {
+            owner,
+            workout: workoutExercise.workout ?? { id: workoutId, name: '' },
+            exercises: [workoutExercise],
+            at: last.asOf ?? last.requestedAt,
+          },
+    [owner, workoutId, workoutExercise, last],
+  );
 }
 
 /** The exercise screen's load, its server actions and the result it closes with. */
@@ -131,23 +155,12 @@ export function useExerciseSession({
   );
   // A row's reset and the end of a rest start even while another call runs.
   const { busy, run, hold, settled } = useAction({ held: false });
-  const done = useDoneLog(owner);
+  const done = useDoneLog(owner, workoutExercise?.exercise.id);
   const needToRefresh = useRef(false);
-  const heard = useMemo(
-    () =>
-      workoutExercise === undefined || last === undefined
-        ? undefined
-        : {
-            owner,
-            workout: workoutExercise.workout ?? { id: workoutId, name: '' },
-            exercises: [workoutExercise],
-            at: last.asOf ?? last.requestedAt,
-          },
-    [owner, workoutId, workoutExercise, last],
-  );
+  const heard = useHeardRests(owner, workoutId, workoutExercise, last);
   const { rest, clock } = useRunningRest(workoutId, heard);
   const resting = rest?.workoutExerciseId === workoutExerciseId ? rest : undefined;
-  const { closeWith, leaveFor } = useExerciseClose(needToRefresh, settled);
+  const { closeWith, leaveFor, isShown } = useExerciseClose(needToRefresh, settled);
 
   /** The server changed the exercise: show its new state, and tell the workout screen later. */
   const changed = () => {
@@ -222,12 +235,16 @@ export function useExerciseSession({
             // server ends any other.
             clock.began(owner, workoutId, workoutExerciseId, approach, labelOf(workoutExercise));
             needToRefresh.current = true;
-            // Kept for later: the screen stays, showing it done and its rest running.
-            if (!submitted.sent) return undefined;
-            const next = submitted.value;
-            if (next.workoutExerciseId === workoutExerciseId) return changed();
-            closeWith(resultOnLeaving(next));
-            return leaving;
+            const moveOn = (next: Next) => {
+              if (next.workoutExerciseId === workoutExerciseId) return changed();
+              closeWith(resultOnLeaving(next));
+              return leaving;
+            };
+            if (submitted.sent) return moveOn(submitted.value);
+            // Kept for later: the screen stays, showing it done and its rest running. A late
+            // answer still counts while the athlete is on this screen.
+            followLater(submitted.later, isShown, (next) => hold(moveOn(next)));
+            return undefined;
           },
         },
       ),
