@@ -55,6 +55,18 @@ function isResting(email: string): boolean {
   return row !== undefined && row.relaxedAt === null;
 }
 
+/** From now on every load of an exercise is answered `ms` late; tells how many were held. */
+async function holdExerciseLoads(page: Page, ms: number): Promise<() => number> {
+  let held = 0;
+  await page.route(/\/api\/v1\/workouts\/\d+\/exercises\/\d+$/, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    held += 1;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return route.continue();
+  });
+  return () => held;
+}
+
 /** Seconds of rest the band shows. */
 async function restShown(page: Page): Promise<number> {
   const text = (await shown(page.getByRole('timer')).innerText()).replace(/\s+/g, ' ');
@@ -67,29 +79,40 @@ test.describe('a rest', () => {
     page,
   }) => {
     await startRunning(page, 'slow.reload@example.com');
-    let held = 0;
-    await page.route(/\/api\/v1\/workouts\/\d+\/exercises\/\d+$/, async (route) => {
-      if (route.request().method() !== 'GET') return route.continue();
-      held += 1;
-      await new Promise((resolve) => setTimeout(resolve, 3_000));
-      return route.continue();
-    });
+    const held = await holdExerciseLoads(page, 3_000);
     const reloaded = page.waitForResponse(
       (response) =>
         /\/exercises\/\d+$/.test(response.url()) && response.request().method() === 'GET',
     );
     await completeApproach(page);
-    await expect.poll(() => held).toBe(1);
-    // Throughout the reload: the rows, the rest and the busy bar; no spinner in their place.
-    const loading = shown(page.getByRole('progressbar', { name: 'Loading' }));
-    await expect(loading).toBeVisible();
-    for (let look = 0; look < 3; look++) {
-      await expect(shown(page.getByRole('button', { name: /^1 Distance/ }))).toBeVisible();
-      await expect(shown(page.getByRole('button', { name: /^2 Distance/ }))).toBeVisible();
-      await expect(shown(page.getByText('Relax for'))).toBeVisible();
-      await page.waitForTimeout(800);
-    }
+    await expect.poll(held).toBe(1);
+    // Throughout the reload, looked at every tenth of a second: the rows, the rest and the busy
+    // bar; no spinner in their place.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      Object.assign(window, { seen });
+      const look = () => {
+        const text = document.body.innerText;
+        seen.push(
+          /Relax for/.test(text) &&
+            document.querySelector('[role=progressbar][aria-label=Loading]') !== null &&
+            [...document.querySelectorAll('[role=button]')].filter((row) =>
+              /^\d Distance/.test(row.getAttribute('aria-label') ?? ''),
+            ).length >= 2,
+        );
+      };
+      look();
+      Object.assign(window, { looking: setInterval(look, 100) });
+    });
     await reloaded;
+    const seen = await page.evaluate(() => {
+      const { looking, seen: looks } = window as unknown as { looking: number; seen: boolean[] };
+      clearInterval(looking);
+      return looks;
+    });
+    expect(seen.length).toBeGreaterThan(10);
+    expect(seen.filter((shows) => !shows)).toEqual([]);
+    const loading = shown(page.getByRole('progressbar', { name: 'Loading' }));
     await expect(loading).toHaveCount(0);
     await expect(shown(page.getByText('Relax for'))).toBeVisible();
   });
@@ -125,12 +148,11 @@ test.describe('a rest', () => {
     expect(await restCues(page)).toEqual({ chimes: 1, buzzes: 1 });
   });
 
-  for (const [phone, skew] of [
-    ['5 minutes ahead of', 5 * 60_000],
-    ['5 minutes behind', -5 * 60_000],
+  for (const [phone, skew, email] of [
+    ['5 minutes ahead of', 5 * 60_000, 'skew.ahead@example.com'],
+    ['5 minutes behind', -5 * 60_000, 'skew.behind@example.com'],
   ] as const) {
     test(`lasts the 20 s the coach set on a phone ${phone} the server`, async ({ page }) => {
-      const email = `skew.${skew > 0 ? 'ahead' : 'behind'}@example.com`;
       await startRunning(page, email, 20);
       await countRestCues(page);
       // The phone's clock set by hand, and the app opened on it.

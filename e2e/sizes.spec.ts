@@ -126,11 +126,13 @@ const LONG_NAME = 'Langhantelkniebeugenwiederholungen with a three-second pause 
 
 /**
  * Where the current approach's row is drawn: whole inside the window, on top (not under the
- * title bar), and clear of the floating button.
+ * title bar), and clear of the floating button; in the language of `t`.
  */
-async function currentRowPlace(page: Page) {
-  const row = shown(page.getByRole('button', { name: /, Current(,|$)/ }));
-  const button = shown(page.getByRole('button', { name: /^Complete (approach|rest)$/ }));
+async function currentRowPlace(page: Page, t: Texts = AppLocalizationsEn) {
+  const row = shown(page.getByRole('button', { name: new RegExp(`, ${t.currentApproach}(,|$)`) }));
+  const button = shown(
+    page.getByRole('button', { name: new RegExp(`^(${t.completeApproach}|${t.completeRest})$`) }),
+  );
   const [drawn, fab] = [await box(row), await box(button)];
   return {
     inWindow: drawn.y >= 0 && drawn.y + drawn.height <= (page.viewportSize()?.height ?? 0),
@@ -138,6 +140,20 @@ async function currentRowPlace(page: Page) {
     clearOfButton: !overlaps(drawn, fab),
   };
 }
+
+const IN_SIGHT = { inWindow: true, onTop: true, clearOfButton: true };
+
+/** Completes the current approach with its targets, after a look at the dialog. */
+async function completeSet(page: Page, t: Texts): Promise<void> {
+  await shown(page.getByRole('button', { name: t.completeApproach, exact: true })).click();
+  const dialog = page.getByRole('dialog', { name: t.currentApproachResult });
+  await looksFirst(page);
+  await dialog.getByRole('button', { name: t.saveApproachResult, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(shown(page.getByText(t.relaxFor))).toBeVisible();
+}
+
+type Texts = typeof AppLocalizationsEn | typeof AppLocalizationsRu;
 
 /** Today's workout of the demo plan, which runs. */
 function today(page: Page): Locator {
@@ -261,38 +277,15 @@ test.describe('a small phone in Russian, 320 by 568', () => {
     await shown(page.getByRole('button', { name: /^Push-up/ })).click();
     await expect(shown(page.getByText('2/3'))).toBeVisible();
 
-    const place = async () => {
-      const row = shown(
-        page.getByRole('button', { name: new RegExp(`, ${t.currentApproach}(,|$)`) }),
-      );
-      const fab = shown(
-        page.getByRole('button', {
-          name: new RegExp(`^(${t.completeApproach}|${t.completeRest})$`),
-        }),
-      );
-      const [drawn, button] = [await box(row), await box(fab)];
-      return {
-        inWindow: drawn.y >= 0 && drawn.y + drawn.height <= 568,
-        onTop: await isUncovered(row),
-        clearOfButton: !overlaps(drawn, button),
-      };
-    };
-    const inSight = { inWindow: true, onTop: true, clearOfButton: true };
-    await expect.poll(place, { message: 'on opening' }).toEqual(inSight);
-    for (const set of [1, 2]) {
-      await shown(page.getByRole('button', { name: t.completeApproach, exact: true })).click();
-      const dialog = page.getByRole('dialog', { name: t.currentApproachResult });
-      await looksFirst(page);
-      await dialog.getByRole('button', { name: t.saveApproachResult, exact: true }).click();
-      await expect(dialog).toHaveCount(0);
-      await expect(shown(page.getByText(t.relaxFor))).toBeVisible();
-      await expect.poll(place, { message: `after set ${set}` }).toEqual(inSight);
-      if (set === 1) {
-        await shown(page.getByRole('button', { name: t.completeRest, exact: true })).click();
-        await expect(shown(page.getByText(t.relaxFor))).toHaveCount(0);
-        await looksFirst(page);
-      }
-    }
+    const place = () => currentRowPlace(page, t);
+    await expect.poll(place, { message: 'on opening' }).toEqual(IN_SIGHT);
+    await completeSet(page, t);
+    await expect.poll(place, { message: 'after the first set' }).toEqual(IN_SIGHT);
+    await shown(page.getByRole('button', { name: t.completeRest, exact: true })).click();
+    await expect(shown(page.getByText(t.relaxFor))).toHaveCount(0);
+    await looksFirst(page);
+    await completeSet(page, t);
+    await expect.poll(place, { message: 'after the second set' }).toEqual(IN_SIGHT);
   });
 });
 
