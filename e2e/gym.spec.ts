@@ -8,11 +8,11 @@ import {
   endRest,
   isUncovered,
   looksFirst,
+  onCardio,
   overlaps,
   restCues,
   shown,
   signIn,
-  startAnyway,
   workoutItem,
 } from './steps';
 
@@ -30,10 +30,7 @@ const PASSWORD = 'correct horse battery';
 async function startCardio(page: Page, email: string, prepare?: () => void): Promise<void> {
   server.addAthlete(email, PASSWORD, 'Gym Goer');
   prepare?.();
-  await signIn(page, email, PASSWORD);
-  await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
-  await startAnyway(page);
-  await expect(shown(page.getByText('1/3'))).toBeVisible();
+  await onCardio(page, email, PASSWORD);
 }
 
 /** When the rest after an approach of the athlete's Cardio ended on the server; null while it runs. */
@@ -93,17 +90,19 @@ test.describe('the workout button', () => {
 
 test.describe('a double tap with a finger', () => {
   /**
-   * Two taps on `target`'s spot, the second as soon as what the first made shows (`shows`): with
+   * Two taps on `target`'s spot, the second as soon as what the first made shows (`made`): with
    * the page's clock held, so that it comes within the double-tap window however busy the machine.
    */
-  async function doubleTap(page: Page, target: Locator, shows: Locator): Promise<void> {
+  async function doubleTap(page: Page, target: Locator, made: () => Promise<void>): Promise<void> {
     const { x, y, width, height } = await box(target);
     // A little ahead of the page's time, which runs on while the command travels.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
     await page.touchscreen.tap(x + width / 2, y + height / 2);
-    await expect(shows).toBeVisible();
+    await made();
     await page.touchscreen.tap(x + width / 2, y + height / 2);
   }
+
+  const showing = (locator: Locator) => () => expect(locator).toBeVisible();
 
   /** The writes the page sends from now on, by the action at the end of their address. */
   function writes(page: Page): string[] {
@@ -124,7 +123,11 @@ test.describe('a double tap with a finger', () => {
     await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
     const sent = writes(page);
     const asked = dialog(page, 'Another workout is running');
-    await doubleTap(page, shown(page.getByRole('button', { name: 'Start workout' })), asked);
+    await doubleTap(
+      page,
+      shown(page.getByRole('button', { name: 'Start workout' })),
+      showing(asked),
+    );
     await page.clock.resume();
     await expect(asked).toBeVisible();
     await looksFirst(page);
@@ -132,7 +135,11 @@ test.describe('a double tap with a finger', () => {
     await expect(shown(page.getByText('1/3'))).toBeVisible();
 
     const result = dialog(page, 'Result of the current approach');
-    await doubleTap(page, shown(page.getByRole('button', { name: 'Complete approach' })), result);
+    await doubleTap(
+      page,
+      shown(page.getByRole('button', { name: 'Complete approach' })),
+      showing(result),
+    );
     await page.clock.resume();
     await expect(result).toBeVisible();
     await looksFirst(page);
@@ -141,7 +148,7 @@ test.describe('a double tap with a finger', () => {
     const row = shown(page.getByRole('button', { name: /^1 Distance/ }));
     await looksFirst(page);
     const reset = dialog(page, 'Reset approach #1');
-    await doubleTap(page, row, reset);
+    await doubleTap(page, row, showing(reset));
     await page.clock.resume();
     await expect(reset).toBeVisible();
     await looksFirst(page);
@@ -150,7 +157,11 @@ test.describe('a double tap with a finger', () => {
     await looksFirst(page);
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     const question = dialog(page, 'Complete the workout?');
-    await doubleTap(page, shown(page.getByRole('button', { name: 'Complete workout' })), question);
+    await doubleTap(
+      page,
+      shown(page.getByRole('button', { name: 'Complete workout' })),
+      showing(question),
+    );
     await page.clock.resume();
     await expect(question).toBeVisible();
     expect(sent).toEqual(['start']);
@@ -162,7 +173,11 @@ test.describe('a double tap with a finger', () => {
     await completeApproach(page);
     // "Complete rest" becomes "Complete approach" under the finger.
     const next = shown(page.getByRole('button', { name: 'Complete approach' }));
-    await doubleTap(page, shown(page.getByRole('button', { name: 'Complete rest' })), next);
+    await doubleTap(
+      page,
+      shown(page.getByRole('button', { name: 'Complete rest' })),
+      showing(next),
+    );
     await page.clock.resume();
     await expect(next).toBeVisible();
     await expect(dialog(page, 'Result of the current approach')).toHaveCount(0);
@@ -176,12 +191,16 @@ test.describe('a double tap with a finger', () => {
     const confirm = dialog(page, 'Complete the workout?').getByRole('button', { name: 'Complete' });
     await expect(confirm).toBeVisible();
     await looksFirst(page);
-    const resumes = shown(page.getByRole('button', { name: 'Resume workout' }));
-    await doubleTap(page, confirm, resumes);
+    // What was done is summed up over the finished workout; no exercise opens under it.
+    const summary = shown(page.getByText('What was done', { exact: true }));
+    await doubleTap(page, confirm, () => expect(confirm).toHaveCount(0));
     await page.clock.resume();
-    await expect(resumes).toBeVisible();
+    await expect(summary).toBeVisible();
     await expect(shown(page.getByText('1/3'))).toHaveCount(0);
     expect(sent).toEqual(['complete', 'complete-relax', 'complete']);
+    await looksFirst(page);
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await expect(shown(page.getByRole('button', { name: 'Resume workout' }))).toBeVisible();
   });
 
   test('on the button offering a reset of all shows its notice, and asks nothing', async ({
@@ -201,7 +220,7 @@ test.describe('a double tap with a finger', () => {
     await doubleTap(
       page,
       shown(page.getByRole('button', { name: 'Offer to reset the approaches' })),
-      notice,
+      showing(notice),
     );
     await page.clock.resume();
     await expect(notice).toBeVisible();

@@ -1,15 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import {
-  completeApproach,
-  countRestCues,
-  restCues,
-  shown,
-  signIn,
-  startAnyway,
-  workoutItem,
-} from './steps';
+import { completeApproach, countRestCues, onCardio, restCues, shown } from './steps';
 
 // The rest between two sets, as an athlete in a gym with weak signal and a phone whose clock is
 // set by hand lives it: it stays in sight through a slow reload, keeps the athlete's −15 s, and
@@ -34,10 +26,7 @@ async function startRunning(page: Page, email: string, relax?: number): Promise<
       )
       .run(relax, email);
   }
-  await signIn(page, email, PASSWORD);
-  await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
-  await startAnyway(page);
-  await expect(shown(page.getByText('1/3'))).toBeVisible();
+  await onCardio(page, email, PASSWORD);
 }
 
 /** Whether the server still runs the rest after the first approach of the Cardio under way. */

@@ -30,6 +30,17 @@ export async function startAnyway(page: Page): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
+/**
+ * Signed in as `email`, on the first exercise of the demo plan's Cardio, started while Full body
+ * runs.
+ */
+export async function onCardio(page: Page, email: string, password: string): Promise<void> {
+  await signIn(page, email, password);
+  await workoutItem(page, 'Cardio', 'Sun, May 17, 2026').click();
+  await startAnyway(page);
+  await expect(shown(page.getByText('1/3'))).toBeVisible();
+}
+
 type Mark = 'Easy' | 'Hard';
 
 /** Confirms the current approach's dialog, typing `values` over the targets by field label. */

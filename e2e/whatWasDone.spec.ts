@@ -3,7 +3,15 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
 import { journeys } from './journey';
-import { completeApproach, endRest, shown, signIn, startAnyway, workoutItem } from './steps';
+import {
+  completeApproach,
+  endRest,
+  looksFirst,
+  shown,
+  signIn,
+  startAnyway,
+  workoutItem,
+} from './steps';
 
 // What this device logged of the athlete's sets, shown back to them: last time in one tap, the
 // exercise's history, the workout's summary and the log as a CSV file. Each journey has an
@@ -66,6 +74,7 @@ test.describe('what was done, on this device', () => {
     const email = await newAthlete(page);
     await benchPressToday(page);
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await looksFirst(page);
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
 
     // Another workout with the bench press, started while Full body runs.
@@ -95,6 +104,7 @@ test.describe('what was done, on this device', () => {
     await newAthlete(page);
     await benchPressToday(page);
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await looksFirst(page);
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await workoutItem(page, 'Upper body', UPPER_BODY).click();
     await shown(page.getByText('Bench press')).click();
@@ -111,7 +121,9 @@ test.describe('what was done, on this device', () => {
     ).toBeVisible();
 
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await looksFirst(page);
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await looksFirst(page);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await shown(page.getByRole('button', { name: 'Logout' })).click();
     await expect(shown(page.getByRole('button', { name: 'Login' }))).toBeVisible();
@@ -166,7 +178,9 @@ test.describe('what was done, on this device', () => {
     expect(stored(email, FULL_BODY_PLAN, 'Bench press', 1).results).toEqual([55, 8]);
 
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await looksFirst(page);
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await looksFirst(page);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await shown(page.getByRole('button', { name: 'Profile' })).click();
     const downloading = page.waitForEvent('download');

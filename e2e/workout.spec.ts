@@ -6,6 +6,7 @@ import {
   completeApproach,
   endRest,
   isUncovered,
+  looksFirst,
   shown,
   signIn,
   startAnyway,
@@ -169,6 +170,7 @@ test.describe('the demo athlete', () => {
     await expect(fab).toHaveCount(0);
 
     // The list reloads on the way back and shows the workout done.
+    await looksFirst(page);
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await expect(cardio.getByRole('img', { name: 'Done' })).toBeVisible();
   });
